@@ -1,0 +1,43 @@
+// The local server's routes: the built app, and the stand-ins for what lies outside it.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+
+export interface ServerOptions {
+  /** Folder of the built app. */
+  distDir: string;
+  /** The remote update description, a JSON file a developer may edit while the server runs. */
+  updateInfoFile: string;
+}
+
+export function createApp(options: ServerOptions): Hono {
+  const app = new Hono();
+
+  app.get('/api/update', async (c) => {
+    // Read on every request so that an edit shows at the next check.
+    const text = await readFile(options.updateInfoFile, 'utf8');
+    JSON.parse(text); // a broken edit answers an error, not bad JSON
+    return c.body(text, 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+  });
+
+  // Network time: the Date header of any answer; this one is cheap and never cached.
+  app.on(['GET', 'HEAD'], '/api/time', (c) => c.body(null, 204, { 'Cache-Control': 'no-store' }));
+
+  const root = path.relative(process.cwd(), options.distDir) || '.';
+  app.use('/*', serveStatic({ root }));
+  app.get('*', async (c) => {
+    if (c.req.path.startsWith('/api/')) return c.notFound();
+    return c.html(await readFile(path.join(options.distDir, 'index.html'), 'utf8'));
+  });
+
+  app.onError((error, c) => {
+    console.error(`[server] ${c.req.method} ${c.req.path}:`, error.message);
+    return c.json({ error: 'internal error' }, 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,37 @@
+// Starts the local server on 127.0.0.1 and stops it cleanly on SIGINT or SIGTERM.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createApp } from './app.ts';
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 5170;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const projectDir = path.resolve(here, '..');
+
+const port = Number(process.env.PORT ?? DEFAULT_PORT);
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(2);
+}
+
+const app = createApp({
+  distDir: path.join(projectDir, 'dist'),
+  updateInfoFile: process.env.UPDATE_INFO_FILE ?? path.join(here, 'data', 'update_info.json'),
+});
+
+const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
+  console.log(`Inkvale is running: open http://${HOST}:${info.port}/`);
+});
+
+function stop(signal: string): void {
+  console.log(`${signal}: stopping the server`);
+  server.close(() => process.exit(0));
+  // Open keep-alive connections must not hold the process.
+  (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+  setTimeout(() => process.exit(0), 3000).unref();
+}
+
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,77 @@
+// The navigation service: a stack of screens opened by route name with an argument map.
+// Opening yields the result the screen closes with.
+import { action, makeObservable, observableShallow } from 'mobx';
+
+export type RouteArgs = Record<string, unknown>;
+
+export interface ScreenEntry {
+  readonly key: number;
+  readonly route: string;
+  /** The argument map as passed; undefined when the opener passed none. */
+  readonly args: RouteArgs | undefined;
+}
+
+interface StackItem extends ScreenEntry {
+  settle(result: unknown): void;
+}
+
+/** How long a closed screen stays drawn for its slide-out. */
+export const LEAVE_MS = 400;
+
+export class Navigation {
+  stack: StackItem[];
+  /** Screens that have closed but are still sliding out. */
+  leaving: ScreenEntry[] = [];
+  private nextKey = 1;
+
+  constructor(rootRoute = '/') {
+    this.stack = [{ key: 0, route: rootRoute, args: undefined, settle: () => undefined }];
+    makeObservable<Navigation, 'removeLeaving'>(this, {
+      stack: observableShallow,
+      leaving: observableShallow,
+      open: action,
+      close: action,
+      clearToRoot: action,
+      removeLeaving: action,
+    });
+  }
+
+  get top(): ScreenEntry {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens a screen; yields its result when it closes. Opening the route on top does nothing. */
+  open<R = unknown>(route: string, args?: RouteArgs): Promise<R | undefined> {
+    if (this.top.route === route) return Promise.resolve(undefined);
+    return new Promise<R | undefined>((resolve) => {
+      this.stack.push({ key: this.nextKey++, route, args, settle: (r) => resolve(r as R | undefined) });
+    });
+  }
+
+  /** Closes the screen on top, handing `result` to its opener. The root screen stays. */
+  close(result?: unknown): void {
+    if (this.stack.length <= 1) return;
+    const item = this.stack.pop()!;
+    this.retire([item]);
+    item.settle(result);
+  }
+
+  /** Closes every screen above the root, each yielding nothing to its opener. */
+  clearToRoot(): void {
+    const closed = this.stack.splice(1);
+    this.retire(closed);
+    for (const item of closed.reverse()) item.settle(undefined);
+  }
+
+  private retire(items: ScreenEntry[]): void {
+    if (items.length === 0) return;
+    this.leaving.push(...items);
+    setTimeout(() => this.removeLeaving(items), LEAVE_MS);
+  }
+
+  private removeLeaving(items: ScreenEntry[]): void {
+    this.leaving = this.leaving.filter((e) => !items.includes(e));
+  }
+}
+
+export const navigation = new Navigation();

@@ -1,0 +1,97 @@
+// The loading overlay, the toasts and the notice bar, callable from any code without a
+// screen reference. Texts are translation keys, translated when drawn. A toast replaces
+// the loading overlay.
+import { action, makeObservable, observable } from 'mobx';
+
+export type ToastKind = 'error' | 'success' | 'plain';
+
+export interface LoadingState {
+  /** A tap on the overlay dismisses it (the variant that does not hold the user). */
+  dismissOnTap: boolean;
+  /** Optional text under the spinner. */
+  text?: string;
+}
+
+export interface ToastState {
+  id: number;
+  kind: ToastKind;
+  text: string;
+}
+
+export interface NoticeState {
+  id: number;
+  title: string;
+  message: string;
+}
+
+export const TOAST_MS = 2000;
+
+export class Overlay {
+  loading: LoadingState | null = null;
+  toast: ToastState | null = null;
+  notice: NoticeState | null = null;
+  private nextId = 1;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, {
+      loading: observable,
+      toast: observable,
+      notice: observable,
+      showLoading: action,
+      hideLoading: action,
+      showToast: action,
+      hideToast: action,
+      showNotice: action,
+      closeNotice: action,
+    });
+  }
+
+  showLoading(options: Partial<LoadingState> = {}): void {
+    this.loading = { dismissOnTap: options.dismissOnTap ?? false, text: options.text };
+  }
+
+  hideLoading(): void {
+    this.loading = null;
+  }
+
+  showToast(text: string, kind: ToastKind = 'plain'): void {
+    this.loading = null;
+    this.toast = { id: this.nextId++, kind, text };
+  }
+
+  showErrorToast(text: string): void {
+    this.showToast(text, 'error');
+  }
+
+  showSuccessToast(text: string): void {
+    this.showToast(text, 'success');
+  }
+
+  hideToast(id?: number): void {
+    if (id === undefined || this.toast?.id === id) this.toast = null;
+  }
+
+  /** Shows the notice bar; with `autoCloseMs` it closes by itself after that time. */
+  showNotice(title: string, message: string, autoCloseMs?: number): void {
+    clearTimeout(this.noticeTimer);
+    const id = this.nextId++;
+    this.notice = { id, title, message };
+    if (autoCloseMs !== undefined) {
+      this.noticeTimer = setTimeout(
+        action(() => {
+          if (this.notice?.id === id) this.notice = null;
+        }),
+        autoCloseMs,
+      );
+    }
+  }
+
+  /** Closes whatever notice bar is on screen. */
+  closeNotice(): void {
+    clearTimeout(this.noticeTimer);
+    this.notice = null;
+  }
+}
+
+export const overlay = new Overlay();

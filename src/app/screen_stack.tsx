@@ -1,0 +1,41 @@
+// Draws the navigation stack: every open screen stays built; the top one slides in.
+import type { ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigation, type ScreenEntry } from './navigation.ts';
+import { RouteArgsContext } from './route_context.ts';
+
+interface Props {
+  screens: ReadonlyMap<string, ComponentType>;
+}
+
+export const ScreenStack = observer(function ScreenStack({ screens }: Props) {
+  const open = navigation.stack;
+  const leaving = navigation.leaving;
+  const topKey = open[open.length - 1].key;
+  const drawn: ScreenEntry[] = [...open, ...leaving].sort((a, b) => a.key - b.key);
+  return (
+    <div className="screen-stack">
+      {drawn.map((entry) => {
+        const Screen = screens.get(entry.route);
+        const isLeaving = leaving.includes(entry);
+        const classes = ['ion-page', 'screen'];
+        if (isLeaving) classes.push('screen-leave');
+        else if (entry.key !== topKey) classes.push('screen-under');
+        else if (entry.key !== 0) classes.push('screen-enter');
+        return (
+          <div
+            key={entry.key}
+            className={classes.join(' ')}
+            data-route={entry.route}
+            aria-hidden={entry.key !== topKey}
+            style={{ zIndex: entry.key + 1 }}
+          >
+            <RouteArgsContext.Provider value={entry.args}>
+              {Screen ? <Screen /> : null}
+            </RouteArgsContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,65 @@
+// Built-in settings, fixed when the app is built (VITE_* variables). Addresses default to the
+// local server that serves the browser build; credentials have no default in the source.
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+/** Origin of the app's own server: the page's origin in a browser, the local server in Node. */
+export function appOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  if (loc?.origin && loc.origin.startsWith('http')) return loc.origin;
+  return `http://127.0.0.1:${env.VITE_LOCAL_PORT ?? '5170'}`;
+}
+
+function address(key: string, localPath: string): string {
+  const value = env[key];
+  return value && value.length > 0 ? value : appOrigin() + localPath;
+}
+
+function text(key: string, fallback = ''): string {
+  return env[key] ?? fallback;
+}
+
+export interface Settings {
+  updateInfoUrl: string;
+  storePageUrl: string;
+  downloadPageUrl: string;
+  questionBankBase: string;
+  conversionGatewayBase: string;
+  conversionQueryBase: string;
+  imageServiceBase: string;
+  gatewaySecretId: string;
+  gatewaySecretKey: string;
+  imageAppId: string;
+  imageSecretCode: string;
+  startPageChinese: string;
+  startPageOther: string;
+  docsSiteBase: string;
+  tutorialVideoLink: string;
+  serviceTelephone: string;
+  networkTimeUrl: string;
+}
+
+export const APP_ID = 'app.inkvale.print';
+
+/** Read on each call so that the origin is the page's own once a page exists. */
+export function settings(): Settings {
+  return {
+    updateInfoUrl: address('VITE_UPDATE_INFO_URL', '/api/update'),
+    storePageUrl: text('VITE_STORE_PAGE_URL', `https://play.google.com/store/apps/details?id=${APP_ID}`),
+    downloadPageUrl: address('VITE_DOWNLOAD_PAGE_URL', '/docs/download.html'),
+    questionBankBase: address('VITE_QUESTION_BANK_BASE', '/api/portal'),
+    conversionGatewayBase: address('VITE_CONVERSION_GATEWAY_BASE', '/api/gateway'),
+    conversionQueryBase: address('VITE_CONVERSION_QUERY_BASE', '/api/convert'),
+    imageServiceBase: address('VITE_IMAGE_SERVICE_BASE', '/api/image'),
+    gatewaySecretId: text('VITE_GATEWAY_SECRET_ID'),
+    gatewaySecretKey: text('VITE_GATEWAY_SECRET_KEY'),
+    imageAppId: text('VITE_IMAGE_APP_ID'),
+    imageSecretCode: text('VITE_IMAGE_SECRET_CODE'),
+    startPageChinese: address('VITE_START_PAGE_CHINESE', '/docs/start.html'),
+    startPageOther: address('VITE_START_PAGE_OTHER', '/docs/start.html'),
+    docsSiteBase: address('VITE_DOCS_SITE_BASE', '/docs'),
+    tutorialVideoLink: address('VITE_TUTORIAL_VIDEO_LINK', '/docs/tutorial.html'),
+    serviceTelephone: text('VITE_SERVICE_TELEPHONE', '+10000000000'),
+    networkTimeUrl: address('VITE_NETWORK_TIME_URL', '/api/time'),
+  };
+}

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { translate } from './translate.ts';
+import { setLanguage } from './locale.ts';
+
+afterEach(() => setLanguage(undefined));
+
+describe('translate', () => {
+  it.each([
+    [undefined, '请打开蓝牙', '请打开蓝牙'],
+    ['zh', '请打开蓝牙', '请打开蓝牙'],
+    ['nl', '请打开蓝牙', '请打开蓝牙'], // no fallback to English
+    ['en', '请打开蓝牙', 'Please open bluetooth'],
+    ['en', '贴纸打印', 'Tattoo'],
+    ['en', '贴纸', 'Tattoo'],
+    ['en_US', '打印', 'Print'], // region part ignored
+    ['ja', '保存', '保存'],
+    ['de', '打印', 'Drucken'],
+    ['en', '在线题库', '在线题库'], // not a key
+    ['en', '请打开蓝牙 ', '请打开蓝牙 '], // trailing space: another text
+    ['en', '配网失败,请重试', '配网失败,请重试'], // half-width comma: another text
+    ['en', '配网失败，请重试', 'Network configuration failed, please try again'],
+    ['ar', 'Inkvale', 'Inkvale'],
+    ['en', 'toString', 'toString'], // object members are not keys
+  ])('in %s, %j shows %j', (language, text, shown) => {
+    setLanguage(language);
+    expect(translate(text)).toBe(shown);
+  });
+});

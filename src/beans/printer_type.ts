@@ -1,0 +1,59 @@
+// The printer-name patterns of the eleven models: one regular expression each, matched at
+// the start of a printer's advertised Bluetooth name.
+
+export const MODEL_KEYS = [
+  'alder',
+  'alderBlack',
+  'alder300DPI',
+  'birchTwo',
+  'birchOne',
+  'cedar',
+  'elmOne',
+  'elmTwo',
+  'fir',
+  'hazelOne',
+  'hazelTwo',
+] as const;
+
+export type ModelKey = (typeof MODEL_KEYS)[number];
+
+export class PrinterType {
+  alder?: string;
+  alderBlack?: string;
+  alder300DPI?: string;
+  birchTwo?: string;
+  birchOne?: string;
+  cedar?: string;
+  elmOne?: string;
+  elmTwo?: string;
+  fir?: string;
+  hazelOne?: string;
+  hazelTwo?: string;
+
+  constructor(fields: Partial<Record<ModelKey, string>> = {}) {
+    for (const key of MODEL_KEYS) if (fields[key] !== undefined) this[key] = fields[key];
+  }
+
+  /** Reads each key; a missing key or null leaves the field absent. Other types are refused. */
+  static fromJson(json: unknown): PrinterType {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('printerType: not a JSON object');
+    }
+    const source = json as Record<string, unknown>;
+    const fields: Partial<Record<ModelKey, string>> = {};
+    for (const key of MODEL_KEYS) {
+      const value = source[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string') throw new TypeError(`printerType.${key}: not a string`);
+      fields[key] = value;
+    }
+    return new PrinterType(fields);
+  }
+
+  /** Every key in order, absent fields as null. */
+  toJson(): Record<ModelKey, string | null> {
+    const out = {} as Record<ModelKey, string | null>;
+    for (const key of MODEL_KEYS) out[key] = this[key] ?? null;
+    return out;
+  }
+}

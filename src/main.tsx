@@ -1,0 +1,25 @@
+// Entry point: install the platform, run start-up, open the frame at "/".
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './app/theme.css';
+import { installBuildPlatform } from './platform/wiring.ts';
+import { startUp } from './app/startup.ts';
+import { MyApp } from './app/app_frame.tsx';
+import { screens } from './routes.ts';
+
+setupIonicReact({ mode: 'md' });
+
+async function main(): Promise<void> {
+  const { buildControls } = installBuildPlatform();
+  const language = await startUp();
+  createRoot(document.getElementById('root')!).render(
+    <MyApp language={language} screens={screens} buildControls={buildControls} />,
+  );
+}
+
+void main();

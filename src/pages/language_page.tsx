@@ -1,0 +1,37 @@
+// The language screen: one row per choice; a choice takes effect at once and closes the screen.
+import { IonButton, IonContent, IonList } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../app/translate.ts';
+import { navigation } from '../app/navigation.ts';
+import { debugLog } from '../app/debug_log.ts';
+import { ScreenHeader } from '../controls/screen_header.tsx';
+import { chooseLanguage, LANGUAGE_CHOICES } from '../utils/language_util.ts';
+
+export const LanguagePage = observer(function LanguagePage() {
+  const choose = (code: string) => {
+    chooseLanguage(code).catch((error: unknown) => debugLog('choosing the language', error));
+    navigation.close();
+  };
+  return (
+    <>
+      <ScreenHeader title={translate('语言设置')} />
+      <IonContent>
+        <IonList lines="none" className="ion-padding-horizontal">
+          {LANGUAGE_CHOICES.map(({ code, label }) => (
+            <IonButton
+              key={code || 'system'}
+              fill="clear"
+              expand="block"
+              className="language-choice"
+              data-testid={`language-${code || 'system'}`}
+              style={{ '--color': 'var(--inkvale-accent)', textTransform: 'none' }}
+              onClick={() => choose(code)}
+            >
+              {translate(label)}
+            </IonButton>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,5 @@
+// The app's own assets (files under public/), read by their path such as "update.json".
+
+export interface Assets {
+  readText(path: string): Promise<string>;
+}

@@ -1,0 +1,5 @@
+// The phone's system chrome.
+
+export interface SystemUi {
+  setNavigationBarTransparent(): Promise<void>;
+}

@@ -1,0 +1,134 @@
+// In-memory platform for unit tests: preferences in a map, channels answered by the test.
+import type {
+  ChannelArgs,
+  ChannelReply,
+  EventChannel,
+  MethodCallHandler,
+  MethodChannel,
+} from '../channel.ts';
+import type { PermissionName, PermissionStatus } from '../permissions.ts';
+import { installPlatform, type Platform } from '../platform.ts';
+
+export interface ChannelCall {
+  channel: string;
+  method: string;
+  args: ChannelArgs | undefined;
+}
+
+/** Answers a request; throwing or rejecting stands for a platform error. */
+export type Responder = (call: ChannelCall) => ChannelReply | Promise<ChannelReply>;
+
+export class FakeMethodChannel implements MethodChannel {
+  handler: MethodCallHandler | null = null;
+  constructor(
+    readonly name: string,
+    private readonly log: ChannelCall[],
+    private readonly respond: () => Responder,
+  ) {}
+
+  async invokeMethod(method: string, args?: ChannelArgs): Promise<ChannelReply> {
+    const call = { channel: this.name, method, args };
+    this.log.push(call);
+    return this.respond()(call);
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** A call from the native side. */
+  callFromNative(method: string, args?: unknown): unknown {
+    return this.handler?.(method, args);
+  }
+}
+
+export class FakeEventChannel implements EventChannel {
+  listeners = new Set<{ onData: (e: string) => void; onError?: (e: unknown) => void }>();
+  constructor(readonly name: string) {}
+
+  listen(onData: (e: string) => void, onError?: (e: unknown) => void) {
+    const listener = { onData, onError };
+    this.listeners.add(listener);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+
+  emit(event: string): void {
+    for (const l of this.listeners) l.onData(event);
+  }
+
+  emitError(error: unknown): void {
+    for (const l of this.listeners) l.onError?.(error);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  calls: ChannelCall[];
+  prefs: Map<string, string>;
+  channels: Map<string, FakeMethodChannel>;
+  events: Map<string, FakeEventChannel>;
+  permissionStates: Partial<Record<PermissionName, PermissionStatus>>;
+  /** What the user answers in the system dialogs. */
+  permissionAnswers: Partial<Record<PermissionName, PermissionStatus>>;
+  permissionRequests: PermissionName[][];
+  setResponder(responder: Responder): void;
+  setApiLevel(level: number): void;
+  setDeviceLanguage(code: string): void;
+}
+
+export function installMemoryPlatform(): MemoryPlatform {
+  const calls: ChannelCall[] = [];
+  const prefs = new Map<string, string>();
+  const channels = new Map<string, FakeMethodChannel>();
+  const events = new Map<string, FakeEventChannel>();
+  let responder: Responder = () => undefined;
+  let apiLevel = 34;
+  let language = 'en';
+  const mp: MemoryPlatform = {
+    calls,
+    prefs,
+    channels,
+    events,
+    permissionStates: {},
+    permissionAnswers: {},
+    permissionRequests: [],
+    setResponder: (r) => void (responder = r),
+    setApiLevel: (l) => void (apiLevel = l),
+    setDeviceLanguage: (c) => void (language = c),
+    methodChannel(name) {
+      let c = channels.get(name);
+      if (!c) channels.set(name, (c = new FakeMethodChannel(name, calls, () => responder)));
+      return c;
+    },
+    eventChannel(name) {
+      let e = events.get(name);
+      if (!e) events.set(name, (e = new FakeEventChannel(name)));
+      return e;
+    },
+    preferences: {
+      getString: async (k) => prefs.get(k) ?? null,
+      setString: async (k, v) => void prefs.set(k, v),
+      getBool: async (k) => (prefs.has(k) ? prefs.get(k) === 'true' : null),
+      setBool: async (k, v) => void prefs.set(k, String(v)),
+      getStringList: async (k) => (prefs.has(k) ? (JSON.parse(prefs.get(k)!) as string[]) : null),
+      setStringList: async (k, v) => void prefs.set(k, JSON.stringify(v)),
+      remove: async (k) => void prefs.delete(k),
+    },
+    deviceInfo: {
+      apiLevel: async () => apiLevel,
+      languageCode: async () => language,
+    },
+    permissions: {
+      status: async (name) => mp.permissionStates[name] ?? 'denied',
+      request: async (names) => {
+        mp.permissionRequests.push(names);
+        const out: Partial<Record<PermissionName, PermissionStatus>> = {};
+        for (const n of names) out[n] = mp.permissionAnswers[n] ?? mp.permissionStates[n] ?? 'denied';
+        return out;
+      },
+    },
+    systemUi: { setNavigationBarTransparent: async () => undefined },
+    assets: { readText: async (p) => Promise.reject(new Error(`no asset ${p} in tests`)) },
+  };
+  installPlatform(mp);
+  return mp;
+}

@@ -1,0 +1,260 @@
+// The virtual printers' own screen in the browser build: the sheets that came out, newest
+// first and drawn at their true proportions, and the switches that make printers misbehave.
+import { useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../app/translate.ts';
+import type { PrinterFaults, PrinterKind, TraySheet, VirtualPrinterLayer } from './virtual_printers/index.ts';
+
+const PAPER_TYPES = ['sticker', 'roll', 'fold'];
+const DENSITIES = ['low', 'mid', 'high'];
+const KINDS: Record<PrinterKind, string> = {
+  a4: 'A4 printer',
+  photo: 'photo printer',
+  sticker: 'sticker printer',
+  pocket: 'pocket printer',
+};
+
+interface Props {
+  layer: VirtualPrinterLayer;
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+export function PrinterTrayPage({ layer, isOpen, onClose }: Props) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose}>
+      <div className="ion-page" data-testid="printer-tray">
+        <TrayHeader layer={layer} onClose={onClose} />
+        <IonContent>
+          <ConnectedPrinter layer={layer} />
+          <FaultSwitches faults={layer.faults} />
+          <Sheets layer={layer} />
+        </IonContent>
+      </div>
+    </IonModal>
+  );
+}
+
+const TrayHeader = observer(function TrayHeader({
+  layer,
+  onClose,
+}: {
+  layer: VirtualPrinterLayer;
+  onClose: () => void;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton data-testid="tray-close" aria-label={translate('Close')} onClick={onClose}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{translate('Printer tray')}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton
+            data-testid="tray-clear"
+            style={{ textTransform: 'none' }}
+            onClick={() => layer.tray.clear()}
+          >
+            {translate('Clear')}
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const ConnectedPrinter = observer(function ConnectedPrinter({ layer }: { layer: VirtualPrinterLayer }) {
+  const printer = layer.link.connected;
+  return (
+    <IonItem lines="full" data-testid="tray-connected">
+      <IonLabel>
+        {printer === undefined ? (
+          <p>{translate('No printer connected')}</p>
+        ) : (
+          <>
+            <h2 data-testid="tray-connected-name">{printer.name}</h2>
+            <p>
+              {translate(KINDS[printer.kind])} · {printer.dpi} {translate('dpi')} · {translate('head')}{' '}
+              {printer.headWidth} {translate('dots')} · {translate('battery')}{' '}
+              {layer.faults.lowBattery ? 12 : layer.link.battery(printer)}%
+            </p>
+          </>
+        )}
+      </IonLabel>
+      <IonNote slot="end">{translate(printer === undefined ? 'Not connected' : 'Connected')}</IonNote>
+    </IonItem>
+  );
+});
+
+const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: PrinterFaults }) {
+  const toggles: [string, string, boolean, (on: boolean) => void][] = [
+    ['fault-cover-open', 'Cover open', faults.coverOpen, (on) => faults.setCoverOpen(on)],
+    ['fault-overheated', 'Overheating', faults.overheated, (on) => faults.setOverheated(on)],
+    ['fault-low-battery', 'Low battery', faults.lowBattery, (on) => faults.setLowBattery(on)],
+    ['fault-bluetooth-off', 'Bluetooth off', faults.bluetoothOff, (on) => faults.setBluetoothOff(on)],
+    ['fault-out-of-range', 'Out of range', faults.outOfRange, (on) => faults.setOutOfRange(on)],
+  ];
+  return (
+    <IonList>
+      <IonListHeader>
+        <IonLabel>{translate('Faults')}</IonLabel>
+      </IonListHeader>
+      <IonItem>
+        <IonToggle
+          data-testid="fault-paper-out"
+          justify="space-between"
+          checked={faults.paperOut}
+          onIonChange={(e) => faults.setPaperOut(e.detail.checked)}
+        >
+          {translate('Paper out')}
+        </IonToggle>
+        <IonButton
+          slot="end"
+          fill="outline"
+          size="small"
+          data-testid="fault-reload-paper"
+          style={{ textTransform: 'none' }}
+          onClick={() => faults.reloadPaper()}
+        >
+          {translate('Reload paper')}
+        </IonButton>
+      </IonItem>
+      {toggles.map(([testId, label, checked, set]) => (
+        <IonItem key={testId}>
+          <IonToggle
+            data-testid={testId}
+            justify="space-between"
+            checked={checked}
+            onIonChange={(e) => set(e.detail.checked)}
+          >
+            {translate(label)}
+          </IonToggle>
+        </IonItem>
+      ))}
+      <IonItem>
+        <IonLabel>{translate('Per-sheet delay (ms)')}</IonLabel>
+        <SheetDelayInput faults={faults} />
+      </IonItem>
+      <IonItem lines="none">
+        <IonButton
+          expand="block"
+          fill="outline"
+          color="danger"
+          data-testid="fault-drop-link"
+          style={{ width: '100%', textTransform: 'none' }}
+          onClick={() => faults.dropLink()}
+        >
+          {translate('Drop link')}
+        </IonButton>
+      </IonItem>
+    </IonList>
+  );
+});
+
+const SheetDelayInput = observer(function SheetDelayInput({ faults }: { faults: PrinterFaults }) {
+  // The typed text is kept as typed (an empty field stays empty); the store holds the number.
+  const [text, setText] = useState(String(faults.sheetDelayMs));
+  const stored = faults.sheetDelayMs;
+  useEffect(() => {
+    setText((current) => (Number(current || 0) === stored ? current : String(stored)));
+  }, [stored]);
+  return (
+    <input
+      data-testid="fault-sheet-delay"
+      type="number"
+      inputMode="numeric"
+      min={0}
+      step={100}
+      value={text}
+      aria-label={translate('Per-sheet delay (ms)')}
+      style={{ width: 96, textAlign: 'right', font: 'inherit', padding: '4px 6px' }}
+      onChange={(e) => {
+        setText(e.target.value);
+        faults.setSheetDelayMs(Number(e.target.value || 0));
+      }}
+    />
+  );
+});
+
+const Sheets = observer(function Sheets({ layer }: { layer: VirtualPrinterLayer }) {
+  const sheets = layer.tray.sheets;
+  return (
+    <section style={{ padding: '8px 12px 24px' }}>
+      <h3 style={{ fontSize: 14, margin: '8px 4px', color: 'var(--ion-color-medium)' }}>
+        {translate('Sheets')} ({sheets.length})
+      </h3>
+      {sheets.length === 0 && (
+        <p style={{ margin: '24px 4px', color: 'var(--ion-color-medium)' }}>{translate('No sheets yet')}</p>
+      )}
+      {sheets.map((sheet) => (
+        <Sheet key={sheet.id} sheet={sheet} />
+      ))}
+    </section>
+  );
+});
+
+function Sheet({ sheet }: { sheet: TraySheet }) {
+  return (
+    <figure
+      data-testid="tray-sheet"
+      data-width={sheet.width}
+      data-height={sheet.height}
+      data-paper-type={sheet.paperType}
+      data-density={sheet.density}
+      data-printer={sheet.printerName}
+      style={{ margin: '0 0 20px' }}
+    >
+      <img
+        src={sheet.url}
+        alt={translate('Printed sheet')}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: 'auto',
+          aspectRatio: `${sheet.width} / ${sheet.height}`,
+          background: '#fff',
+          // A narrow sheet is drawn larger than its dots: show them crisp, not blurred.
+          imageRendering: sheet.width < 600 ? 'pixelated' : 'auto',
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18), 0 0 1px rgba(0, 0, 0, 0.2)',
+        }}
+      />
+      <figcaption
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: '2px 10px',
+          fontSize: 12,
+          marginTop: 6,
+          color: 'var(--ion-color-medium)',
+        }}
+      >
+        <strong style={{ color: 'var(--ion-text-color)' }}>{sheet.printerName}</strong>
+        <span>{translate(PAPER_TYPES[sheet.paperType] ?? String(sheet.paperType))}</span>
+        <span>{translate(DENSITIES[sheet.density] ?? String(sheet.density))}</span>
+        <span>
+          {sheet.width} × {sheet.height} {translate('dots')}
+        </span>
+        <span>{new Date(sheet.time).toLocaleTimeString()}</span>
+      </figcaption>
+    </figure>
+  );
+}

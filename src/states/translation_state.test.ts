@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { TranslationState } from './translation_state.ts';
+import { en } from './translations/en.ts';
+
+const table = new TranslationState().keys();
+const KEY_ORDER = Object.keys(en);
+
+describe('translation table', () => {
+  it('holds the fourteen languages in order', () => {
+    expect(Object.keys(table)).toEqual([
+      'en',
+      'ja',
+      'ko',
+      'vi',
+      'ms',
+      'de',
+      'fr',
+      'it',
+      'es',
+      'pt',
+      'ru',
+      'pl',
+      'tr',
+      'ar',
+    ]);
+  });
+
+  it.each(Object.keys(table))('%s has exactly the 146 keys in table order, none empty', (code) => {
+    expect(KEY_ORDER).toHaveLength(146);
+    expect(Object.keys(table[code])).toEqual(KEY_ORDER);
+    for (const key of KEY_ORDER) expect(table[code][key].trim(), `${code}: ${key}`).not.toBe('');
+  });
+
+  it('uses the two rows given in every language exactly', () => {
+    const row = (key: string) => Object.values(table).map((m) => m[key]);
+    expect(row('打印')).toEqual([
+      'Print',
+      'プリント',
+      '인쇄',
+      'In',
+      'Cetak',
+      'Drucken',
+      'Imprimer',
+      'Stampa',
+      'Imprimir',
+      'Imprimir',
+      'Печать',
+      'Drukuj',
+      'Yazdır',
+      'طباعة',
+    ]);
+    expect(row('请打开蓝牙')).toEqual([
+      'Please open bluetooth',
+      'ブルートゥースをオンにしてください',
+      '블루투스를 켜주세요',
+      'Vui lòng mở Bluetooth',
+      'Sila buka bluetooth',
+      'Bitte Bluetooth aktivieren',
+      'Veuillez activer le Bluetooth',
+      'Si prega di aprire il Bluetooth',
+      'Por favor abre Bluetooth',
+      'Por favor, ligue o Bluetooth',
+      'Пожалуйста, откройте Блютуз',
+      'Włącz Bluetooth',
+      "Lütfen Bluetooth'u Açın",
+      'رجاءا فتح بلوتوث',
+    ]);
+    expect(row('Inkvale').every((t) => t === 'Inkvale')).toBe(true);
+  });
+
+  it('writes exactly eight Japanese entries as their keys', () => {
+    const same = KEY_ORDER.filter((k) => k !== 'Inkvale' && table.ja[k] === k);
+    expect(same).toEqual(['字帖', '保存', '成功', '中', '浓', '注意', '正常', '更新']);
+  });
+});
