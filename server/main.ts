@@ -17,7 +17,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 }
 
 const app = createApp({
-  distDir: path.join(projectDir, 'dist'),
+  distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(projectDir, 'dist'),
   updateInfoFile: process.env.UPDATE_INFO_FILE ?? path.join(here, 'data', 'update_info.json'),
 });
 
