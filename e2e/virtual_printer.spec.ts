@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openWithoutPrinter } from './support/first_use.ts';
 
 interface Layer {
   methodChannel(name: string): {
@@ -7,7 +8,7 @@ interface Layer {
 }
 
 test('a sheet printed on a virtual printer appears in the tray', async ({ page }) => {
-  await page.goto('/');
+  await openWithoutPrinter(page);
   const code = await page.evaluate(async () => {
     const layer = (window as unknown as { inkvaleVirtualPrinters: Layer }).inkvaleVirtualPrinters;
     const channel = layer.methodChannel('AlderPrinter');

@@ -3,12 +3,20 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { loadCredentials, type ServiceCredentials } from './credentials.ts';
+import { mountConversionService, type ConversionOptions } from './conversion_service.ts';
+import { mountImageService } from './image_service.ts';
+import { mountPortal } from './portal.ts';
+import { mountDocs } from './docs.ts';
 
 export interface ServerOptions {
   /** Folder of the built app. */
   distDir: string;
   /** The remote update description, a JSON file a developer may edit while the server runs. */
   updateInfoFile: string;
+  /** The stand-ins' credentials; default: .env.browser, overridden by the environment. */
+  credentials?: ServiceCredentials;
+  conversion?: ConversionOptions;
 }
 
 export function createApp(options: ServerOptions): Hono {
@@ -26,6 +34,12 @@ export function createApp(options: ServerOptions): Hono {
 
   // Network time: the Date header of any answer; this one is cheap and never cached.
   app.on(['GET', 'HEAD'], '/api/time', (c) => c.body(null, 204, { 'Cache-Control': 'no-store' }));
+
+  const credentials = options.credentials ?? loadCredentials();
+  mountConversionService(app, credentials, options.conversion);
+  mountImageService(app, credentials);
+  mountPortal(app);
+  mountDocs(app);
 
   const root = path.relative(process.cwd(), options.distDir) || '.';
   app.use('/*', serveStatic({ root }));

@@ -3,6 +3,14 @@ import { createElement, type ComponentType } from 'react';
 import { Routes } from './app/route_args.ts';
 import { LanguagePage } from './pages/language_page.tsx';
 import { PlaceholderPage } from './pages/placeholder_page.tsx';
+import { DocumentPage } from './pages/document_page.tsx';
+import { MainPage } from './pages/main_page.tsx';
+import { MyPage } from './pages/my_page.tsx';
+import { AboutPage } from './pages/about_page.tsx';
+import { DeviceConnectPage } from './pages/device_connect_page.tsx';
+import { DeviceDetailPage } from './pages/device_detail_page.tsx';
+import { DeviceMgmtPage } from './pages/device_mgmt_page.tsx';
+import { ConfigWifiPage } from './pages/config_wifi_page.tsx';
 
 export { Routes } from './app/route_args.ts';
 
@@ -12,25 +20,22 @@ function placeholder(route: string, links?: { route: string; label: string }[]):
   return Screen;
 }
 
-// Until the home screen exists, the root lists the screens that can already be opened.
-const ROOT_LINKS = [{ route: Routes.language, label: '语言设置' }];
-
 export const routeTable: readonly [string, ComponentType][] = [
-  [Routes.main, placeholder(Routes.main, ROOT_LINKS)],
+  [Routes.main, MainPage],
   [Routes.print, placeholder(Routes.print)],
   [Routes.printPreview, placeholder(Routes.printPreview)],
   [Routes.web, placeholder(Routes.web)],
   [Routes.template, placeholder(Routes.template)],
-  [Routes.my, placeholder(Routes.my)],
-  [Routes.about, placeholder(Routes.about)],
-  [Routes.deviceConnect, placeholder(Routes.deviceConnect)],
-  [Routes.deviceDetail, placeholder(Routes.deviceDetail)],
-  [Routes.deviceMgmt, placeholder(Routes.deviceMgmt)],
+  [Routes.my, MyPage],
+  [Routes.about, AboutPage],
+  [Routes.deviceConnect, DeviceConnectPage],
+  [Routes.deviceDetail, DeviceDetailPage],
+  [Routes.deviceMgmt, DeviceMgmtPage],
   [Routes.editTattoo, placeholder(Routes.editTattoo)],
   [Routes.cropImage, placeholder(Routes.cropImage)],
   [Routes.language, LanguagePage],
-  [Routes.configWifi, placeholder(Routes.configWifi)],
-  [Routes.document, placeholder(Routes.document)],
+  [Routes.configWifi, ConfigWifiPage],
+  [Routes.document, DocumentPage],
   [Routes.processImage, placeholder(Routes.processImage)],
   [Routes.ocr, placeholder(Routes.ocr)],
 ];

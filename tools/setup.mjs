@@ -65,3 +65,46 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+// Writer for text documents, Calc and Impress (small beside it) for spreadsheets and slides.
+const OFFICE_PACKAGES = [
+  'libreoffice-writer-nogui',
+  'libreoffice-calc-nogui',
+  'libreoffice-impress-nogui',
+  'fonts-noto-cjk',
+];
+
+/** The LibreOffice program of the conversion stand-in, or undefined when it is not installed. */
+export function findSoffice() {
+  return onPath('soffice');
+}
+
+/**
+ * Installs LibreOffice (and the Chinese, Japanese and Korean fonts) when it is missing and we are
+ * root, so the conversion is tested for real; otherwise says what is then not converted.
+ */
+export function ensureLibreOffice() {
+  if (findSoffice()) return true;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(
+      `Installing LibreOffice for document conversion (apt-get install ${OFFICE_PACKAGES.join(' ')})...`,
+    );
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const args = ['install', '-y', '--no-install-recommends', ...OFFICE_PACKAGES];
+    // A failed install is no reason to stop: the tests then skip what needs LibreOffice.
+    if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) {
+      spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+      spawnSync('apt-get', args, { stdio: 'inherit', env });
+    }
+    if (findSoffice()) return true;
+  }
+  console.log(officeNotice());
+  return false;
+}
+
+export function officeNotice() {
+  return (
+    'LibreOffice is not installed: office documents cannot be converted to PDF (plain text still can).\n' +
+    `Install it to convert them (on Debian or Ubuntu: sudo apt-get install ${OFFICE_PACKAGES.join(' ')}).`
+  );
+}

@@ -1,9 +1,11 @@
 // Draws the loading overlay, the toasts and the notice bar above every screen.
+import { useEffect, useState } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { overlay, TOAST_MS, type ToastKind } from './overlay.ts';
+import { overlay, TOAST_MS, type ToastKind, type ToastState } from './overlay.ts';
 import { translate } from './translate.ts';
+import { DialogHost } from './dialog_host.tsx';
 
 const TOAST_LOOK: Record<ToastKind, { color: string; icon: string }> = {
   error: { color: 'danger', icon: alertCircle },
@@ -11,10 +13,39 @@ const TOAST_LOOK: Record<ToastKind, { color: string; icon: string }> = {
   plain: { color: 'dark', icon: informationCircle },
 };
 
+// One toast element, opened and closed, never unmounted: an inline toast that unmounts after
+// its dismissal takes the whole screen tree down with it. A new toast replaces the text
+// of the one on screen and starts its time again.
+const ToastHost = observer(function ToastHost({ toast }: { toast: ToastState | null }) {
+  const [last, setLast] = useState<ToastState | null>(null);
+  if (toast !== null && toast !== last) setLast(toast);
+  useEffect(() => {
+    if (toast === null) return;
+    const timer = setTimeout(() => overlay.hideToast(toast.id), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+  const shown = toast ?? last;
+  return (
+    <IonToast
+      isOpen={toast !== null}
+      data-testid={shown ? `toast-${shown.kind}` : undefined}
+      message={shown ? translate(shown.text) : undefined}
+      color={shown ? TOAST_LOOK[shown.kind].color : undefined}
+      icon={shown ? TOAST_LOOK[shown.kind].icon : undefined}
+      position="middle"
+      onDidDismiss={(event) => {
+        // Closed by the user rather than by its time: the state follows.
+        if (event.detail.role !== undefined) overlay.hideToast();
+      }}
+    />
+  );
+});
+
 export const OverlayHost = observer(function OverlayHost() {
   const { loading, toast, notice } = overlay;
   return (
     <>
+      <DialogHost />
       <IonLoading
         isOpen={loading !== null}
         message={loading?.text ? translate(loading.text) : undefined}
@@ -22,19 +53,7 @@ export const OverlayHost = observer(function OverlayHost() {
         onDidDismiss={() => overlay.hideLoading()}
         spinner="circular"
       />
-      {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          data-testid={`toast-${toast.kind}`}
-          message={translate(toast.text)}
-          color={TOAST_LOOK[toast.kind].color}
-          icon={TOAST_LOOK[toast.kind].icon}
-          duration={TOAST_MS}
-          position="middle"
-          onDidDismiss={() => overlay.hideToast(toast.id)}
-        />
-      )}
+      <ToastHost toast={toast} />
       {notice && (
         <div className="notice-bar" role="status" data-testid="notice-bar">
           <strong>{translate(notice.title)}</strong>

@@ -1,7 +1,9 @@
 // Built-in settings, fixed when the app is built (VITE_* variables). Addresses default to the
 // local server that serves the browser build; credentials have no default in the source.
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
+// Vite fills import.meta.env; the command-line tools run without Vite and read the same names
+// from the environment.
+const env: Record<string, string | undefined> = import.meta.env ?? globalThis.process?.env ?? {};
 
 /** Origin of the app's own server: the page's origin in a browser, the local server in Node. */
 export function appOrigin(): string {
@@ -47,7 +49,7 @@ export function settings(): Settings {
     updateInfoUrl: address('VITE_UPDATE_INFO_URL', '/api/update'),
     storePageUrl: text('VITE_STORE_PAGE_URL', `https://play.google.com/store/apps/details?id=${APP_ID}`),
     downloadPageUrl: address('VITE_DOWNLOAD_PAGE_URL', '/docs/download.html'),
-    questionBankBase: address('VITE_QUESTION_BANK_BASE', '/api/portal'),
+    questionBankBase: address('VITE_QUESTION_BANK_BASE', '/api/portal/'),
     conversionGatewayBase: address('VITE_CONVERSION_GATEWAY_BASE', '/api/gateway'),
     conversionQueryBase: address('VITE_CONVERSION_QUERY_BASE', '/api/convert'),
     imageServiceBase: address('VITE_IMAGE_SERVICE_BASE', '/api/image'),

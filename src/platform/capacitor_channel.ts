@@ -4,13 +4,13 @@
 // converted here and nowhere else.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { ChannelArgs, ChannelReply, EventChannel, MethodCallHandler, MethodChannel } from './channel.ts';
-import { bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
 
 interface ChannelPlugin {
   invokeMethod(options: {
     method: string;
     arguments?: Record<string, unknown>;
-  }): Promise<{ value?: ChannelReply }>;
+  }): Promise<{ value?: ChannelReply; bytes?: string }>;
   addListener(
     event: 'methodCall',
     listener: (call: { method: string; arguments?: unknown }) => void,
@@ -45,6 +45,8 @@ export function capacitorMethodChannel(name: string): MethodChannel {
     name,
     async invokeMethod(method, args) {
       const reply = await p.invokeMethod(args ? { method, arguments: encodeArgs(args) } : { method });
+      // A byte-array reply crosses as Base64 text in "bytes".
+      if (typeof reply?.bytes === 'string') return base64ToBytes(reply.bytes);
       return reply?.value;
     },
     setMethodCallHandler(handler: MethodCallHandler | null) {

@@ -9,4 +9,10 @@ export const capacitorDeviceInfo: DeviceInfo = {
   async languageCode() {
     return (await Device.getLanguageCode()).value.split(/[-_]/)[0];
   },
+  async systemName() {
+    const info = await Device.getInfo();
+    if (info.operatingSystem === 'ios') return /^iPad/i.test(info.model) ? 'iPadOS' : 'iOS';
+    if (info.operatingSystem === 'android') return 'Android';
+    return info.operatingSystem;
+  },
 };

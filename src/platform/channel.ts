@@ -3,8 +3,8 @@
 
 export type ChannelArgValue = string | number | boolean | Uint8Array;
 export type ChannelArgs = Record<string, ChannelArgValue>;
-/** A boolean, integer, text, or nothing (undefined or null). */
-export type ChannelReply = boolean | number | string | null | undefined;
+/** A boolean, integer, text, byte array (an encoded image), or nothing (undefined or null). */
+export type ChannelReply = boolean | number | string | Uint8Array | null | undefined;
 
 /** A call coming from the native side: method name and its arguments. */
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;

@@ -6,6 +6,16 @@ import type { DeviceInfo } from './device_info.ts';
 import type { Permissions } from './permissions.ts';
 import type { SystemUi } from './system_ui.ts';
 import type { Assets } from './assets.ts';
+import type { Files } from './files.ts';
+import type { PdfRenderer } from './pdf_renderer.ts';
+import type { FilePicker } from './file_picker.ts';
+import type { HeadlessWebView } from './headless_web_view.ts';
+import type { AppPackage } from './app_package.ts';
+import type { LinkOpener } from './link_opener.ts';
+import type { BarcodeScanner } from './barcode_scanner.ts';
+import type { Network } from './network.ts';
+import type { ImageWorkers } from './image_workers.ts';
+import type { PhotoSource } from './photo_source.ts';
 
 export interface Platform {
   methodChannel(name: string): MethodChannel;
@@ -15,6 +25,19 @@ export interface Platform {
   permissions: Permissions;
   systemUi: SystemUi;
   assets: Assets;
+  /** The cache folder, where the app keeps its files. */
+  files: Files;
+  pdfRenderer: PdfRenderer;
+  filePicker: FilePicker;
+  headlessWebView: HeadlessWebView;
+  appPackage: AppPackage;
+  linkOpener: LinkOpener;
+  barcodeScanner: BarcodeScanner;
+  network: Network;
+  /** Background workers for the image jobs (OpenCV). */
+  imageWorkers: ImageWorkers;
+  /** The gallery picker and the camera. */
+  photos: PhotoSource;
   /** Controls that only this build draws above every screen (the browser build's printer badge). */
   buildControls?: ComponentType;
 }

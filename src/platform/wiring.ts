@@ -8,10 +8,28 @@ import { capacitorDeviceInfo } from './capacitor_device_info.ts';
 import { nativePermissions } from './native_permissions.ts';
 import { capacitorSystemUi } from './capacitor_system_ui.ts';
 import { fetchedAssets } from './fetched_assets.ts';
+import { capacitorFiles } from './capacitor_files.ts';
+import { workerPdfRenderer } from './worker_pdf_renderer.ts';
+import { capawesomeFilePicker } from './capawesome_file_picker.ts';
+import { nativeHeadlessWebView } from './native_headless_web_view.ts';
+import { capacitorAppPackage } from './capacitor_app_package.ts';
+import { capacitorLinkOpener } from './capacitor_link_opener.ts';
+import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
+import { capacitorNetwork } from './capacitor_network.ts';
+import { createWebImageWorkers } from './web_image_workers.ts';
+import { capacitorPhotoSource } from './capacitor_photo_source.ts';
 import { webDeviceInfo } from './web/web_device_info.ts';
 import { webPermissions } from './web/web_permissions.ts';
+import { webFilePicker } from './web/web_file_picker.ts';
+import { iframeWebView } from './web/iframe_web_view.ts';
+import { webAppPackage } from './web/web_app_package.ts';
+import { webLinkOpener } from './web/web_link_opener.ts';
+import { webBarcodeScanner } from './web/web_barcode_scanner.ts';
+import { webNetwork } from './web/web_network.ts';
+import { createWebImageProcess } from './web/web_image_process.ts';
+import { webPhotoSource } from './web/web_photo_source.ts';
+import { BrowserBuildControls } from './web/browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './web/virtual_printers/index.ts';
-import { VirtualPrinterBadge } from './web/printer_badge.tsx';
 
 function phonePlatform(): Platform {
   return {
@@ -22,6 +40,16 @@ function phonePlatform(): Platform {
     permissions: nativePermissions,
     systemUi: capacitorSystemUi,
     assets: fetchedAssets,
+    files: capacitorFiles,
+    pdfRenderer: workerPdfRenderer,
+    filePicker: capawesomeFilePicker,
+    headlessWebView: nativeHeadlessWebView,
+    appPackage: capacitorAppPackage,
+    linkOpener: capacitorLinkOpener,
+    barcodeScanner: mlkitBarcodeScanner,
+    network: capacitorNetwork,
+    imageWorkers: createWebImageWorkers(),
+    photos: capacitorPhotoSource,
   };
 }
 
@@ -29,15 +57,29 @@ function browserPlatform(): Platform {
   const printers = createVirtualPrinterLayer();
   // Tests and curious developers reach the virtual printers from the page.
   window.inkvaleVirtualPrinters = printers;
+  const imageWorkers = createWebImageWorkers();
+  const imageProcess = createWebImageProcess(imageWorkers);
+  // Tests reach the image workers, the image-process layer and the photo sources the same way.
+  window.inkvaleImageLayer = { workers: imageWorkers, imageProcess, photos: webPhotoSource };
   return {
-    methodChannel: (name) => printers.methodChannel(name),
+    methodChannel: (name) => (name === imageProcess.name ? imageProcess : printers.methodChannel(name)),
     eventChannel: (name) => printers.eventChannel(name),
     preferences: capacitorPreferences,
     deviceInfo: webDeviceInfo,
     permissions: webPermissions,
     systemUi: { setNavigationBarTransparent: async () => undefined },
     assets: fetchedAssets,
-    buildControls: VirtualPrinterBadge,
+    files: capacitorFiles,
+    pdfRenderer: workerPdfRenderer,
+    filePicker: webFilePicker,
+    headlessWebView: iframeWebView,
+    appPackage: webAppPackage,
+    linkOpener: webLinkOpener,
+    barcodeScanner: webBarcodeScanner,
+    network: webNetwork,
+    imageWorkers,
+    photos: webPhotoSource,
+    buildControls: BrowserBuildControls,
   };
 }
 

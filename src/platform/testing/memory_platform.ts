@@ -7,7 +7,12 @@ import type {
   MethodChannel,
 } from '../channel.ts';
 import type { PermissionName, PermissionStatus } from '../permissions.ts';
+import type { ConnectionType } from '../network.ts';
 import { installPlatform, type Platform } from '../platform.ts';
+import type { PickedFile } from '../file_picker.ts';
+import { MemoryFiles } from './memory_files.ts';
+import { nodePdfRenderer } from '../node/node_pdf_renderer.ts';
+import { inProcessImageWorkers } from '../../workers/in_process_workers.ts';
 
 export interface ChannelCall {
   channel: string;
@@ -73,6 +78,26 @@ export interface MemoryPlatform extends Platform {
   setResponder(responder: Responder): void;
   setApiLevel(level: number): void;
   setDeviceLanguage(code: string): void;
+  /** What the file picker gives at each opening, in order; an empty queue means the user picked nothing. */
+  pickedFiles: PickedFile[];
+  /** Addresses the headless web view opened, and the title its pages report (none: never). */
+  webViewOpenings: string[];
+  webViewTitle: string | undefined;
+  setSystemName(name: string): void;
+  /** Texts of the app's assets by path; a missing path fails as a missing asset does. */
+  assetTexts: Map<string, string>;
+  /** What the installed package reports. */
+  appInfo: { versionName: string; buildNumber: string; installer: string | undefined; exits: number };
+  /** Every address given to the link opener, in order. */
+  openedLinks: string[];
+  /** What the barcode scanner reads at each opening, in order; an empty queue reads nothing. */
+  scannerReads: string[][];
+  scannerOpenings: number;
+  connectionTypes: ConnectionType[];
+  /** What the gallery and the camera give at each opening, in order; an empty queue means cancelled. */
+  pickedPhotos: Uint8Array[];
+  takenPhotos: Uint8Array[];
+  photoOpenings: ('gallery' | 'camera')[];
 }
 
 export function installMemoryPlatform(): MemoryPlatform {
@@ -83,6 +108,7 @@ export function installMemoryPlatform(): MemoryPlatform {
   let responder: Responder = () => undefined;
   let apiLevel = 34;
   let language = 'en';
+  let systemName = 'Android';
   const mp: MemoryPlatform = {
     calls,
     prefs,
@@ -94,6 +120,28 @@ export function installMemoryPlatform(): MemoryPlatform {
     setResponder: (r) => void (responder = r),
     setApiLevel: (l) => void (apiLevel = l),
     setDeviceLanguage: (c) => void (language = c),
+    pickedFiles: [],
+    webViewOpenings: [],
+    webViewTitle: undefined,
+    // A cache folder in memory; the real PDF renderer (pdf.js on Node's canvas).
+    files: new MemoryFiles(),
+    pdfRenderer: nodePdfRenderer,
+    filePicker: { pickFile: async () => mp.pickedFiles.shift() ?? null },
+    headlessWebView: {
+      open(url, onTitle) {
+        mp.webViewOpenings.push(url);
+        const title = mp.webViewTitle;
+        if (title !== undefined) queueMicrotask(() => onTitle(title));
+        return { stopLoading: () => undefined, dispose: () => undefined };
+      },
+    },
+    setSystemName: (n) => void (systemName = n),
+    assetTexts: new Map(),
+    appInfo: { versionName: '1.0.0', buildNumber: '1', installer: undefined, exits: 0 },
+    openedLinks: [],
+    scannerReads: [],
+    scannerOpenings: 0,
+    connectionTypes: ['wifi'],
     methodChannel(name) {
       let c = channels.get(name);
       if (!c) channels.set(name, (c = new FakeMethodChannel(name, calls, () => responder)));
@@ -116,6 +164,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     deviceInfo: {
       apiLevel: async () => apiLevel,
       languageCode: async () => language,
+      systemName: async () => systemName,
     },
     permissions: {
       status: async (name) => mp.permissionStates[name] ?? 'denied',
@@ -127,7 +176,42 @@ export function installMemoryPlatform(): MemoryPlatform {
       },
     },
     systemUi: { setNavigationBarTransparent: async () => undefined },
-    assets: { readText: async (p) => Promise.reject(new Error(`no asset ${p} in tests`)) },
+    assets: {
+      readText: async (p) => {
+        const text = mp.assetTexts.get(p);
+        if (text === undefined) throw new Error(`no asset ${p} in tests`);
+        return text;
+      },
+    },
+    appPackage: {
+      versionName: async () => mp.appInfo.versionName,
+      buildNumber: async () => mp.appInfo.buildNumber,
+      installerPackage: async () => mp.appInfo.installer,
+      exit: () => void mp.appInfo.exits++,
+    },
+    linkOpener: { open: async (url) => void mp.openedLinks.push(url) },
+    barcodeScanner: {
+      scan: async () => {
+        mp.scannerOpenings++;
+        return mp.scannerReads.shift() ?? [];
+      },
+    },
+    network: { connectionTypes: async () => [...mp.connectionTypes] },
+    // The real image steps and OpenCV, on the test's own thread.
+    imageWorkers: inProcessImageWorkers(),
+    pickedPhotos: [],
+    takenPhotos: [],
+    photoOpenings: [],
+    photos: {
+      pickFromGallery: async () => {
+        mp.photoOpenings.push('gallery');
+        return mp.pickedPhotos.shift();
+      },
+      takeWithCamera: async () => {
+        mp.photoOpenings.push('camera');
+        return mp.takenPhotos.shift();
+      },
+    },
   };
   installPlatform(mp);
   return mp;

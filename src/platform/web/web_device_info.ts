@@ -11,4 +11,7 @@ export const webDeviceInfo: DeviceInfo = {
   async languageCode() {
     return (navigator.language || 'en').split(/[-_]/)[0].toLowerCase();
   },
+  async systemName() {
+    return 'Browser';
+  },
 };

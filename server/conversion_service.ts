@@ -1,0 +1,273 @@
+// Stand-in for the document-conversion service: the signed upload gateway
+// (/api/gateway/release/v1/convert_post), the status service (/api/convert/q?token=…) and the
+// finished PDFs (/api/convert/pdf/<token>). Each job works in a temporary folder of its own,
+// removed when the job expires; uploaded names never become paths.
+import { createHmac, randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { sameSecret, type ServiceCredentials } from './credentials.ts';
+import { convertWithSoffice, findSoffice } from './office_converter.ts';
+import { decodeText, textToPdf } from './text_pdf.ts';
+
+export interface ConversionOptions {
+  /** The LibreOffice program; null for none. Default: soffice on PATH. */
+  soffice?: string | null;
+  /** LibreOffice is killed after this time. */
+  timeLimitMs?: number;
+  /** A job reports progress for at least this long before "Done". */
+  minDurationMs?: number;
+  /** Folder for the jobs' temporary folders. */
+  workDir?: string;
+}
+
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+const MAX_BODY_BYTES = MAX_DOCUMENT_BYTES + 256 * 1024;
+/** How far the signed X-Date may be from the server's clock. */
+const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
+const JOB_LIFETIME_MS = 30 * 60 * 1000;
+const MAX_JOBS = 64;
+const MAX_RUNNING = 2;
+
+/** Types LibreOffice is given; the first ones the server also converts itself. */
+const TEXT_TYPES = new Set(['txt', 'text']);
+const OFFICE_TYPES = new Set([
+  ...TEXT_TYPES,
+  'doc', 'docx', 'docm', 'dot', 'dotx', 'odt', 'ott', 'rtf', 'wps', 'pages', 'html', 'htm',
+  'xls', 'xlsx', 'xlsm', 'csv', 'ods', 'numbers',
+  'ppt', 'pptx', 'pot', 'potx', 'pps', 'ppsx', 'odp', 'key',
+]); // prettier-ignore
+
+const OK = 10000;
+const CODES = {
+  badRequest: 10400,
+  signature: 10401,
+  unknownJob: 10404,
+  tooLarge: 10413,
+  unsupported: 10415,
+  busy: 10429,
+  failed: 10500,
+} as const;
+
+interface Job {
+  token: string;
+  dir: string;
+  startedAt: number;
+  readyAt: number;
+  state: 'converting' | 'done' | 'failed';
+  pdf?: string;
+  pages?: number;
+  expiry: ReturnType<typeof setTimeout>;
+}
+
+// Job folders still there when the process ends are removed then.
+const liveDirs = new Set<string>();
+let exitHook = false;
+function track(dir: string): void {
+  liveDirs.add(dir);
+  if (exitHook) return;
+  exitHook = true;
+  process.once('exit', () => {
+    for (const d of liveDirs) rmSync(d, { recursive: true, force: true });
+  });
+}
+
+const jobRemovers = new WeakMap<Hono, () => Promise<void>>();
+
+/** Ends the jobs of the conversion service mounted on `app` and removes their folders. */
+export function removeConversionJobs(app: Hono): Promise<void> {
+  return jobRemovers.get(app)?.() ?? Promise.resolve();
+}
+
+function removeDir(dir: string): Promise<void> {
+  liveDirs.delete(dir);
+  return rm(dir, { recursive: true, force: true });
+}
+
+/** The gateway's text to sign, as the app builds it. */
+export function gatewayTextToSign(date: string, source: string): string {
+  return `x-date: ${date}\nx-source: ${source}`;
+}
+
+function authorizationParams(header: string): Record<string, string> | undefined {
+  const match = /^hmac\s+(.+)$/i.exec(header.trim());
+  if (!match) return undefined;
+  const params: Record<string, string> = {};
+  for (const part of match[1].split(/,\s*/)) {
+    const m = /^(\w+)="([^"]*)"$/.exec(part.trim());
+    if (!m) return undefined;
+    params[m[1]] = m[2];
+  }
+  return params;
+}
+
+/** Why a signed request is refused, or undefined when it is well signed. */
+export function signatureFault(
+  headers: { date?: string; source?: string; authorization?: string },
+  credentials: ServiceCredentials,
+  now = Date.now(),
+): string | undefined {
+  if (credentials.gatewaySecretKey === '' || credentials.gatewaySecretId === '') {
+    return 'the gateway has no credentials configured';
+  }
+  if (headers.source !== 'market') return 'X-Source must be "market"';
+  const time = Date.parse(headers.date ?? '');
+  if (Number.isNaN(time)) return 'X-Date is missing or not a date';
+  if (Math.abs(now - time) > MAX_CLOCK_SKEW_MS) return 'X-Date is too far from the server time';
+  const params = authorizationParams(headers.authorization ?? '');
+  if (!params) return 'Authorization is not an hmac header';
+  if (!sameSecret(params.id, credentials.gatewaySecretId)) return 'unknown key id';
+  if (params.algorithm !== 'hmac-sha1') return 'algorithm must be hmac-sha1';
+  if (params.headers !== 'x-date x-source') return 'headers must be "x-date x-source"';
+  const expected = createHmac('sha1', credentials.gatewaySecretKey)
+    .update(gatewayTextToSign(headers.date!, headers.source), 'utf8')
+    .digest('base64');
+  if (!sameSecret(params.signature, expected)) return 'signature does not match';
+  return undefined;
+}
+
+function countPages(pdf: Buffer): number {
+  return pdf.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+}
+
+export function mountConversionService(
+  app: Hono,
+  credentials: ServiceCredentials,
+  options: ConversionOptions = {},
+): void {
+  const soffice = options.soffice === undefined ? findSoffice() : (options.soffice ?? undefined);
+  const timeLimitMs = options.timeLimitMs ?? 90_000;
+  const minDurationMs = options.minDurationMs ?? 0;
+  const workDir = options.workDir ?? tmpdir();
+  const jobs = new Map<string, Job>();
+  let running = 0;
+
+  const answer = (c: Context, code: number, msg: string, status: 200 | 404 | 413 | 500 = 200) =>
+    c.json({ code, msg, result: null }, status);
+
+  const expire = (job: Job) => {
+    clearTimeout(job.expiry);
+    jobs.delete(job.token);
+    return removeDir(job.dir);
+  };
+  jobRemovers.set(app, async () => {
+    await Promise.all([...jobs.values()].map(expire));
+  });
+
+  async function convert(job: Job, type: string, bytes: Uint8Array): Promise<void> {
+    running++;
+    try {
+      const input = path.join(job.dir, `input.${type}`);
+      await writeFile(input, bytes);
+      let pdf: string;
+      if (soffice !== undefined) {
+        pdf = await convertWithSoffice(soffice, input, job.dir, timeLimitMs);
+      } else {
+        pdf = path.join(job.dir, 'converted.pdf');
+        await writeFile(pdf, textToPdf(decodeText(bytes)));
+      }
+      job.pages = countPages(await readFile(pdf));
+      job.pdf = pdf;
+      job.state = 'done';
+      await rm(input, { force: true });
+    } catch (error) {
+      job.state = 'failed';
+      console.error(`[conversion] job failed: ${(error as Error).message}`);
+      await removeDir(job.dir);
+    } finally {
+      running--;
+      if (job.state === 'done') await rm(path.join(job.dir, 'profile'), { recursive: true, force: true });
+    }
+  }
+
+  app.post(
+    '/api/gateway/release/v1/convert_post',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => answer(c, CODES.tooLarge, 'the upload is larger than 10 MiB', 413),
+    }),
+    async (c) => {
+      const fault = signatureFault(
+        {
+          date: c.req.header('x-date'),
+          source: c.req.header('x-source'),
+          authorization: c.req.header('authorization'),
+        },
+        credentials,
+      );
+      if (fault !== undefined) return answer(c, CODES.signature, `signature refused: ${fault}`);
+
+      let form: Record<string, string | File>;
+      try {
+        form = (await c.req.parseBody()) as Record<string, string | File>;
+      } catch {
+        return answer(c, CODES.badRequest, 'the body is not a multipart form');
+      }
+      const file = form.file;
+      if (!(file instanceof File)) return answer(c, CODES.badRequest, 'the form has no "file" part');
+      if (file.size > MAX_DOCUMENT_BYTES)
+        return answer(c, CODES.tooLarge, 'the document is larger than 10 MiB');
+      const type = typeof form.type === 'string' ? form.type.toLowerCase() : '';
+      const supported = soffice !== undefined ? OFFICE_TYPES : TEXT_TYPES;
+      if (!/^[a-z0-9]{1,10}$/.test(type) || !supported.has(type)) {
+        const why = soffice === undefined && OFFICE_TYPES.has(type) ? ' (LibreOffice is not installed)' : '';
+        return answer(c, CODES.unsupported, `documents of type "${type}" cannot be converted${why}`);
+      }
+      if (jobs.size >= MAX_JOBS || running >= MAX_RUNNING) {
+        return answer(c, CODES.busy, 'too many conversions at once, try again later');
+      }
+
+      const token = randomBytes(16).toString('hex');
+      const now = Date.now();
+      const job: Job = {
+        token,
+        dir: await mkdtemp(path.join(workDir, 'inkvale-convert-')),
+        startedAt: now,
+        readyAt: now + minDurationMs,
+        state: 'converting',
+        expiry: setTimeout(() => void expire(job), JOB_LIFETIME_MS),
+      };
+      job.expiry.unref();
+      track(job.dir);
+      jobs.set(token, job);
+      void convert(job, type, new Uint8Array(await file.arrayBuffer()));
+      return c.json({ code: OK, msg: 'success', result: { token } });
+    },
+  );
+
+  app.get('/api/convert/q', (c) => {
+    const token = c.req.query('token') ?? '';
+    const job = jobs.get(token);
+    if (!job) return answer(c, CODES.unknownJob, 'no such conversion', 404);
+    if (job.state === 'failed') return answer(c, CODES.failed, 'the conversion failed', 500);
+    const now = Date.now();
+    const done = job.state === 'done' && now >= job.readyAt;
+    const elapsed = now - job.startedAt;
+    const progress = done ? 100 : Math.min(95, Math.round((elapsed / (elapsed + 2000)) * 100));
+    const origin = new URL(c.req.url).origin;
+    return c.json({
+      code: OK,
+      msg: 'success',
+      token,
+      result: {
+        progress,
+        status: done ? 'Done' : 'Converting',
+        pdfurl: done ? `${origin}/api/convert/pdf/${token}` : null,
+        imageurls: [],
+        count: done ? (job.pages ?? 0) : 0,
+      },
+    });
+  });
+
+  app.get('/api/convert/pdf/:token', async (c) => {
+    const job = jobs.get(c.req.param('token'));
+    if (!job || job.state !== 'done' || job.pdf === undefined) return c.json({ error: 'no such PDF' }, 404);
+    return c.body(await readFile(job.pdf), 200, {
+      'Content-Type': 'application/pdf',
+      'Cache-Control': 'no-store',
+    });
+  });
+}

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Navigation } from './navigation.ts';
+import { Dialogs } from './dialogs.ts';
+
+let nav: Navigation;
+let dialogs: Dialogs;
+
+const question = (message: string, dismissible = true) => ({
+  title: '注意',
+  message,
+  dismissible,
+  buttons: [{ text: '否' }, { text: '是', handler: () => false }],
+});
+
+beforeEach(() => {
+  nav = new Navigation();
+  dialogs = new Dialogs(nav);
+});
+
+describe('dialogs', () => {
+  it('belong to the screen on top: hidden under a screen opened above, back when it closes', () => {
+    const id = dialogs.show(question('a'));
+    void nav.open('/web_page');
+    expect(dialogs.visible).toBeUndefined();
+    expect(dialogs.back()).toBe(false); // the back key is the screen's again
+    const above = dialogs.show(question('on the web page'));
+    expect(dialogs.visible?.id).toBe(above);
+    dialogs.press(above, 0);
+    nav.close();
+    expect(dialogs.visible?.id).toBe(id);
+  });
+
+  it('a dialog whose screen was cleared away shows on the screen on top', () => {
+    void nav.open('/document_page');
+    const id = dialogs.show(question('left behind'));
+    nav.clearToRoot();
+    expect(dialogs.visible?.id).toBe(id);
+  });
+
+  it('a button closes the dialog unless its handler says no; the back key only when dismissible', () => {
+    const id = dialogs.show(question('a'));
+    dialogs.press(id, 1);
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.press(id, 0);
+    expect(dialogs.open).toHaveLength(0);
+    const held = dialogs.show(question('b', false));
+    expect(dialogs.back()).toBe(true);
+    dialogs.dismiss(held);
+    expect(dialogs.visible?.id).toBe(held);
+  });
+});

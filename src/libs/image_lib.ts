@@ -1,0 +1,37 @@
+// The client of the native image-processing layer: print modes 0 to 3 on the "ImageProcess"
+// channel. One instance, no state; errors reach the caller.
+import { platform } from '../platform/platform.ts';
+import type { MethodChannel } from '../platform/channel.ts';
+
+export const IMAGE_PROCESS_CHANNEL = 'ImageProcess';
+
+export class ImageLib {
+  private static single: ImageLib | undefined;
+
+  static get instance(): ImageLib {
+    return (ImageLib.single ??= new ImageLib());
+  }
+
+  /** Tests only: forget the instance and its channel. */
+  static resetForTests(): void {
+    ImageLib.single = undefined;
+  }
+
+  private channelInUse: MethodChannel | undefined;
+
+  private constructor() {}
+
+  private get channel(): MethodChannel {
+    return (this.channelInUse ??= platform().methodChannel(IMAGE_PROCESS_CHANNEL));
+  }
+
+  /** The page after print mode `printMode` (0 to 3), or undefined when the layer returns nothing. */
+  async process(
+    lineIntensity: number,
+    printMode: number,
+    bytes: Uint8Array,
+  ): Promise<Uint8Array | undefined> {
+    const reply = await this.channel.invokeMethod('process', { lineIntensity, printMode, bytes });
+    return reply instanceof Uint8Array ? reply : undefined;
+  }
+}

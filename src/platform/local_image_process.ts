@@ -1,0 +1,47 @@
+// Our own image-processing layer behind the "ImageProcess" channel, for the browser build
+// and Node: print modes 0 to 3 made for thermal paper, run on the image workers. Modes 1 to
+// 3 give pure black and white, so what the preview shows is what the printer prints; mode 0
+// hands the page back as it is and leaves its tones to the printer's own dithering.
+import type { ChannelArgs, ChannelReply, MethodChannel } from './channel.ts';
+import type { ImageWorkers } from './image_workers.ts';
+
+export class ImageProcessError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImageProcessError';
+  }
+}
+
+function integerArg(args: ChannelArgs | undefined, key: string): number {
+  const value = args?.[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new ImageProcessError('INVALID_ARGUMENT', `"${key}" must be an integer`);
+  }
+  return value;
+}
+
+export function localImageProcess(name: string, workers: () => ImageWorkers): MethodChannel {
+  return {
+    name,
+    async invokeMethod(method, args): Promise<ChannelReply> {
+      if (method !== 'process')
+        throw new ImageProcessError('UNIMPLEMENTED', `${name}: "${method}" is not implemented`);
+      const lineIntensity = integerArg(args, 'lineIntensity');
+      const printMode = integerArg(args, 'printMode');
+      const bytes = args?.bytes;
+      if (!(bytes instanceof Uint8Array))
+        throw new ImageProcessError('INVALID_ARGUMENT', '"bytes" must be a byte array');
+      if (printMode < 0 || printMode > 3) {
+        throw new ImageProcessError('INVALID_ARGUMENT', `print mode ${printMode} is not processed here`);
+      }
+      if (printMode === 0) return bytes.slice();
+      return workers().run({ kind: 'printMode', bytes, mode: printMode, intensity: lineIntensity });
+    },
+    setMethodCallHandler() {
+      // This layer never calls the app.
+    },
+  };
+}

@@ -1,0 +1,19 @@
+// The browser build's image-processing layer behind the "ImageProcess" channel: our own
+// print modes on the image workers.
+import type { MethodChannel } from '../channel.ts';
+import type { ImageWorkers } from '../image_workers.ts';
+import type { PhotoSource } from '../photo_source.ts';
+import { localImageProcess } from '../local_image_process.ts';
+
+export const IMAGE_PROCESS_CHANNEL = 'ImageProcess';
+
+declare global {
+  interface Window {
+    /** The image workers, the image-process layer and the photo sources, for tests. */
+    inkvaleImageLayer?: { workers: ImageWorkers; imageProcess: MethodChannel; photos: PhotoSource };
+  }
+}
+
+export function createWebImageProcess(workers: ImageWorkers): MethodChannel {
+  return localImageProcess(IMAGE_PROCESS_CHANNEL, () => workers);
+}

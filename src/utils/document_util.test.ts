@@ -1,0 +1,176 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from '@napi-rs/canvas';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
+import { nodeFiles } from '../platform/node/node_files.ts';
+import { findSoffice } from '../../server/office_converter.ts';
+import { appEnvFor, startTestServer, type TestServer } from '../../server/test_server.ts';
+import {
+  docsToPdf,
+  getFilePickerDir,
+  MAX_UPLOAD_BYTES,
+  pdfToImages,
+  PICKER_FOLDER,
+} from './document_util.ts';
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+const fast = { pollMs: 20 };
+
+function pdfOfPages(count: number): Uint8Array {
+  const doc = new PDFDocument();
+  for (let i = 1; i <= count; i++) {
+    const ctx = doc.beginPage(595, 842);
+    ctx.font = '40px "DejaVu Sans", sans-serif';
+    ctx.fillText(`Page ${i}`, 60, 120);
+    doc.endPage();
+  }
+  return new Uint8Array(doc.close());
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  expect([...bytes.subarray(1, 4)]).toEqual([...utf8('PNG')]);
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+let mp: MemoryPlatform;
+let cache: string;
+
+beforeEach(async () => {
+  mp = installMemoryPlatform();
+  cache = await mkdtemp(path.join(tmpdir(), 'inkvale-cache-'));
+  mp.files = nodeFiles(cache);
+});
+
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  await rm(cache, { recursive: true, force: true });
+});
+
+async function keep(name: string, bytes: Uint8Array): Promise<string> {
+  const file = (await getFilePickerDir()) + name;
+  await mp.files.writeBytes(file, bytes);
+  return file;
+}
+
+describe('getFilePickerDir', () => {
+  it('makes a new folder per call under the picker folder, even within one microsecond', async () => {
+    const dirs = await Promise.all(Array.from({ length: 40 }, () => getFilePickerDir()));
+    expect(new Set(dirs).size).toBe(40);
+    for (const dir of dirs) {
+      expect(dir).toMatch(new RegExp(`^${cache}/${PICKER_FOLDER}/\\d{16,}/$`));
+      expect((await mp.files.stat(dir)).isDirectory).toBe(true);
+    }
+  });
+});
+
+describe('pdfToImages', () => {
+  it('renders a three-page PDF: bytes for page 1, placeholders after, page files 1 to 3', async () => {
+    const pdf = await keep('three.pdf', pdfOfPages(3));
+    const pages = await pdfToImages(pdf);
+    expect(pages.map((p) => p.length > 0)).toEqual([true, false, false]);
+    // A4 at 1650 pixels wide: 842 × 1650 ÷ 595, fraction dropped.
+    expect(pngSize(pages[0])).toEqual([1650, 2334]);
+    const folder = path.dirname(pdf);
+    const names = (await mp.files.list(folder)).map((e) => e.name).sort();
+    expect(names).toEqual(['1.jpg', '2.jpg', '3.jpg', 'three.pdf']);
+    expect(await mp.files.readBytes(`${folder}/1.jpg`)).toEqual(pages[0]);
+    expect(pngSize(await mp.files.readBytes(`${folder}/3.jpg`))).toEqual([1650, 2334]);
+  });
+
+  it('takes existing page files in number order, with bytes only for page 1', async () => {
+    const marker = await keep('photos.image', new Uint8Array(0));
+    const folder = path.dirname(marker);
+    for (const n of [10, 2, 1]) await mp.files.writeBytes(`${folder}/${n}.jpg`, utf8(`page ${n}`));
+    const open = vi.spyOn(mp.pdfRenderer, 'open');
+    const pages = await pdfToImages(marker);
+    expect(pages.map((p) => new TextDecoder().decode(p))).toEqual(['page 1', '', '']);
+    expect(open).not.toHaveBeenCalled();
+
+    await mp.files.writeBytes(`${folder}/cover.jpg`, utf8('x'));
+    await expect(pdfToImages(marker)).rejects.toThrow(/cover\.jpg/);
+  });
+
+  it('fails on a file that is not a PDF', async () => {
+    await expect(pdfToImages(await keep('broken.pdf', utf8('not a pdf')))).rejects.toThrow();
+  });
+});
+
+describe('docsToPdf against the local server', () => {
+  const soffice = findSoffice();
+  const roads = [
+    {
+      by: 'the server itself',
+      soffice: null,
+      name: '笔记.txt',
+      text: '你好，世界\nこんにちは\n안녕하세요\nHello',
+    },
+    { by: 'LibreOffice', soffice, name: 'letter.rtf', text: '{\\rtf1\\ansi Dear reader, {\\b hello}.\\par}' },
+  ];
+
+  it.for(roads)('converts a document through $by: signed upload, polls, download', async (road, ctx) => {
+    ctx.skip(road.soffice === undefined, 'LibreOffice is not installed');
+    const server = await startTestServer({ conversion: { soffice: road.soffice, minDurationMs: 100 } });
+    try {
+      for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+      const doc = await keep(road.name, utf8(road.text));
+      const pdf = await docsToPdf(doc, fast);
+      expect(pdf).toBe(doc.replace(/\.\w+$/, '.pdf'));
+      expect(new TextDecoder().decode((await mp.files.readBytes(pdf)).subarray(0, 5))).toBe('%PDF-');
+      const sent = server.requests.filter((r) => !r.endsWith('/api/time'));
+      expect(sent[0]).toBe('POST /api/gateway/release/v1/convert_post');
+      expect(sent.filter((r) => r === 'GET /api/convert/q').length).toBeGreaterThanOrEqual(2);
+      expect(sent.at(-1)).toMatch(/^GET \/api\/convert\/pdf\/[0-9a-f]{32}$/);
+      const pages = await pdfToImages(pdf);
+      expect(pages.length).toBeGreaterThanOrEqual(1);
+      expect(pngSize(pages[0])[0]).toBe(1650);
+
+      // Converted once: the PDF beside the document is found again and nothing is sent.
+      const before = server.requests.length;
+      expect(await docsToPdf(doc, fast)).toBe(pdf);
+      expect(server.requests.length).toBe(before);
+    } finally {
+      await server.close();
+    }
+  });
+
+  describe('with one server', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ conversion: { soffice: null, minDurationMs: 60_000 } });
+    });
+    afterAll(() => server.close());
+    beforeEach(() => {
+      for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+      server.requests.length = 0;
+    });
+
+    it('fails when the gateway refuses the signature, leaving no PDF', async () => {
+      vi.stubEnv('VITE_GATEWAY_SECRET_KEY', 'W'.repeat(40));
+      const doc = await keep('notes.txt', utf8('hello'));
+      await expect(docsToPdf(doc, fast)).rejects.toThrow(/code 10401/);
+      expect(await mp.files.exists(doc.replace('.txt', '.pdf'))).toBe(false);
+    });
+
+    it('sends a document of exactly 10 MiB and refuses one byte more before sending', async () => {
+      // A type the stand-in does not convert: its answer shows the size was accepted.
+      const exact = await keep('exact.bin', new Uint8Array(MAX_UPLOAD_BYTES));
+      await expect(docsToPdf(exact, fast)).rejects.toThrow(/code 10415/);
+      expect(server.requests).toContain('POST /api/gateway/release/v1/convert_post');
+
+      server.requests.length = 0;
+      const over = await keep('over.bin', new Uint8Array(MAX_UPLOAD_BYTES + 1));
+      await expect(docsToPdf(over, fast)).rejects.toThrow(/larger than/);
+      expect(server.requests).toEqual([]);
+    });
+
+    it('gives up after the poll limit when the conversion never reports Done', async () => {
+      const doc = await keep('slow.txt', utf8('slow'));
+      await expect(docsToPdf(doc, { maxPolls: 3, pollMs: 20 })).rejects.toThrow(/after 3 status queries/);
+      expect(server.requests.filter((r) => r === 'GET /api/convert/q')).toHaveLength(3);
+    });
+  });
+});

@@ -1,0 +1,42 @@
+// The image codecs in a browser worker (and the phone's web view): createImageBitmap reads
+// every format the browser knows and applies the file's orientation; OffscreenCanvas encodes.
+import type { PixelCodec } from './pixel_codec.ts';
+
+function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D canvas in this worker');
+  return ctx;
+}
+
+export const browserPixelCodec: PixelCodec = {
+  async decodeRgba(bytes) {
+    let bitmap: ImageBitmap;
+    try {
+      // No colour management and no premultiplying: the levels are those in the file.
+      bitmap = await createImageBitmap(new Blob([bytes.slice()]), {
+        colorSpaceConversion: 'none',
+        premultiplyAlpha: 'none',
+      });
+    } catch (error) {
+      throw new Error(`image not decodable: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+    try {
+      const { width, height } = bitmap;
+      const ctx = context(width, height);
+      ctx.drawImage(bitmap, 0, 0);
+      return { width, height, rgba: ctx.getImageData(0, 0, width, height).data };
+    } finally {
+      bitmap.close();
+    }
+  },
+
+  async encodeJpeg({ width, height, rgba }, quality) {
+    const ctx = context(width, height);
+    const data = new Uint8ClampedArray(rgba);
+    ctx.putImageData(new ImageData(data, width, height), 0, 0);
+    const blob = await ctx.canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+};

@@ -1,0 +1,34 @@
+// Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, anything
+// else through the platform's decoder, its RGBA turned grey or BGR by OpenCV itself (alpha
+// dropped, as OpenCV's reader does).
+import { decodeBmp } from './bmp_codec.ts';
+import type { PixelCodec } from './pixel_codec.ts';
+import { rasterOf, withMats, type OpenCv } from './opencv.ts';
+import type { Raster, ReadMode } from './raster.ts';
+
+export async function readImage(
+  bytes: Uint8Array,
+  mode: ReadMode,
+  env: { cv: OpenCv; codec: PixelCodec },
+): Promise<Raster> {
+  if (bytes.length === 0) throw new Error('image not decodable: no bytes');
+  const image = decodeBmp(bytes, mode) ?? (await decodeWithPlatform(bytes, mode, env));
+  if (image.width === 0 || image.height === 0)
+    throw new Error('image not decodable: it has no rows or columns');
+  return image;
+}
+
+async function decodeWithPlatform(
+  bytes: Uint8Array,
+  mode: ReadMode,
+  { cv, codec }: { cv: OpenCv; codec: PixelCodec },
+): Promise<Raster> {
+  const { width, height, rgba } = await codec.decodeRgba(bytes);
+  return withMats(cv, (track) => {
+    const src = track(new cv.Mat(height, width, cv.CV_8UC4));
+    src.data.set(rgba);
+    const dst = track(new cv.Mat());
+    cv.cvtColor(src, dst, mode === 'gray' ? cv.COLOR_RGBA2GRAY : cv.COLOR_RGBA2BGR);
+    return rasterOf(dst);
+  });
+}

@@ -1,0 +1,133 @@
+// The local OpenCV steps on decoded pixels: matte filter, sticker crop, grey to three
+// channels, page layout, and the photo reduction. Every Mat is freed before a step returns.
+import { layoutPlan, type LayoutSettings } from './layout_plan.ts';
+import { matOf, rasterOf, withMats, type Mat, type OpenCv } from './opencv.ts';
+import type { Raster } from './raster.ts';
+import type { RgbaImage } from './pixel_codec.ts';
+
+/** The matte blur: 51 × 51 Gaussian, sigma X 30 (sigma Y follows it). */
+export const MATTE_KERNEL = 51;
+export const MATTE_SIGMA = 30.0;
+/** Rows above and below a band that the blur reaches. */
+export const MATTE_REACH = (MATTE_KERNEL - 1) / 2;
+const MATTE_WEIGHT = 0.6;
+const MATTE_BLUR_WEIGHT = 0.4;
+
+function blur(cv: OpenCv, src: Mat, dst: Mat): void {
+  cv.GaussianBlur(src, dst, new cv.Size(MATTE_KERNEL, MATTE_KERNEL), MATTE_SIGMA, 0, cv.BORDER_REFLECT_101);
+}
+
+/**
+ * The matte filter on rows `from` to `from + rows` of `band`, whose other rows are the
+ * picture's neighbouring rows (at least MATTE_REACH of them where the picture goes on), so
+ * that the result is the same as on the whole picture. With `toColor` the rows come out as
+ * three channels, each carrying the grey value.
+ */
+export function matteRows(cv: OpenCv, band: Raster, from: number, rows: number, toColor: boolean): Raster {
+  return withMats(cv, (track) => {
+    const src = track(matOf(cv, band));
+    const blurred = track(new cv.Mat());
+    blur(cv, src, blurred);
+    const keep = new cv.Rect(0, from, band.width, rows);
+    const srcRows = track(src.roi(keep));
+    const blurredRows = track(blurred.roi(keep));
+    const mixed = track(new cv.Mat());
+    cv.addWeighted(srcRows, MATTE_WEIGHT, blurredRows, MATTE_BLUR_WEIGHT, 0, mixed, -1);
+    if (!toColor) return rasterOf(mixed);
+    const color = track(new cv.Mat());
+    cv.cvtColor(mixed, color, cv.COLOR_GRAY2BGR);
+    return rasterOf(color);
+  });
+}
+
+export function matteRaster(cv: OpenCv, grey: Raster): Raster {
+  return matteRows(cv, grey, 0, grey.height, false);
+}
+
+/** Drops the last row and the last column. */
+export function cropRaster(cv: OpenCv, color: Raster): Raster {
+  return withMats(cv, (track) => {
+    const src = track(matOf(cv, color));
+    const kept = track(src.roi(new cv.Rect(0, 0, color.width - 1, color.height - 1)));
+    return rasterOf(kept);
+  });
+}
+
+export function greyToColor(cv: OpenCv, grey: Raster): Raster {
+  return withMats(cv, (track) => {
+    const src = track(matOf(cv, grey));
+    const dst = track(new cv.Mat());
+    cv.cvtColor(src, dst, cv.COLOR_GRAY2BGR);
+    return rasterOf(dst);
+  });
+}
+
+/**
+ * Lays a grey page out for the paper: turned clockwise by `rotation` quarter turns, a white
+ * border of the margin, resized to the paper, and on fold paper white rows to the page height.
+ */
+export function layoutRaster(cv: OpenCv, grey: Raster, rotation: number, settings: LayoutSettings): Raster {
+  return withMats(cv, (track) => {
+    let page = track(matOf(cv, grey));
+    if (rotation !== 0) {
+      const turned = track(new cv.Mat());
+      // ROTATE_90_CLOCKWISE 0, ROTATE_180 1, ROTATE_90_COUNTERCLOCKWISE 2.
+      cv.rotate(page, turned, rotation - 1);
+      page = turned;
+    }
+    const plan = layoutPlan(page.rows, page.cols, settings);
+    const white = new cv.Scalar(255, 255, 255, 255);
+    if (plan.padX > 0 || plan.padY > 0) {
+      const bordered = track(new cv.Mat());
+      cv.copyMakeBorder(
+        page,
+        bordered,
+        plan.padY,
+        plan.padY,
+        plan.padX,
+        plan.padX,
+        cv.BORDER_CONSTANT,
+        white,
+      );
+      page = bordered;
+    }
+    const fitted = track(new cv.Mat());
+    cv.resize(page, fitted, new cv.Size(plan.fitCols, plan.fitRows), 0, 0, cv.INTER_LINEAR);
+    page = fitted;
+    if (plan.fill > 0) {
+      const filled = track(new cv.Mat());
+      cv.copyMakeBorder(page, filled, plan.fill, plan.fill, 0, 0, cv.BORDER_CONSTANT, white);
+      page = filled;
+    }
+    return rasterOf(page);
+  });
+}
+
+/**
+ * The size a photo is reduced to: the largest reduction that keeps both sides at or above
+ * the minimum, in the photo's own proportions; never enlarged.
+ */
+export function reducedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  if (width <= minWidth || height <= minHeight) return { width, height };
+  // Integer arithmetic: the side that reaches its minimum first sets the scale.
+  if (width * minHeight <= height * minWidth) {
+    return { width: minWidth, height: Math.floor((height * minWidth) / width) };
+  }
+  return { width: Math.floor((width * minHeight) / height), height: minHeight };
+}
+
+export function reduceRgba(cv: OpenCv, image: RgbaImage, width: number, height: number): RgbaImage {
+  if (width === image.width && height === image.height) return image;
+  return withMats(cv, (track) => {
+    const src = track(new cv.Mat(image.height, image.width, cv.CV_8UC4));
+    src.data.set(image.rgba);
+    const dst = track(new cv.Mat());
+    cv.resize(src, dst, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
+    return { width, height, rgba: dst.data.slice(0, width * height * 4) };
+  });
+}

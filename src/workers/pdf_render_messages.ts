@@ -1,0 +1,10 @@
+// The messages between the PDF renderer and its worker.
+
+export type PdfRequest =
+  | { id: number; op: 'open'; bytes: Uint8Array }
+  | { id: number; op: 'render'; doc: number; page: number; width: number }
+  | { id: number; op: 'close'; doc: number };
+
+export type PdfReply =
+  | { id: number; ok: true; doc?: number; pageCount?: number; png?: Uint8Array | null }
+  | { id: number; ok: false; error: string };

@@ -1,0 +1,177 @@
+// The PDF renderer's worker: pdf.js runs here whole (its parser too, in this same thread), so
+// neither parsing nor drawing touches the screen's thread. Pages are drawn on OffscreenCanvas
+// and encoded as PNG here.
+import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist';
+import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
+import type { PdfReply, PdfRequest } from './pdf_render_messages.ts';
+
+// pdf.js uses the parser found here instead of starting a worker of its own.
+(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
+
+// pdf.js's data files, built into the app as assets and fetched only when a PDF needs one.
+const dataUrls: Record<string, string> = {
+  ...import.meta.glob('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  }),
+  ...import.meta.glob('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  }),
+  ...import.meta.glob('/node_modules/pdfjs-dist/wasm/*.wasm', {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  }),
+} as Record<string, string>;
+
+async function fetchData(folder: string, name: string): Promise<Uint8Array> {
+  const url = dataUrls[`/node_modules/pdfjs-dist/${folder}/${name}`];
+  if (url === undefined) throw new Error(`pdf.js data file ${folder}/${name} is not in the build`);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`pdf.js data file ${name}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+class CMapReader {
+  async fetch({ name }: { name: string }) {
+    return { cMapData: await fetchData('cmaps', `${name}.bcmap`), isCompressed: true };
+  }
+}
+
+class StandardFontReader {
+  async fetch({ filename }: { filename: string }) {
+    return fetchData('standard_fonts', filename);
+  }
+}
+
+class WasmReader {
+  async fetch({ filename }: { filename: string }) {
+    return fetchData('wasm', filename);
+  }
+}
+
+interface CanvasAndContext {
+  canvas: OffscreenCanvas | null;
+  context: OffscreenCanvasRenderingContext2D | null;
+}
+
+class OffscreenCanvasFactory {
+  create(width: number, height: number): CanvasAndContext {
+    const canvas = new OffscreenCanvas(width, height);
+    return { canvas, context: canvas.getContext('2d', { willReadFrequently: true }) };
+  }
+  reset(cc: CanvasAndContext, width: number, height: number) {
+    cc.canvas!.width = width;
+    cc.canvas!.height = height;
+  }
+  destroy(cc: CanvasAndContext) {
+    cc.canvas!.width = 0;
+    cc.canvas!.height = 0;
+    cc.canvas = null;
+    cc.context = null;
+  }
+}
+
+/** No SVG filters in a worker: transfer functions and high-contrast modes draw unfiltered. */
+class NoFilterFactory {
+  addFilter() {
+    return 'none';
+  }
+  addHCMFilter() {
+    return 'none';
+  }
+  addAlphaFilter() {
+    return 'none';
+  }
+  addLuminosityFilter() {
+    return 'none';
+  }
+  addHighlightHCMFilter() {
+    return 'none';
+  }
+  destroy() {}
+}
+
+const docs = new Map<number, { task: PDFDocumentLoadingTask; doc: PDFDocumentProxy }>();
+let nextDoc = 1;
+
+async function open(bytes: Uint8Array) {
+  const task = getDocument({
+    data: bytes,
+    CMapReaderFactory: CMapReader,
+    StandardFontDataFactory: StandardFontReader,
+    WasmFactory: WasmReader,
+    CanvasFactory: OffscreenCanvasFactory,
+    FilterFactory: NoFilterFactory,
+    useWorkerFetch: false,
+    // Glyphs are drawn as paths, as in Node: no font loading through a document.
+    disableFontFace: true,
+    useSystemFonts: false,
+    isEvalSupported: false,
+    verbosity: 0,
+  } as Parameters<typeof getDocument>[0]);
+  const doc = await task.promise;
+  const id = nextDoc++;
+  docs.set(id, { task, doc });
+  return { doc: id, pageCount: doc.numPages };
+}
+
+async function render(id: number, n: number, width: number): Promise<Uint8Array | null> {
+  const entry = docs.get(id);
+  if (!entry) throw new Error('The PDF is closed');
+  const page = await entry.doc.getPage(n);
+  try {
+    const unit = page.getViewport({ scale: 1 });
+    const height = Math.floor((unit.height * width) / unit.width);
+    if (!(width > 0 && height > 0)) return null;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    await page.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      canvasContext: context as unknown as CanvasRenderingContext2D,
+      viewport: page.getViewport({ scale: width / unit.width }),
+      background: '#ffffff',
+    }).promise;
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    page.cleanup();
+  }
+}
+
+async function close(id: number) {
+  const entry = docs.get(id);
+  docs.delete(id);
+  await entry?.task.destroy();
+}
+
+async function answer(request: PdfRequest): Promise<PdfReply> {
+  switch (request.op) {
+    case 'open':
+      return { id: request.id, ok: true, ...(await open(request.bytes)) };
+    case 'render':
+      return { id: request.id, ok: true, png: await render(request.doc, request.page, request.width) };
+    case 'close':
+      await close(request.doc);
+      return { id: request.id, ok: true };
+  }
+}
+
+self.onmessage = (event: MessageEvent<PdfRequest>) => {
+  answer(event.data).then(
+    (reply) => {
+      const transfer = reply.ok && reply.png ? [reply.png.buffer] : [];
+      (self as unknown as Worker).postMessage(reply, transfer as Transferable[]);
+    },
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      (self as unknown as Worker).postMessage({ id: event.data.id, ok: false, error: message });
+    },
+  );
+};

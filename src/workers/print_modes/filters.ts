@@ -1,0 +1,131 @@
+// Small separable filters on one-channel planes (rows top-down, no padding) for the print
+// modes. Windows shrink at the edges: each output is the mean (or max) of what lies inside.
+
+export type Plane = Uint8Array | Uint8ClampedArray | Float32Array;
+
+/** Mean over a (2r + 1) × (2r + 1) window, by running sums (cost independent of r). */
+export function boxMean(src: Plane, width: number, height: number, r: number): Float32Array {
+  const tmp = new Float32Array(width * height);
+  const out = new Float32Array(width * height);
+  // Rows: the window enters from the left edge, slides, and leaves at the right edge.
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let sum = 0;
+    const first = Math.min(r, width - 1);
+    for (let x = 0; x <= first; x++) sum += src[row + x];
+    for (let x = 0; x < width; x++) {
+      const lo = x - r;
+      const hi = x + r;
+      tmp[row + x] = sum / (Math.min(width - 1, hi) - Math.max(0, lo) + 1);
+      if (hi + 1 < width) sum += src[row + hi + 1];
+      if (lo >= 0) sum -= src[row + lo];
+    }
+  }
+  // Columns, all at once row by row.
+  const sums = new Float64Array(width);
+  let lo = 0;
+  let hi = -1;
+  for (let y = 0; y < height; y++) {
+    const wantHi = Math.min(height - 1, y + r);
+    const wantLo = Math.max(0, y - r);
+    while (hi < wantHi) {
+      hi++;
+      for (let x = 0, i = hi * width; x < width; x++, i++) sums[x] += tmp[i];
+    }
+    while (lo < wantLo) {
+      for (let x = 0, i = lo * width; x < width; x++, i++) sums[x] -= tmp[i];
+      lo++;
+    }
+    const n = hi - lo + 1;
+    for (let x = 0, i = y * width; x < width; x++, i++) out[i] = sums[x] / n;
+  }
+  return out;
+}
+
+/** Maximum over a (2r + 1) × (2r + 1) window. */
+export function boxMax(src: Plane, width: number, height: number, r: number): Float32Array {
+  const tmp = new Float32Array(width * height);
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let m = -Infinity;
+      const end = Math.min(width - 1, x + r);
+      for (let k = Math.max(0, x - r); k <= end; k++) if (src[row + k] > m) m = src[row + k];
+      tmp[row + x] = m;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const lo = Math.max(0, y - r);
+    const hi = Math.min(height - 1, y + r);
+    for (let x = 0; x < width; x++) {
+      let m = -Infinity;
+      for (let k = lo; k <= hi; k++) if (tmp[k * width + x] > m) m = tmp[k * width + x];
+      out[y * width + x] = m;
+    }
+  }
+  return out;
+}
+
+/** Mean of each f × f block (the last blocks take what is left). */
+export function shrink(
+  src: Plane,
+  width: number,
+  height: number,
+  f: number,
+): { plane: Float32Array; width: number; height: number } {
+  const w = Math.ceil(width / f);
+  const h = Math.ceil(height / f);
+  const sums = new Float64Array(w * h);
+  const counts = new Uint32Array(w * h);
+  for (let y = 0; y < height; y++) {
+    const by = ((y / f) | 0) * w;
+    for (let x = 0; x < width; x++) {
+      const b = by + ((x / f) | 0);
+      sums[b] += src[y * width + x];
+      counts[b]++;
+    }
+  }
+  const plane = new Float32Array(w * h);
+  for (let i = 0; i < plane.length; i++) plane[i] = sums[i] / counts[i];
+  return { plane, width: w, height: h };
+}
+
+/** Bilinear enlargement of a shrunk plane back to the full size (block centres as samples). */
+export function enlarge(
+  small: Float32Array,
+  sw: number,
+  sh: number,
+  f: number,
+  width: number,
+  height: number,
+): Float32Array {
+  const out = new Float32Array(width * height);
+  const xs = new Int32Array(width);
+  const xw = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(sw - 1, Math.max(0, (x + 0.5) / f - 0.5));
+    xs[x] = Math.min(sw - 2, Math.floor(sx));
+    xw[x] = sx - xs[x];
+    if (sw === 1) {
+      xs[x] = 0;
+      xw[x] = 0;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(sh - 1, Math.max(0, (y + 0.5) / f - 0.5));
+    const y0 = sh === 1 ? 0 : Math.min(sh - 2, Math.floor(sy));
+    const wy = sh === 1 ? 0 : sy - y0;
+    const r0 = y0 * sw;
+    const r1 = sh === 1 ? r0 : r0 + sw;
+    for (let x = 0; x < width; x++) {
+      const x0 = xs[x];
+      const x1 = sw === 1 ? x0 : x0 + 1;
+      const wx = xw[x];
+      const top = small[r0 + x0] * (1 - wx) + small[r0 + x1] * wx;
+      const bottom = small[r1 + x0] * (1 - wx) + small[r1 + x1] * wx;
+      out[y * width + x] = top * (1 - wy) + bottom * wy;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,95 @@
+// Print mode 3, line drawing: the picture's contours as clean dark lines. A difference of two
+// Gaussian blurs responds on the dark side of every edge; what passes a threshold becomes a
+// line. Intensity 1 keeps only strong contours, 9 also faint ones and draws them thicker;
+// specks too small to be a line are dropped. The lines at one intensity are always a part of
+// those at a higher one, so a higher intensity never draws less.
+import { raster, type Raster } from '../raster.ts';
+import { withMats, type OpenCv } from '../opencv.ts';
+import { dilateCv } from './cv_filters.ts';
+
+/** The edge response (grey levels) a line needs, at intensity 1 and at 9. */
+const THRESHOLD_AT_1 = 14;
+const THRESHOLD_AT_9 = 2.5;
+const SPECK_PIXELS = 6;
+
+export function lineThreshold(intensity: number): number {
+  const i = Math.min(9, Math.max(1, intensity));
+  return THRESHOLD_AT_1 + ((THRESHOLD_AT_9 - THRESHOLD_AT_1) * (i - 1)) / 8;
+}
+
+/** Extra thickness of the lines in pixels, on a page of the A4 width. */
+function thickening(intensity: number): number {
+  return intensity >= 8 ? 2 : intensity >= 5 ? 1 : 0;
+}
+
+export function lineDrawing(cv: OpenCv, grey: Raster, intensity: number): Raster {
+  const { width, height } = grey;
+  const scale = Math.max(0.25, Math.max(width, height) / 2326);
+  const response = edgeResponse(cv, grey, scale);
+  const threshold = lineThreshold(intensity);
+  const found = new Uint8Array(width * height);
+  for (let i = 0; i < found.length; i++) if (response[i] > threshold) found[i] = 1;
+  const lines = dilateCv(cv, found, width, height, Math.round(thickening(intensity) * scale));
+  const kept = dropSpecks(lines, width, height, Math.max(2, Math.round(SPECK_PIXELS * scale * scale)));
+  const out = new Uint8Array(width * height);
+  for (let i = 0; i < out.length; i++) out[i] = kept[i] ? 0 : 255;
+  return raster(width, height, 1, out);
+}
+
+/** How much darker each pixel is than its wider surroundings. */
+function edgeResponse(cv: OpenCv, grey: Raster, scale: number): Float32Array {
+  const sigma = 1.0 * scale;
+  return withMats(cv, (track) => {
+    const src = track(new cv.Mat(grey.height, grey.width, cv.CV_32FC1));
+    src.data32F.set(grey.data);
+    const fine = track(new cv.Mat());
+    const wide = track(new cv.Mat());
+    const size = (s: number) => {
+      const k = 2 * Math.ceil(3 * s) + 1;
+      return new cv.Size(k, k);
+    };
+    cv.GaussianBlur(src, fine, size(sigma), sigma, sigma, cv.BORDER_REFLECT_101);
+    cv.GaussianBlur(src, wide, size(2 * sigma), 2 * sigma, 2 * sigma, cv.BORDER_REFLECT_101);
+    const a = fine.data32F;
+    const b = wide.data32F;
+    const out = new Float32Array(a.length);
+    for (let i = 0; i < out.length; i++) out[i] = b[i] - a[i];
+    return out;
+  });
+}
+
+/** Keeps the connected groups (8 neighbours) of at least `minimum` pixels. */
+function dropSpecks(mask: Uint8Array, width: number, height: number, minimum: number): Uint8Array {
+  const label = new Int32Array(width * height).fill(-1);
+  const out = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  const members: number[] = [];
+  for (let start = 0; start < mask.length; start++) {
+    if (!mask[start] || label[start] !== -1) continue;
+    members.length = 0;
+    let top = 0;
+    stack[top++] = start;
+    label[start] = start;
+    while (top > 0) {
+      const i = stack[--top];
+      members.push(i);
+      const x = i % width;
+      const y = (i - x) / width;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          const j = yy * width + xx;
+          if (mask[j] && label[j] === -1) {
+            label[j] = start;
+            stack[top++] = j;
+          }
+        }
+      }
+    }
+    if (members.length >= minimum) for (const i of members) out[i] = 1;
+  }
+  return out;
+}

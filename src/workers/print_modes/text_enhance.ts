@@ -1,0 +1,48 @@
+// Print mode 1, text enhancement, for photographed and rendered pages. First the paper's
+// own brightness is estimated at low resolution (strokes removed by a local maximum, then
+// smoothed) and divided out, which evens out shadows and grey paper; then each pixel is
+// compared with a threshold from its neighbourhood's mean and spread (Sauvola), so that
+// paper comes out white and strokes solid black.
+import { raster, type Raster } from '../raster.ts';
+import type { OpenCv } from '../opencv.ts';
+import { boxMax, boxMean, enlarge, shrink } from './filters.ts';
+import { boxMeanCv } from './cv_filters.ts';
+
+/** Sauvola's sensitivity and dynamic range of the spread. */
+const K = 0.34;
+const RANGE = 128;
+
+export function textEnhance(cv: OpenCv, grey: Raster): Raster {
+  const { width, height, data } = grey;
+  const background = paperBrightness(data, width, height);
+
+  const even = new Float32Array(width * height);
+  for (let i = 0; i < even.length; i++) even[i] = Math.min(255, (data[i] * 255) / Math.max(background[i], 1));
+
+  // The neighbourhood is wider than a thick stroke: about 1/40 of the page width.
+  const r = Math.max(7, Math.round(Math.max(width, height) / 80));
+  const mean = boxMeanCv(cv, even, width, height, r);
+  const squares = new Float32Array(even.length);
+  for (let i = 0; i < even.length; i++) squares[i] = even[i] * even[i];
+  const meanOfSquares = boxMeanCv(cv, squares, width, height, r);
+
+  const out = new Uint8Array(width * height);
+  for (let i = 0; i < out.length; i++) {
+    const m = mean[i];
+    const spread = Math.sqrt(Math.max(0, meanOfSquares[i] - m * m));
+    const threshold = m * (1 + K * (spread / RANGE - 1));
+    out[i] = even[i] > threshold ? 255 : 0;
+  }
+  return raster(width, height, 1, out);
+}
+
+/** The brightness the paper would have at each pixel without the strokes on it. */
+function paperBrightness(data: Uint8Array, width: number, height: number): Float32Array {
+  // About 200 samples across the short side.
+  const f = Math.max(1, Math.floor(Math.min(width, height) / 200));
+  const small = shrink(data, width, height, f);
+  // Strokes up to about 6 samples wide disappear under the maximum.
+  const lifted = boxMax(small.plane, small.width, small.height, 3);
+  const smooth = boxMean(lifted, small.width, small.height, 4);
+  return enlarge(smooth, small.width, small.height, f, width, height);
+}

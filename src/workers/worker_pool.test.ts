@@ -1,0 +1,46 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { createNodeImageWorkers } from './node_worker_pool.ts';
+import { inProcessImageWorkers } from './in_process_workers.ts';
+import { matteOverPool } from './banded_matte.ts';
+import { encodeBmp } from './bmp_codec.ts';
+import { raster } from './raster.ts';
+
+const pool = createNodeImageWorkers(3);
+afterAll(() => pool.close());
+
+function page(width: number, height: number): Uint8Array {
+  const image = raster(width, height, 1);
+  for (let i = 0; i < image.data.length; i++) image.data[i] = (i * 13 + (i >> 9)) & 255;
+  return encodeBmp(image);
+}
+
+describe('the image workers on Node worker threads', () => {
+  it('run jobs side by side; a failing job gets its error and its worker goes on', async () => {
+    await pool.warm();
+    const input = page(64, 48);
+    const results = await Promise.allSettled([
+      pool.run({ kind: 'gray', bytes: input }),
+      pool.run({ kind: 'crop', bytes: new Uint8Array([0x42, 0x4d, 1, 2]) }),
+      pool.run({
+        kind: 'layout',
+        bytes: input,
+        rotation: 1,
+        settings: { width: 450, margin: 0, paperType: 2 },
+      }),
+      pool.run({ kind: 'convert', bytes: input }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(String((results[1] as PromiseRejectedResult).reason)).toMatch(/not decodable/);
+    // The caller's bytes are copied, never handed over.
+    expect(input.length).toBe(1078 + 64 * 48);
+    const again = await Promise.all([1, 2, 3, 4, 5, 6].map(() => pool.run({ kind: 'gray', bytes: input })));
+    expect(again.every((r) => r.length === input.length)).toBe(true);
+  });
+
+  it('give the matte filter in bands across threads exactly as one job on one thread', async () => {
+    const input = page(400, 700);
+    const banded = await matteOverPool(pool, input);
+    const whole = await matteOverPool(inProcessImageWorkers(1), input);
+    expect(Buffer.from(banded).equals(Buffer.from(whole))).toBe(true);
+  });
+});

@@ -1,0 +1,163 @@
+// A pool of warm image workers: each loads OpenCV once and then takes one job at a time;
+// jobs wait in order for the first free worker. A worker that dies fails its job and is
+// replaced. The same pool drives Web Workers and Node's worker threads through a port.
+import type { ImageJob, JobResult, ResultOf } from './image_jobs.ts';
+
+/** The pool's side of one worker. */
+export interface WorkerPort {
+  post(message: unknown, transfer: ArrayBuffer[]): void;
+  /** Messages from the worker; `failed` when it crashes or exits. */
+  listen(onMessage: (data: unknown) => void, onFailed: (error: Error) => void): void;
+  /** Whether the worker is starting or has a job (Node lets the process end while all are idle). */
+  setBusy?(busy: boolean): void;
+  terminate(): void;
+}
+
+export type WorkerReply =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { type: 'done'; id: number; result: JobResult }
+  | { type: 'error'; id: number; message: string };
+
+export interface WorkerRequest {
+  id: number;
+  job: ImageJob;
+}
+
+interface Pending {
+  id: number;
+  job: ImageJob;
+  transfer: ArrayBuffer[];
+  resolve: (result: JobResult) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  port: WorkerPort;
+  ready: Promise<void>;
+  isReady: boolean;
+  job: Pending | undefined;
+}
+
+export class WorkerPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly spawn: () => WorkerPort,
+    readonly size: number,
+  ) {
+    if (!Number.isInteger(size) || size < 1) throw new Error(`a pool needs at least one worker, not ${size}`);
+  }
+
+  /** Starts every worker and waits until all have loaded OpenCV. */
+  async warm(): Promise<void> {
+    this.fill();
+    await Promise.all(this.slots.map((s) => s.ready));
+  }
+
+  /**
+   * Runs one job. `transfer` hands over buffers of the job that the caller no longer needs;
+   * everything else is copied.
+   */
+  run<J extends ImageJob>(job: J, transfer: ArrayBuffer[] = []): Promise<ResultOf<J>> {
+    if (this.closed) return Promise.reject(new Error('the image workers are closed'));
+    this.fill();
+    return new Promise<JobResult>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, job, transfer, resolve, reject });
+      this.dispatch();
+    }) as Promise<ResultOf<J>>;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const slot of this.slots.splice(0)) {
+      slot.port.terminate();
+      slot.job?.reject(new Error('the image workers are closed'));
+    }
+    for (const waiting of this.queue.splice(0)) waiting.reject(new Error('the image workers are closed'));
+  }
+
+  private fill(): void {
+    while (!this.closed && this.slots.length < this.size) this.slots.push(this.start());
+  }
+
+  private start(): Slot {
+    const port = this.spawn();
+    let settle!: { resolve: () => void; reject: (e: Error) => void };
+    const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    // A failed start is reported through the jobs it would have run.
+    ready.catch(() => undefined);
+    const slot: Slot = { port, ready, isReady: false, job: undefined };
+    port.listen(
+      (data) => this.onMessage(slot, data as WorkerReply, settle),
+      (error) => this.onFailed(slot, error, settle.reject),
+    );
+    return slot;
+  }
+
+  private onMessage(
+    slot: Slot,
+    reply: WorkerReply,
+    settle: { resolve: () => void; reject: (e: Error) => void },
+  ): void {
+    switch (reply.type) {
+      case 'ready':
+        slot.isReady = true;
+        slot.port.setBusy?.(false);
+        settle.resolve();
+        this.dispatch();
+        return;
+      case 'failed':
+        this.onFailed(slot, new Error(`an image worker did not start: ${reply.message}`), settle.reject);
+        return;
+      case 'done':
+      case 'error': {
+        const job = slot.job;
+        if (job === undefined || job.id !== reply.id) return;
+        slot.job = undefined;
+        slot.port.setBusy?.(false);
+        if (reply.type === 'done') job.resolve(reply.result);
+        else job.reject(new Error(reply.message));
+        this.dispatch();
+        return;
+      }
+    }
+  }
+
+  private onFailed(slot: Slot, error: Error, rejectReady: (e: Error) => void): void {
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    this.slots.splice(index, 1);
+    slot.port.terminate();
+    rejectReady(error);
+    slot.job?.reject(error);
+    if (!slot.isReady) {
+      // It never started, and a new one would not either: the next job tries again.
+      if (this.slots.length === 0) for (const waiting of this.queue.splice(0)) waiting.reject(error);
+      return;
+    }
+    this.fill();
+    this.dispatch();
+  }
+
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (this.queue.length === 0) return;
+      if (!slot.isReady || slot.job !== undefined) continue;
+      const job = this.queue.shift()!;
+      slot.job = job;
+      slot.port.setBusy?.(true);
+      const request: WorkerRequest = { id: job.id, job: job.job };
+      try {
+        slot.port.post(request, job.transfer);
+      } catch (error) {
+        slot.job = undefined;
+        slot.port.setBusy?.(false);
+        job.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+  }
+}

@@ -1,0 +1,291 @@
+// `npm run bench`: the speed of the image pipeline on A4 pages made here (a text page, a
+// photo, a mixed page): each step, the layout at every paper size, the whole sheet per print
+// mode, the pool's speed-up on ten pages, and whether a worker's heap grows over hundreds of
+// jobs. With Debian's python3-opencv installed, native single-threaded OpenCV does the same
+// steps on the same files for reference. A table, then one JSON line.
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createCanvas } from '@napi-rs/canvas';
+import { installNodeToolPlatform } from '../src/platform/node/node_tool_wiring.ts';
+import {
+  convertImage,
+  cropImage,
+  grayImage,
+  matteImage,
+  prepareSheet,
+  processImage,
+  type SheetState,
+} from '../src/utils/image_util.ts';
+import { paperWidths } from '../src/states/print_device_state.ts';
+import type { ImageJob } from '../src/workers/image_jobs.ts';
+
+const WIDTH = 1650;
+const HEIGHT = 2326;
+const RUNS = 5;
+const SLOW_RUNS = 2;
+const HEAP_JOBS = 300;
+
+function noise(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
+
+function drawText(g: Ctx, top: number, bottom: number, random: () => number): void {
+  g.fillStyle = '#1a1a1a';
+  for (let y = top + 80; y < bottom - 60; y += 46) {
+    for (let x = 110; x < WIDTH - 160;) {
+      const letters = 2 + Math.floor(random() * 8);
+      for (let l = 0; l < letters; l++, x += 20) {
+        g.fillRect(x, y - 22 - (random() < 0.3 ? 8 : 0), 3, 26);
+        g.fillRect(x + 3, y - 12, 10, 3);
+        if (random() < 0.5) g.fillRect(x + 11, y - 12, 3, 16);
+      }
+      x += 20;
+    }
+  }
+}
+
+function drawPhoto(g: Ctx, top: number, bottom: number, random: () => number): void {
+  const sky = g.createLinearGradient(0, top, WIDTH, bottom);
+  sky.addColorStop(0, '#8fb3d9');
+  sky.addColorStop(1, '#2d3b2a');
+  g.fillStyle = sky;
+  g.fillRect(0, top, WIDTH, bottom - top);
+  for (let i = 0; i < 40; i++) {
+    const r = 30 + random() * 220;
+    const x = random() * WIDTH;
+    const y = top + random() * (bottom - top);
+    const shade = g.createRadialGradient(x - r / 3, y - r / 3, r / 10, x, y, r);
+    shade.addColorStop(0, `hsl(${random() * 360}, 50%, 80%)`);
+    shade.addColorStop(1, `hsl(${random() * 360}, 40%, 20%)`);
+    g.fillStyle = shade;
+    g.beginPath();
+    g.arc(x, y, r, 0, Math.PI * 2);
+    g.fill();
+  }
+}
+
+function grain(g: Ctx, top: number, bottom: number, random: () => number): void {
+  const image = g.getImageData(0, top, WIDTH, bottom - top);
+  for (let i = 0; i < image.data.length; i += 4) {
+    const n = (random() - 0.5) * 18;
+    for (let c = 0; c < 3; c++) image.data[i + c] = Math.max(0, Math.min(255, image.data[i + c] + n));
+  }
+  g.putImageData(image, 0, top);
+}
+
+/** The three A4 pages as JPEG 95, as the photo sources give them. */
+function pages(): { name: string; jpeg: Uint8Array }[] {
+  const make = (name: string, draw: (g: Ctx, random: () => number) => void) => {
+    const canvas = createCanvas(WIDTH, HEIGHT);
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#f4f1ea';
+    g.fillRect(0, 0, WIDTH, HEIGHT);
+    draw(g, noise(name.length * 977));
+    return { name, jpeg: new Uint8Array(canvas.encodeSync('jpeg', 95)) };
+  };
+  return [
+    make('text', (g, r) => {
+      drawText(g, 0, HEIGHT, r);
+      grain(g, 0, HEIGHT, r);
+    }),
+    make('photo', (g, r) => {
+      drawPhoto(g, 0, HEIGHT, r);
+      grain(g, 0, HEIGHT, r);
+    }),
+    make('mixed', (g, r) => {
+      drawText(g, 0, HEIGHT / 2, r);
+      drawPhoto(g, HEIGHT / 2, HEIGHT, r);
+      grain(g, 0, HEIGHT, r);
+    }),
+  ];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+/** Median milliseconds of one call per page, after one call per page to warm up. */
+async function measure(
+  inputs: Uint8Array[],
+  runs: number,
+  step: (bytes: Uint8Array) => Promise<unknown>,
+): Promise<number> {
+  for (const input of inputs) await step(input);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    for (const input of inputs) {
+      const started = performance.now();
+      await step(input);
+      times.push(performance.now() - started);
+    }
+  }
+  return round(median(times));
+}
+
+function native(files: string[]): Promise<{ opencv: string; steps: Record<string, number> } | undefined> {
+  const script = fileURLToPath(new URL('./bench_native.py', import.meta.url));
+  const python = process.env.PYTHON ?? '/usr/bin/python3';
+  return new Promise((resolve) => {
+    execFile(python, [script, String(RUNS), ...files], { timeout: 600_000 }, (error, stdout) => {
+      if (error) resolve(undefined);
+      else resolve(JSON.parse(stdout.trim().split('\n').at(-1)!));
+    });
+  });
+}
+
+const A4_ROLL: SheetState = {
+  paperSize: 'A4(210mm)',
+  paperType: 1,
+  marginSize: 0,
+  deviceName: '',
+  printMode: 4,
+  lineIntensity: 6,
+};
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const { workers } = installNodeToolPlatform();
+  await workers.warm();
+  const made = pages();
+  const jpegs = made.map((p) => p.jpeg);
+  // The pages as the preview holds them: grey BMP.
+  const greys = await Promise.all(jpegs.map((j) => grayImage(j)));
+
+  const dir = await mkdtemp(join(tmpdir(), 'inkvale-bench-'));
+  const files: string[] = [];
+  for (const [i, p] of made.entries()) {
+    files.push(join(dir, `${p.name}.jpg`), join(dir, `${p.name}.bmp`));
+    await writeFile(files.at(-2)!, p.jpeg);
+    await writeFile(files.at(-1)!, greys[i]);
+  }
+
+  const steps: Record<string, number> = {
+    grayImage: await measure(jpegs, RUNS, grayImage),
+    matteImage: await measure(greys, RUNS, matteImage),
+    cropImage: await measure(jpegs, RUNS, cropImage),
+    convertImage: await measure(greys, RUNS, convertImage),
+  };
+  const papers: Record<string, { processImage: number; sheet4: number }> = {};
+  for (const paperSize of Object.keys(paperWidths)) {
+    const state = { ...A4_ROLL, paperSize, paperType: 2 };
+    papers[paperSize] = {
+      processImage: await measure(greys, RUNS, (b) => processImage(b, 0, state)),
+      sheet4: await measure(greys, RUNS, (b) => prepareSheet(b, 0, state)),
+    };
+  }
+  const modes: Record<string, number> = {};
+  for (const printMode of [0, 1, 2, 3, 4]) {
+    modes[printMode] = await measure(greys, printMode === 0 || printMode === 4 ? RUNS : SLOW_RUNS, (b) =>
+      prepareSheet(b, 0, { ...A4_ROLL, printMode }),
+    );
+  }
+
+  // Ten pages through print mode 1 at once, as the preview applies a mode to a list.
+  const ten = Array.from({ length: 10 }, (_, i) => greys[i % greys.length]);
+  const tenAtOnce = async (run: (job: ImageJob) => Promise<unknown>) => {
+    const t = performance.now();
+    await Promise.all(ten.map((bytes) => run({ kind: 'printMode', bytes, mode: 1, intensity: 6 })));
+    return round(performance.now() - t);
+  };
+  await tenAtOnce((job) => workers.run(job));
+  const many = await tenAtOnce((job) => workers.run(job));
+  const poolSize = workers.size;
+  workers.close();
+
+  const single = installNodeToolPlatform(1).workers;
+  await single.warm();
+  await tenAtOnce((job) => single.run(job));
+  const one = await tenAtOnce((job) => single.run(job));
+
+  // A worker's heap over hundreds of jobs of every kind (a smaller page keeps it short).
+  const small = await processImage(greys[2], 0, { ...A4_ROLL, paperSize: '3in(77mm)' });
+  const kinds: ImageJob[] = [
+    { kind: 'gray', bytes: jpegs[2] },
+    { kind: 'matte', bytes: small },
+    { kind: 'crop', bytes: small },
+    { kind: 'convert', bytes: small },
+    { kind: 'layout', bytes: small, rotation: 1, settings: { width: 605, margin: 1, paperType: 2 } },
+    { kind: 'printMode', bytes: small, mode: 1, intensity: 6 },
+    { kind: 'printMode', bytes: small, mode: 2, intensity: 6 },
+    { kind: 'printMode', bytes: small, mode: 3, intensity: 9 },
+  ];
+  for (const job of kinds) await single.run(job);
+  const heapBefore = await single.run({ kind: 'heap' });
+  for (let i = 0; i < HEAP_JOBS; i++) await single.run(kinds[i % kinds.length]);
+  const heapAfter = await single.run({ kind: 'heap' });
+  single.close();
+
+  // After ours, so that the two never share the machine.
+  const ref = await native(files);
+  await rm(dir, { recursive: true, force: true });
+
+  const rows: [string, number, number | undefined][] = [
+    ...Object.entries(steps).map(([k, v]) => [k, v, ref?.steps[k]] as [string, number, number | undefined]),
+    ...Object.entries(papers).flatMap(([k, v]) => [
+      [`processImage ${k}`, v.processImage, ref?.steps[`processImage ${k}`]] as [
+        string,
+        number,
+        number | undefined,
+      ],
+      [`sheet, matte, ${k}`, v.sheet4, undefined] as [string, number, number | undefined],
+    ]),
+    ...Object.entries(modes).map(
+      ([k, v]) =>
+        [`sheet, mode ${k}, A4`, v, k === '4' ? ref?.steps['sheet 4'] : undefined] as [
+          string,
+          number,
+          number | undefined,
+        ],
+    ),
+  ];
+  console.log(`image pipeline, A4 pages (${WIDTH} × ${HEIGHT}), ${poolSize} workers; median ms per page`);
+  console.log(`${'step'.padEnd(34)}${'ms'.padStart(9)}${'native'.padStart(9)}${'ratio'.padStart(8)}`);
+  for (const [name, ms, nat] of rows) {
+    const ratio = nat ? (ms / nat).toFixed(2) : '';
+    console.log(
+      `${name.padEnd(34)}${ms.toFixed(1).padStart(9)}${(nat?.toFixed(1) ?? '').padStart(9)}${ratio.padStart(8)}`,
+    );
+  }
+  console.log(
+    `ten pages in mode 1: ${one} ms on 1 worker, ${many} ms on ${poolSize}: ${(one / many).toFixed(2)} ×`,
+  );
+  const mb = (b: number) => Math.round(b / 2 ** 20);
+  console.log(`worker heap: ${mb(heapBefore)} MB, after ${HEAP_JOBS} more jobs ${mb(heapAfter)} MB`);
+  if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
+  else console.log(`native OpenCV ${ref.opencv}, one thread`);
+
+  const sheet4 = modes[4];
+  const nativeSheet4 = ref?.steps['sheet 4'];
+  console.log(
+    JSON.stringify({
+      workers: poolSize,
+      steps,
+      papers,
+      modes,
+      pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: round(one / many) },
+      heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },
+      native: ref ?? null,
+      matteSheet: {
+        ms: sheet4,
+        native: nativeSheet4 ?? null,
+        ratio: nativeSheet4 ? round(sheet4 / nativeSheet4) : null,
+      },
+      ms: Math.round(performance.now() - started),
+    }),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,94 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, PDFDocument } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appEnvFor, startTestServer, type TestServer } from '../server/test_server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let dir: string;
+let server: TestServer;
+
+function print(args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'tools/print.ts', '--workers', '1', ...args],
+      { cwd: root, timeout: 120_000, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const report = (stdout: string) =>
+  JSON.parse(stdout.trim().split('\n').at(-1)!) as { sheets: { width: number; height: number }[] };
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'inkvale-print-docs-'));
+  const pdf = new PDFDocument();
+  for (const height of [842, 421]) {
+    const ctx = pdf.beginPage(595, height);
+    ctx.fillRect(100, 100, 200, 100);
+    pdf.endPage();
+  }
+  await writeFile(join(dir, 'two.pdf'), pdf.close());
+  await mkdir(join(dir, 'set'));
+  await writeFile(join(dir, 'set', 'photos.image'), '');
+  for (const [n, width] of [
+    [1, 800],
+    [2, 1600],
+  ]) {
+    const canvas = createCanvas(width, 1000);
+    canvas.getContext('2d').fillRect(0, 0, 100, 100);
+    await writeFile(join(dir, 'set', `${n}.jpg`), canvas.encodeSync('png'));
+  }
+  await writeFile(join(dir, 'letter.txt'), 'Dear reader,\n你好。');
+  server = await startTestServer({ conversion: { soffice: null } });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('npm run print with documents', { timeout: 60_000 }, () => {
+  it('prints each page of a PDF, writing nothing beside it', async () => {
+    const out = join(dir, 'out-pdf');
+    const { code, stdout, stderr } = await print([join(dir, 'two.pdf'), '--type', 'fold', '--out', out]);
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(report(stdout).sheets).toHaveLength(2);
+    expect((await readdir(dir)).filter((f) => f.endsWith('.jpg'))).toEqual([]);
+  });
+
+  it('prints a saved image set in page order', async () => {
+    const out = join(dir, 'out-set');
+    const { code, stdout } = await print([join(dir, 'set', 'photos.image'), '--mode', '0', '--out', out]);
+    expect(code).toBe(0);
+    const [first, second] = report(stdout).sheets;
+    // Page 2 is twice as wide for its height: on the same paper width, half as high.
+    expect(first.width).toBe(second.width);
+    expect(first.height).toBeGreaterThan(second.height * 1.8);
+  });
+
+  it('converts a document through the configured service', async () => {
+    const out = join(dir, 'out-doc');
+    const { code, stdout, stderr } = await print(
+      [join(dir, 'letter.txt'), '--out', out],
+      appEnvFor(server.base),
+    );
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(report(stdout).sheets).toHaveLength(1);
+    expect(server.requests).toContain('POST /api/gateway/release/v1/convert_post');
+  });
+
+  it('ends with a message when the document cannot be converted', async () => {
+    const env = { ...appEnvFor(server.base), VITE_GATEWAY_SECRET_KEY: 'W'.repeat(40) };
+    const { code, stderr } = await print([join(dir, 'letter.txt'), '--out', join(dir, 'out-bad')], env);
+    expect(code).not.toBe(0);
+    expect(stderr).toMatch(/letter\.txt: .*code 10401/);
+  });
+});

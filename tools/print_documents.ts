@@ -1,0 +1,96 @@
+// The print command's documents, turned into page images as the app does it: a PDF is rendered
+// page by page; a saved image set (a ".image" marker) gives the numbered page files beside it;
+// any other file that is not an image is converted to PDF by the configured conversion service
+// first. Settings come from the environment under the build's names (VITE_*), with the values
+// of .env.browser where the environment has none. PDFs and documents are copied into a cache
+// folder of this run, so nothing is written beside the user's files.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { installPlatform, platform } from '../src/platform/platform.ts';
+import { installMemoryPlatform } from '../src/platform/testing/memory_platform.ts';
+import { nodeFiles } from '../src/platform/node/node_files.ts';
+import {
+  docsToPdf,
+  extensionOf,
+  getFilePickerDir,
+  pdfToImages,
+  safeFileName,
+} from '../src/utils/document_util.ts';
+import { parseEnvFile } from '../server/credentials.ts';
+
+export interface DocumentPage {
+  /** The input file and the page number, for messages. */
+  label: string;
+  read(): Promise<Uint8Array>;
+}
+
+function loadBuildSettings(): void {
+  try {
+    const file = readFileSync(new URL('../.env.browser', import.meta.url), 'utf8');
+    for (const [key, value] of Object.entries(parseEnvFile(file))) process.env[key] ??= value;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+/** The numbered page files in the folder of `file`, in page order. */
+async function pageFiles(file: string, label: string): Promise<DocumentPage[]> {
+  const { files } = platform();
+  const numbered = (await files.list(path.dirname(file)))
+    .filter((e) => /^\d+\.jpg$/.test(e.name))
+    .sort((a, b) => parseInt(a.name, 10) - parseInt(b.name, 10));
+  return numbered.map((e) => ({
+    label: `${label} page ${parseInt(e.name, 10)}`,
+    read: () => files.readBytes(e.path),
+  }));
+}
+
+/** Starts the document support of one run; `close` removes the run's cache folder. */
+export async function openDocuments(): Promise<{
+  pages(file: string, bytes: Uint8Array): Promise<DocumentPage[]>;
+  close(): Promise<void>;
+}> {
+  loadBuildSettings();
+  const cache = await mkdtemp(path.join(tmpdir(), 'inkvale-print-cache-'));
+  process.once('exit', () => rmSync(cache, { recursive: true, force: true }));
+  let base;
+  try {
+    base = platform();
+  } catch {
+    // Called before the tool's platform is up: the in-memory one, with the real PDF renderer.
+    base = installMemoryPlatform();
+  }
+  installPlatform({ ...base, files: nodeFiles(cache) });
+
+  const copy = async (file: string, bytes: Uint8Array) => {
+    const copied = (await getFilePickerDir()) + safeFileName(path.basename(file));
+    await platform().files.writeBytes(copied, bytes);
+    return copied;
+  };
+
+  return {
+    async pages(file, bytes) {
+      const absolute = path.resolve(file);
+      let pdf: string;
+      if (extensionOf(absolute) === '.image') {
+        pdf = absolute;
+      } else if (String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-') {
+        pdf = await copy(absolute, bytes);
+      } else {
+        try {
+          pdf = await docsToPdf(await copy(absolute, bytes));
+        } catch (error) {
+          const why = error instanceof Error ? error.message : String(error);
+          throw new Error(`not an image or a PDF, and its conversion as a document failed: ${why}`, {
+            cause: error,
+          });
+        }
+      }
+      if ((await pdfToImages(pdf)).length === 0) throw new Error('no pages');
+      return pageFiles(pdf, file);
+    },
+    close: () => rm(cache, { recursive: true, force: true }),
+  };
+}
