@@ -18,6 +18,8 @@ export const DOC_PAGES: Readonly<Record<string, string>> = {
   '/docs/quillmark/intro': 'tutorial_intro.html',
   '/docs/tutorial.html': 'tutorial.html',
   '/docs/download.html': 'download.html',
+  // The in-app browser's start page.
+  '/docs/start.html': 'start.html',
   '/docs/docs.css': 'docs.css',
 };
 
