@@ -50,6 +50,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The bench drives the print job against the virtual printers, run in Node.
+    files: ['tools/print_job_bench.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['tools/**/*.mjs', '*.config.*'],
     languageOptions: { globals: globals.node },
   },

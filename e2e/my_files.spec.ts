@@ -27,7 +27,7 @@ async function openMyFiles(page: Page, records: { path: string; date: string }[]
     [`${PREF_PREFIX}lastlyFileList`, JSON.stringify(records.map((r) => JSON.stringify(r)))],
   );
   await openWithoutPrinter(page);
-  await page.getByTestId('open-/document_page').click();
+  await page.getByTestId('tile-document').click();
   await expect(page.locator('.screen[data-route="/document_page"]')).toBeVisible();
 }
 

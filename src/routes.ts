@@ -4,7 +4,9 @@ import { Routes } from './app/route_args.ts';
 import { LanguagePage } from './pages/language_page.tsx';
 import { PlaceholderPage } from './pages/placeholder_page.tsx';
 import { DocumentPage } from './pages/document_page.tsx';
+import { PrintPreviewPage } from './pages/print_preview_page.tsx';
 import { MainPage } from './pages/main_page.tsx';
+import { PrintPage } from './pages/print_page.tsx';
 import { MyPage } from './pages/my_page.tsx';
 import { AboutPage } from './pages/about_page.tsx';
 import { DeviceConnectPage } from './pages/device_connect_page.tsx';
@@ -22,8 +24,8 @@ function placeholder(route: string, links?: { route: string; label: string }[]):
 
 export const routeTable: readonly [string, ComponentType][] = [
   [Routes.main, MainPage],
-  [Routes.print, placeholder(Routes.print)],
-  [Routes.printPreview, placeholder(Routes.printPreview)],
+  [Routes.print, PrintPage],
+  [Routes.printPreview, PrintPreviewPage],
   [Routes.web, placeholder(Routes.web)],
   [Routes.template, placeholder(Routes.template)],
   [Routes.my, MyPage],

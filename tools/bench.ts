@@ -21,6 +21,7 @@ import {
 } from '../src/utils/image_util.ts';
 import { paperWidths } from '../src/states/print_device_state.ts';
 import type { ImageJob } from '../src/workers/image_jobs.ts';
+import { benchPrintJob } from './print_job_bench.ts';
 
 const WIDTH = 1650;
 const HEIGHT = 2326;
@@ -189,6 +190,8 @@ async function main(): Promise<void> {
       prepareSheet(b, 0, { ...A4_ROLL, printMode }),
     );
   }
+  // The documents' default mode, against a virtual printer that takes its time per sheet.
+  const printJob = await benchPrintJob(greys, { ...A4_ROLL, printMode: 1 }, 6);
 
   // Ten pages through print mode 1 at once, as the preview applies a mode to a list.
   const ten = Array.from({ length: 10 }, (_, i) => greys[i % greys.length]);
@@ -261,6 +264,10 @@ async function main(): Promise<void> {
   );
   const mb = (b: number) => Math.round(b / 2 ** 20);
   console.log(`worker heap: ${mb(heapBefore)} MB, after ${HEAP_JOBS} more jobs ${mb(heapAfter)} MB`);
+  console.log(
+    `print job, mode 1, A4, ${printJob.sheets} sheets, printer +${printJob.sheetDelayMs} ms a sheet: ` +
+      `${printJob.withLookAhead} sheets/s preparing ahead, ${printJob.withoutLookAhead} without`,
+  );
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else console.log(`native OpenCV ${ref.opencv}, one thread`);
 
@@ -274,6 +281,7 @@ async function main(): Promise<void> {
       modes,
       pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: round(one / many) },
       heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },
+      printJob,
       native: ref ?? null,
       matteSheet: {
         ms: sheet4,

@@ -32,6 +32,7 @@ export class Navigation {
       open: action,
       close: action,
       clearToRoot: action,
+      replaceAll: action,
       removeLeaving: action,
     });
   }
@@ -59,6 +60,19 @@ export class Navigation {
   /** Closes every screen above the root, each yielding nothing to its opener. */
   clearToRoot(): void {
     const closed = this.stack.splice(1);
+    this.retire(closed);
+    for (const item of closed.reverse()) item.settle(undefined);
+  }
+
+  /** Replaces the whole stack with a fresh root screen: every screen closes and the root is built anew. */
+  replaceAll(): void {
+    const closed = this.stack.splice(0);
+    this.stack.push({
+      key: this.nextKey++,
+      route: closed[0].route,
+      args: undefined,
+      settle: () => undefined,
+    });
     this.retire(closed);
     for (const item of closed.reverse()) item.settle(undefined);
   }

@@ -15,15 +15,12 @@ import { checkAgreement } from '../utils/update_util.ts';
 import { getDeviceImagePath, takePhoto } from '../utils/image_util.ts';
 import { Pager, type PagerHandle } from '../controls/pager.tsx';
 import { KeepAliveWrapper } from '../controls/keep_alive_wrapper.tsx';
-import { PlaceholderPage } from './placeholder_page.tsx';
+import { PrintPage } from './print_page.tsx';
 import { MyPage } from './my_page.tsx';
 import './main_page.css';
 
 /** Labels of the two tabs. */
 export const tabLabels = ['打印', '我的'] as const;
-
-// Until the print hub is built, its tab links the screens it will lead to.
-const HUB_LINKS = [{ route: Routes.document, label: '我的文件' }];
 
 // The chain runs once per run of the app, however often the screen is built.
 let firstUseStarted = false;
@@ -101,7 +98,7 @@ export const MainPage = observer(function MainPage() {
         onSettled={(page) => setTabIndex(page === 1 ? 2 : 0)}
         pages={[
           <KeepAliveWrapper key="print" keepAlive>
-            <PlaceholderPage route={Routes.print} links={HUB_LINKS} />
+            <PrintPage asTab />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="my" keepAlive>
             <MyPage asTab />

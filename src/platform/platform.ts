@@ -16,6 +16,8 @@ import type { BarcodeScanner } from './barcode_scanner.ts';
 import type { Network } from './network.ts';
 import type { ImageWorkers } from './image_workers.ts';
 import type { PhotoSource } from './photo_source.ts';
+import type { ShareIntake } from './share_intake.ts';
+import type { KeepAwake } from './keep_awake.ts';
 
 export interface Platform {
   methodChannel(name: string): MethodChannel;
@@ -38,6 +40,10 @@ export interface Platform {
   imageWorkers: ImageWorkers;
   /** The gallery picker and the camera. */
   photos: PhotoSource;
+  /** Files and pictures shared to the app from other apps. */
+  shareIntake: ShareIntake;
+  /** The wake lock and the battery-saving exemption. */
+  keepAwake: KeepAwake;
   /** Controls that only this build draws above every screen (the browser build's printer badge). */
   buildControls?: ComponentType;
 }

@@ -18,6 +18,9 @@ import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
 import { capacitorNetwork } from './capacitor_network.ts';
 import { createWebImageWorkers } from './web_image_workers.ts';
 import { capacitorPhotoSource } from './capacitor_photo_source.ts';
+import { capgoShareIntake } from './capgo_share_intake.ts';
+import { navigation } from '../app/navigation.ts';
+import { capacitorKeepAwake } from './capacitor_keep_awake.ts';
 import { webDeviceInfo } from './web/web_device_info.ts';
 import { webPermissions } from './web/web_permissions.ts';
 import { webFilePicker } from './web/web_file_picker.ts';
@@ -28,8 +31,17 @@ import { webBarcodeScanner } from './web/web_barcode_scanner.ts';
 import { webNetwork } from './web/web_network.ts';
 import { createWebImageProcess } from './web/web_image_process.ts';
 import { webPhotoSource } from './web/web_photo_source.ts';
+import { registerShareWorker, webShareIntake } from './web/web_share_intake.ts';
+import { webKeepAwake } from './web/web_keep_awake.ts';
 import { BrowserBuildControls } from './web/browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './web/virtual_printers/index.ts';
+
+declare global {
+  interface Window {
+    /** The browser build's navigation stack, for tests. */
+    inkvaleNavigation?: typeof navigation;
+  }
+}
 
 function phonePlatform(): Platform {
   return {
@@ -50,6 +62,8 @@ function phonePlatform(): Platform {
     network: capacitorNetwork,
     imageWorkers: createWebImageWorkers(),
     photos: capacitorPhotoSource,
+    shareIntake: capgoShareIntake,
+    keepAwake: capacitorKeepAwake,
   };
 }
 
@@ -61,6 +75,9 @@ function browserPlatform(): Platform {
   const imageProcess = createWebImageProcess(imageWorkers);
   // Tests reach the image workers, the image-process layer and the photo sources the same way.
   window.inkvaleImageLayer = { workers: imageWorkers, imageProcess, photos: webPhotoSource };
+  // Tests read the open screens and the arguments they were given.
+  window.inkvaleNavigation = navigation;
+  registerShareWorker();
   return {
     methodChannel: (name) => (name === imageProcess.name ? imageProcess : printers.methodChannel(name)),
     eventChannel: (name) => printers.eventChannel(name),
@@ -79,6 +96,8 @@ function browserPlatform(): Platform {
     network: webNetwork,
     imageWorkers,
     photos: webPhotoSource,
+    shareIntake: webShareIntake,
+    keepAwake: webKeepAwake,
     buildControls: BrowserBuildControls,
   };
 }

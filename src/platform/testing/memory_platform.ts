@@ -10,6 +10,7 @@ import type { PermissionName, PermissionStatus } from '../permissions.ts';
 import type { ConnectionType } from '../network.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { PickedFile } from '../file_picker.ts';
+import type { SharedItem } from '../share_intake.ts';
 import { MemoryFiles } from './memory_files.ts';
 import { nodePdfRenderer } from '../node/node_pdf_renderer.ts';
 import { inProcessImageWorkers } from '../../workers/in_process_workers.ts';
@@ -98,6 +99,18 @@ export interface MemoryPlatform extends Platform {
   pickedPhotos: Uint8Array[];
   takenPhotos: Uint8Array[];
   photoOpenings: ('gallery' | 'camera')[];
+  /** The share intake: launch-time items until reset, and later shares sent by the test. */
+  sharing: {
+    initial: SharedItem[];
+    resets: number;
+    listeners: Set<{ onItems(items: SharedItem[]): void; onError(error: unknown): void }>;
+    /** A failure of the launch-time query, when set. */
+    initialError?: unknown;
+    share(items: SharedItem[]): void;
+    fail(error: unknown): void;
+  };
+  /** Wake-lock and battery-exemption calls, in order. */
+  keepAwakeCalls: ('keepAwake' | 'allowSleep' | 'batteryExemption')[];
 }
 
 export function installMemoryPlatform(): MemoryPlatform {
@@ -202,6 +215,34 @@ export function installMemoryPlatform(): MemoryPlatform {
     pickedPhotos: [],
     takenPhotos: [],
     photoOpenings: [],
+    sharing: {
+      initial: [],
+      resets: 0,
+      listeners: new Set(),
+      share: (items) => mp.sharing.listeners.forEach((l) => l.onItems(items)),
+      fail: (error) => mp.sharing.listeners.forEach((l) => l.onError(error)),
+    },
+    shareIntake: {
+      initialMedia: async () => {
+        if (mp.sharing.initialError !== undefined) throw mp.sharing.initialError;
+        return [...mp.sharing.initial];
+      },
+      resetInitialMedia: async () => {
+        mp.sharing.initial = [];
+        mp.sharing.resets++;
+      },
+      listen(onItems, onError) {
+        const listener = { onItems, onError };
+        mp.sharing.listeners.add(listener);
+        return { cancel: () => void mp.sharing.listeners.delete(listener) };
+      },
+    },
+    keepAwakeCalls: [],
+    keepAwake: {
+      keepAwake: async () => void mp.keepAwakeCalls.push('keepAwake'),
+      allowSleep: async () => void mp.keepAwakeCalls.push('allowSleep'),
+      requestBatteryExemption: async () => void mp.keepAwakeCalls.push('batteryExemption'),
+    },
     photos: {
       pickFromGallery: async () => {
         mp.photoOpenings.push('gallery');

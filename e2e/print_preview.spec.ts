@@ -1,0 +1,197 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from '@napi-rs/canvas';
+import { openWithoutPrinter } from './support/first_use.ts';
+
+const madeDirs: string[] = [];
+test.afterEach(() => Promise.all(madeDirs.splice(0).map((d) => rm(d, { recursive: true, force: true }))));
+
+/** Page heights in points: each page's sheet has its own height, which tells the sheets apart. */
+const PAGE_HEIGHTS = [842, 600, 1000];
+
+function threePagePdf(): Buffer {
+  const doc = new PDFDocument();
+  PAGE_HEIGHTS.forEach((height, i) => {
+    const ctx = doc.beginPage(595, height);
+    ctx.fillStyle = '#000';
+    ctx.font = '60px "DejaVu Sans", sans-serif';
+    ctx.fillText(`Page ${i + 1}`, 60, 140);
+    ctx.fillRect(60, 200, 300 + 60 * i, 120);
+    doc.endPage();
+  });
+  return doc.close();
+}
+
+const preview = (page: Page) => page.locator('.screen[data-route="/print_preview_page"]:not(.screen-leave)');
+
+interface Layer {
+  tray: { sheets: { width: number; height: number; paperType: number }[] };
+  faults: {
+    setPaperOut(on: boolean): void;
+    reloadPaper(): void;
+    setCoverOpen(on: boolean): void;
+    setSheetDelayMs(ms: number): void;
+  };
+  link: { printing: boolean };
+}
+
+/** The sheets in the tray, oldest first. */
+function traySheets(page: Page): Promise<{ width: number; height: number; paperType: number }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { inkvaleVirtualPrinters: Layer }).inkvaleVirtualPrinters.tray.sheets
+      .map((s) => ({ width: s.width, height: s.height, paperType: s.paperType }))
+      .reverse(),
+  );
+}
+
+function faults(page: Page, action: 'paperOut' | 'reload' | 'coverOpen' | 'slow'): Promise<void> {
+  return page.evaluate((what) => {
+    const f = (window as unknown as { inkvaleVirtualPrinters: Layer }).inkvaleVirtualPrinters.faults;
+    if (what === 'paperOut') f.setPaperOut(true);
+    else if (what === 'reload') f.reloadPaper();
+    else if (what === 'coverOpen') f.setCoverOpen(true);
+    else f.setSheetDelayMs(1500);
+  }, action);
+}
+
+/** Waits until a sheet is being burnt by the virtual printer. */
+async function whilePrinting(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { inkvaleVirtualPrinters: Layer }).inkvaleVirtualPrinters.link.printing,
+  );
+}
+
+/** Imports the three-page PDF in My Files, which opens it in the preview. */
+async function openThreePages(page: Page): Promise<void> {
+  await openWithoutPrinter(page);
+  // The hub's documents tile (or the link of the hub's stand-in).
+  await page.getByTestId('tile-document').or(page.getByTestId('open-/document_page')).first().click();
+  const dir = await mkdtemp(path.join(tmpdir(), 'inkvale-preview-'));
+  madeDirs.push(dir);
+  const file = path.join(dir, 'three.pdf');
+  await writeFile(file, threePagePdf());
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-file').click();
+  await (await chooser).setFiles(file);
+  await expect(preview(page).getByTestId('page-indicator')).toHaveText('1 / 3', { timeout: 30_000 });
+}
+
+async function connectFromPreview(page: Page): Promise<void> {
+  const screen = preview(page);
+  await screen.getByTestId('connection-button').click();
+  const connect = page.locator('.screen[data-route="/device_connect_page"]:not(.screen-leave)');
+  const row = connect.locator('[data-testid=scan-result]', { hasText: 'QuillA4-7C21' });
+  await expect(async () => {
+    const search = connect.getByTestId('scan-search');
+    if (await search.isVisible()) await search.click();
+    await expect(row).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+  await row.click();
+  await expect(connect).toHaveCount(0);
+  await expect(screen.getByTestId('connection-button')).toHaveAttribute('data-connected', 'true');
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('sheet-backdrop')).toHaveCount(0);
+}
+
+test('prints 2 copies of pages 2 to 3 as 2, 3, 2, 3 on A4 roll paper', async ({ page }) => {
+  await openThreePages(page);
+  // The first preview of the run opens the settings by itself.
+  const settings = page.getByTestId('settings-sheet');
+  await expect(settings).toBeVisible();
+  await settings.getByTestId('range-start').fill('2');
+  await expect(settings.getByTestId('range-end')).toHaveValue('3');
+  await settings.getByTestId('num-plus').click();
+  await expect(settings.getByTestId('num-value')).toHaveText('2');
+  await closeSheet(page);
+  await connectFromPreview(page);
+
+  await preview(page).getByTestId('action-print').click();
+  await expect(page.getByTestId('toast-success')).toBeVisible({ timeout: 60_000 });
+  const sheets = await traySheets(page);
+  expect(sheets).toHaveLength(4);
+  expect(sheets.every((s) => s.width === 1650 && s.paperType === 1)).toBe(true);
+  const [h2, h3] = [sheets[0].height, sheets[1].height];
+  expect(h2).toBeLessThan(h3);
+  expect(sheets.map((s) => s.height)).toEqual([h2, h3, h2, h3]);
+});
+
+test('paper out on the second sheet, then reloaded: every sheet comes out', async ({ page }) => {
+  await openThreePages(page);
+  await closeSheet(page);
+  await connectFromPreview(page);
+  await faults(page, 'slow');
+
+  await preview(page).getByTestId('action-print').click();
+  // Sheet 1 is already burning: the paper runs out under sheet 2.
+  await whilePrinting(page);
+  await faults(page, 'paperOut');
+  await expect(page.getByTestId('print-status')).toHaveText('缺纸 2 / 3', { timeout: 20_000 });
+  expect(await traySheets(page)).toHaveLength(1);
+  await faults(page, 'reload');
+  await expect(page.getByTestId('toast-success')).toHaveText('打印完成', { timeout: 60_000 });
+  const heights = (await traySheets(page)).map((s) => s.height);
+  expect(heights).toHaveLength(3);
+  expect(heights[1]).toBeLessThan(heights[0]);
+  expect(heights[2]).toBeGreaterThan(heights[0]);
+});
+
+test('cover opened while the first sheet prints: "开盖" and nothing more printed', async ({ page }) => {
+  await openThreePages(page);
+  await closeSheet(page);
+  await connectFromPreview(page);
+  await faults(page, 'slow');
+
+  await preview(page).getByTestId('action-print').click();
+  await whilePrinting(page);
+  await faults(page, 'coverOpen');
+  await expect(page.getByTestId('toast-error')).toHaveText('开盖', { timeout: 30_000 });
+  await expect(page.getByTestId('print-overlay')).toHaveCount(0);
+  expect(await traySheets(page)).toHaveLength(1);
+});
+
+test('switching modes shows the processed page, and a second preview keeps its settings closed', async ({
+  page,
+}) => {
+  await openThreePages(page);
+  await page.getByTestId('open-print-mode').click();
+  const modes = page.getByTestId('mode-sheet');
+  await expect(modes.getByTestId('mode-1')).toHaveAttribute('aria-pressed', 'true');
+  const picture = preview(page).locator('[data-testid=preview-page] img').first();
+  const shown = () =>
+    picture.evaluate(async (img: HTMLImageElement) => {
+      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+      let sum = 0;
+      for (let i = 0; i < bytes.length; i += 7) sum = (sum * 31 + bytes[i]) % 1000000007;
+      return `${bytes.length}:${sum}`;
+    });
+  const text = await shown();
+  await modes.getByTestId('mode-0').click();
+  await expect(modes.getByTestId('mode-0')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(shown).not.toBe(text);
+  const raw = await shown();
+  await modes.getByTestId('mode-3').click();
+  await expect(modes.getByTestId('intensity')).toBeVisible();
+  await expect.poll(shown, { timeout: 20_000 }).not.toBe(raw);
+  await closeSheet(page);
+
+  // Turning to page 2 loads it from its page file.
+  await preview(page)
+    .getByTestId('pager')
+    .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(preview(page).getByTestId('page-indicator')).toHaveText('2 / 3');
+  await expect(preview(page).locator('[data-testid=preview-page][data-loaded=true]')).toHaveCount(1);
+  await expect(preview(page).locator('[data-testid=preview-page]').nth(1)).toHaveAttribute(
+    'data-loaded',
+    'true',
+  );
+
+  await preview(page).getByTestId('back').click();
+  await page.getByTestId('file-row').first().click();
+  await expect(preview(page).getByTestId('page-indicator')).toHaveText('1 / 3', { timeout: 30_000 });
+  await expect(page.getByTestId('settings-sheet')).toHaveCount(0);
+});

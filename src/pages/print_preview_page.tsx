@@ -1,0 +1,300 @@
+// The print preview: the pages in the chosen print mode, the settings, and the print job.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../app/translate.ts';
+import { registry } from '../app/registry.ts';
+import { navigation } from '../app/navigation.ts';
+import { Routes } from '../app/route_args.ts';
+import { useRouteArgs } from '../app/route_context.ts';
+import { debugLog } from '../app/debug_log.ts';
+import { ScreenHeader } from '../controls/screen_header.tsx';
+import { Pager } from '../controls/pager.tsx';
+import { NumChangeWidget } from '../controls/num_change_widget.tsx';
+import { NumRangeWidget } from '../controls/num_range_widget.tsx';
+import { SingleLineWidget } from '../controls/single_line_widget.tsx';
+import { SegmentedChoice } from '../controls/segmented_choice.tsx';
+import { PrintDeviceState } from '../states/print_device_state.ts';
+import { PrintPreviewState } from '../states/print_preview_state.ts';
+import './print_preview_page.css';
+
+/** Object URLs for the pictures on screen, freed when the list changes or the screen goes. */
+function usePictureUrls(images: Uint8Array[]): (string | undefined)[] {
+  const urls = useMemo(
+    () =>
+      images.map((bytes) =>
+        bytes.length === 0
+          ? undefined
+          : URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/bmp' })),
+      ),
+    [images],
+  );
+  useEffect(() => () => urls.forEach((u) => u && URL.revokeObjectURL(u)), [urls]);
+  return urls;
+}
+
+function run(what: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => debugLog(`${what} failed`, error));
+}
+
+const Pictures = observer(function Pictures({ state }: { state: PrintPreviewState }) {
+  const urls = usePictureUrls(state.displayImages);
+  const turn = `rotate(${state.quarterTurns * 90}deg)`;
+  return (
+    <Pager
+      key={state.pageCount}
+      onSettled={(index) => run('turning the page', state.pageChanged(index))}
+      pages={urls.map((url, i) => (
+        <div
+          className="preview-picture"
+          data-testid="preview-page"
+          data-loaded={url ? 'true' : 'false'}
+          key={i}
+        >
+          {url && <img src={url} alt="" style={{ transform: turn }} data-turns={state.quarterTurns} />}
+        </div>
+      ))}
+    />
+  );
+});
+
+const Row = ({ label, children }: { label: string; children: React.ReactNode }) => (
+  <div className="sheet-row">
+    <span className="sheet-label">{translate(label)}</span>
+    <div className="sheet-control">{children}</div>
+  </div>
+);
+
+const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintPreviewState }) {
+  const device = state.device;
+  const [sizes] = useState(() => state.paperSizes);
+  return (
+    <div className="bottom-sheet" data-testid="settings-sheet">
+      {!state.isTattoo && (
+        <>
+          <Row label="打印范围">
+            <NumRangeWidget
+              minValue={1}
+              maxValue={state.pageCount}
+              currentValue={state.currentPage}
+              startValue={state.rangeStart}
+              endValue={state.rangeEnd}
+              onChanged={(a, b) => state.setRange(a, b)}
+            />
+          </Row>
+          <Row label="打印份数">
+            <NumChangeWidget
+              width={200}
+              height={32}
+              value={state.copies}
+              minValue={1}
+              maxValue={10000}
+              onChanged={(n) => state.setCopies(n)}
+            />
+          </Row>
+        </>
+      )}
+      <Row label="打印浓度">
+        <SegmentedChoice
+          testId="density"
+          width={200}
+          value={device.density}
+          onChange={(v) => (device.density = v)}
+          options={[
+            { value: 0, label: translate('淡') },
+            { value: 1, label: translate('中') },
+            { value: 2, label: translate('浓') },
+          ]}
+        />
+      </Row>
+      <Row label="打印模式">
+        <button
+          type="button"
+          className="closed-select"
+          data-testid="open-print-mode"
+          onClick={() => state.showPrintMode()}
+        >
+          {translate(device.printModes[device.printMode])}
+        </button>
+      </Row>
+      {!state.isTattoo && (
+        <>
+          <Row label="纸张类型">
+            <SegmentedChoice
+              testId="paper-type"
+              width={200}
+              value={device.paperType}
+              onChange={(v) => (device.paperType = v)}
+              options={[
+                { value: 1, label: translate('卷筒') },
+                { value: 2, label: translate('折叠') },
+              ]}
+            />
+          </Row>
+          <Row label="纸张大小">
+            <select
+              className="closed-select"
+              data-testid="paper-size"
+              value={device.paperSize}
+              onChange={(e) => (device.paperSize = e.target.value)}
+            >
+              {sizes.map((size) => (
+                <option key={size} value={size}>
+                  {size}
+                </option>
+              ))}
+            </select>
+          </Row>
+          <Row label="边距大小">
+            <SegmentedChoice
+              testId="margin"
+              width={200}
+              value={device.marginSize}
+              onChange={(v) => (device.marginSize = v)}
+              options={[
+                { value: 0, label: translate('小') },
+                { value: 1, label: translate('中') },
+                { value: 2, label: translate('大') },
+              ]}
+            />
+          </Row>
+        </>
+      )}
+    </div>
+  );
+});
+
+function FilterPicture({ index }: { index: number }) {
+  const url = `images/filter/${index}.svg`;
+  // Drawn as a mask over the text colour, so the picture takes the tint of its button.
+  return (
+    <span className="filter-picture" style={{ maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` }} />
+  );
+}
+
+const ModeSheet = observer(function ModeSheet({ state }: { state: PrintPreviewState }) {
+  const device = state.device;
+  const buildFilterItem = (index: number, label: string) => (
+    <button
+      key={index}
+      type="button"
+      className={index === device.printMode ? 'filter-item current' : 'filter-item'}
+      data-testid={`mode-${index}`}
+      aria-pressed={index === device.printMode}
+      onClick={() => run('applying a print mode', state.processImageList(index))}
+    >
+      <FilterPicture index={index} />
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <div className="bottom-sheet" data-testid="mode-sheet">
+      {device.printMode === 3 && (
+        <div className="sheet-row">
+          <span className="sheet-label">{translate('强度')}</span>
+          <IonRange
+            className="intensity"
+            data-testid="intensity"
+            min={1}
+            max={9}
+            step={1}
+            snaps
+            value={device.lineIntensity}
+            onIonInput={(e) => (device.lineIntensity = Number(e.detail.value))}
+            onIonKnobMoveEnd={() => run('applying the line intensity', state.intensityReleased())}
+          />
+          <span className="intensity-value">{Math.trunc(device.lineIntensity)}</span>
+        </div>
+      )}
+      <SingleLineWidget child={device.printModes.map((name, n) => buildFilterItem(n, translate(name)))} />
+    </div>
+  );
+});
+
+const PrintOverlay = observer(function PrintOverlay({ state }: { state: PrintPreviewState }) {
+  const job = state.job;
+  if (job === null) return null;
+  return (
+    <div className="print-overlay" data-testid="print-overlay">
+      <IonSpinner name="circular" className="print-spinner" />
+      <button
+        type="button"
+        className="print-cancel"
+        data-testid="print-cancel"
+        onClick={() => state.cancelPrint()}
+      >
+        {translate('取消')}
+      </button>
+      <span className="print-status" data-testid="print-status">
+        {job.statusText}
+      </span>
+    </div>
+  );
+});
+
+export const PrintPreviewPage = observer(function PrintPreviewPage() {
+  const args = useRouteArgs();
+  const [state] = useState(() => new PrintPreviewState(registry.get(PrintDeviceState), args));
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      state.open();
+    }
+    return () => state.dispose();
+  }, [state]);
+
+  const connected = state.device.isConnected;
+  return (
+    <>
+      <ScreenHeader
+        title={translate('打印预览')}
+        end={
+          <IonButton
+            className="connection-button"
+            data-testid="connection-button"
+            data-connected={connected ? 'true' : 'false'}
+            onClick={() => void navigation.open(Routes.deviceConnect)}
+          >
+            {translate(connected ? '已连接' : '未连接')}
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="preview-body">
+          <Pictures state={state} />
+          <div className="page-indicator" data-testid="page-indicator">
+            {state.currentPage} / {state.pageCount}
+          </div>
+          <SingleLineWidget
+            child={[
+              ['settings', settingsOutline, '设置', () => state.showPrintSettings()] as const,
+              ['rotate', refreshOutline, '旋转', () => state.rotateImages()] as const,
+              ['print', printOutline, '打印', () => run('printing', state.printImages())] as const,
+            ].map(([id, icon, label, onClick]) => (
+              <button
+                key={id}
+                type="button"
+                className="preview-action"
+                data-testid={`action-${id}`}
+                onClick={onClick}
+              >
+                <IonIcon icon={icon} />
+                <span>{translate(label)}</span>
+              </button>
+            ))}
+          />
+          {state.sheet !== null && (
+            <div className="sheet-backdrop" data-testid="sheet-backdrop" onClick={() => state.closeSheet()}>
+              <div onClick={(e) => e.stopPropagation()}>
+                {state.sheet === 'settings' ? <SettingsSheet state={state} /> : <ModeSheet state={state} />}
+              </div>
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <PrintOverlay state={state} />
+    </>
+  );
+});

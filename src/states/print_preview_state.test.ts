@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCanvas, PDFDocument } from '@napi-rs/canvas';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
+import { FakeSheetPrinter } from '../platform/testing/fake_sheet_printer.ts';
+import { PrinterLib } from '../libs/printer_lib.ts';
+import { ImageLib } from '../libs/image_lib.ts';
+import { registry } from '../app/registry.ts';
+import { overlay } from '../app/overlay.ts';
+import { navigation } from '../app/navigation.ts';
+import { Routes } from '../app/route_args.ts';
+import { PrinterType } from '../beans/printer_type.ts';
+import { setCurrentPrinterType } from '../utils/update_util.ts';
+import { PrintDeviceState } from './print_device_state.ts';
+import {
+  MAX_FILE_BYTES,
+  paperSizesFor,
+  PrintPreviewState,
+  resetSettingsShownOnceForTests,
+} from './print_preview_state.ts';
+
+let mp: MemoryPlatform;
+let printer: FakeSheetPrinter;
+let device: PrintDeviceState;
+let folderCount = 0;
+
+function pdfOfPages(count: number): Uint8Array {
+  const doc = new PDFDocument();
+  for (let i = 1; i <= count; i++) {
+    const ctx = doc.beginPage(200, 280);
+    ctx.fillRect(20, 20 * i, 60, 30);
+    doc.endPage();
+  }
+  return new Uint8Array(doc.close());
+}
+
+function png(width: number, height: number): Uint8Array {
+  const canvas = createCanvas(width, height);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = '#000';
+  g.fillRect(10, 10, width / 2, height / 3);
+  return new Uint8Array(canvas.toBuffer('image/png'));
+}
+
+async function keep(name: string, bytes: Uint8Array): Promise<string> {
+  const file = `${await mp.files.cacheDir()}/file_picker/${++folderCount}/${name}`;
+  await mp.files.writeBytes(file, bytes);
+  return file;
+}
+
+const processCalls = () => mp.calls.filter((c) => c.channel === 'ImageProcess');
+
+async function openPreview(args: Record<string, unknown>): Promise<PrintPreviewState> {
+  void navigation.open(Routes.printPreview, args);
+  const state = new PrintPreviewState(device, args, {
+    printer: PrinterLib.instance,
+    sleep: async () => undefined,
+    lookAhead: true,
+  });
+  await state.initData();
+  return state;
+}
+
+beforeEach(() => {
+  mp = installMemoryPlatform();
+  PrinterLib.resetForTests();
+  ImageLib.resetForTests();
+  registry.resetForTests();
+  resetSettingsShownOnceForTests();
+  navigation.clearToRoot();
+  overlay.hideLoading();
+  overlay.hideToast();
+  setCurrentPrinterType(new PrinterType({ birchOne: 'LarkS1', birchTwo: 'LarkS2' }));
+  printer = new FakeSheetPrinter(mp);
+  device = registry.put(PrintDeviceState, new PrintDeviceState());
+  device.setConnected(true);
+});
+
+afterEach(() => navigation.clearToRoot());
+
+describe('loading', () => {
+  it('a three-page PDF: 1 / 3, only page 1 in memory, grey, in the text mode, settings opened once', async () => {
+    const state = await openPreview({ path: await keep('three.pdf', pdfOfPages(3)) });
+    expect([state.currentPage, state.pageCount, state.rangeStart, state.rangeEnd]).toEqual([1, 3, 1, 3]);
+    expect(state.sourceImages.map((p) => p.length > 0)).toEqual([true, false, false]);
+    expect(state.sourceImages[0].subarray(0, 2)).toEqual(Uint8Array.of(0x42, 0x4d));
+    expect(device.printMode).toBe(1);
+    expect(processCalls().map((c) => c.args?.printMode)).toEqual([1]);
+    expect(device.paperType).toBe(1);
+    expect(overlay.loading).toBeNull();
+    expect(state.sheet).toBe('settings');
+
+    const second = await openPreview({ imageList: [png(40, 60)] });
+    expect(second.sheet).toBeNull();
+    expect(device.printMode).toBe(2);
+  });
+
+  it.each([
+    ['a path', { printMode: undefined }, 1],
+    ['an image list', { imageList: true }, 2],
+    ['an explicit mode', { printMode: 4 }, 4],
+    ['mode 0 asked for', { printMode: 0 }, 0],
+  ])('the start mode for %s', async (_, how, mode) => {
+    const args: Record<string, unknown> =
+      'imageList' in how ? { imageList: [png(40, 60)] } : { path: await keep('a.pdf', pdfOfPages(1)) };
+    if ('printMode' in how && how.printMode !== undefined) args.printMode = how.printMode;
+    const state = await openPreview(args);
+    expect(device.printMode).toBe(mode);
+    if (mode === 0) expect(state.displayImages).toBe(state.sourceImages);
+  });
+
+  it('a sticker sheet: sticker paper, and the settings sheet never opens by itself', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)], isTattoo: true });
+    expect(device.paperType).toBe(0);
+    expect(state.sheet).toBeNull();
+  });
+
+  it.each([
+    ['exactly 10485760 bytes is accepted', 'doc.docx', MAX_FILE_BYTES, null],
+    ['one byte more is refused', 'doc.docx', MAX_FILE_BYTES + 1, '不支持大于10MB的文件'],
+    ['"PDF" in capitals is a document to convert', 'scan.PDF', MAX_FILE_BYTES + 1, '不支持大于10MB的文件'],
+    ['a large "pdf" is rendered, not refused', 'big.pdf', MAX_FILE_BYTES + 1, null],
+  ])('%s', async (_, name, size, toast) => {
+    const file = await keep(name, new Uint8Array(size));
+    const pdf = file.replace(/\.[^.]+$/, '.pdf');
+    // The converted PDF is already beside the document, so no conversion service is asked.
+    if (!name.endsWith('.pdf')) await mp.files.writeBytes(pdf, pdfOfPages(2));
+    else await mp.files.writeBytes(pdf, new Uint8Array([...pdfOfPages(2), ...new Uint8Array(size)]));
+    const state = await openPreview({ path: file });
+    if (toast === null) {
+      expect(state.pageCount).toBe(2);
+      expect(navigation.top.route).toBe(Routes.printPreview);
+    } else {
+      expect(overlay.toast).toMatchObject({ kind: 'error', text: toast });
+      expect(navigation.top.route).toBe('/');
+    }
+  });
+
+  it('an unreadable page: "转换失败" and the screen closes', async () => {
+    await openPreview({ path: await keep('broken.pdf', new TextEncoder().encode('not a pdf')) });
+    expect(overlay.toast).toMatchObject({ kind: 'error', text: '转换失败' });
+    expect(overlay.loading).toBeNull();
+    expect(navigation.top.route).toBe('/');
+  });
+});
+
+describe('the pages on screen', () => {
+  it('turning the pages holds one page at a time, read from its page file', async () => {
+    const path = await keep('three.pdf', pdfOfPages(3));
+    const state = await openPreview({ path });
+    const first = state.sourceImages[0];
+    await state.pageChanged(1);
+    expect(state.currentPage).toBe(2);
+    expect(state.sourceImages.map((p) => p.length > 0)).toEqual([false, true, false]);
+    expect(state.displayImages.map((p) => p.length > 0)).toEqual([false, true, false]);
+    expect(state.sourceImages[1]).not.toEqual(first);
+    await state.pageChanged(2);
+    expect(state.sourceImages.map((p) => p.length > 0)).toEqual([false, false, true]);
+    // Only the page brought on screen went through the print mode again.
+    expect(processCalls()).toHaveLength(3);
+    expect(overlay.loading).toBeNull();
+  });
+
+  it('an image list keeps all its pages when turned', async () => {
+    const state = await openPreview({ imageList: [png(40, 60), png(50, 70)] });
+    await state.pageChanged(1);
+    expect(state.currentPage).toBe(2);
+    expect(state.sourceImages.every((p) => p.length > 0)).toBe(true);
+  });
+
+  it('rotation runs 1, 2, 3, 0', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    const turns = [1, 2, 3, 4].map(() => (state.rotateImages(), state.quarterTurns));
+    expect(turns).toEqual([1, 2, 3, 0]);
+  });
+
+  it('a failing mode keeps the previous pictures and mode, and says "转换失败"', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    const before = state.displayImages;
+    printer.failing.add('process');
+    await state.processImageList(3);
+    expect(device.printMode).toBe(2);
+    expect(state.displayImages).toBe(before);
+    expect(overlay.loading).toBeNull();
+    expect(overlay.toast).toMatchObject({ kind: 'error', text: '转换失败' });
+  });
+
+  it('releasing the intensity slider processes the pages again, even at the same mode', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)], printMode: 3 });
+    device.lineIntensity = 7.6;
+    await state.intensityReleased();
+    expect(processCalls().map((c) => [c.args?.printMode, c.args?.lineIntensity])).toEqual([
+      [3, 6],
+      [3, 7],
+    ]);
+  });
+
+  it.each([
+    ['LarkS1-2B90', 'A4(210mm)'],
+    ['LarkS2-8D40', 'A4(210mm)'],
+    ['QuillA4-7C21', 'Letter(216mm)'],
+  ])('paper sizes for %s start at %s', (name, first) => {
+    expect(paperSizesFor(name)[0]).toBe(first);
+  });
+});
+
+describe('printing from the preview', () => {
+  it('prints 2 copies of pages 2 to 3 from the page files, then "打印完成"', async () => {
+    const state = await openPreview({ path: await keep('three.pdf', pdfOfPages(3)) });
+    state.setRange(2, 3);
+    state.setCopies(2);
+    device.density = 0;
+    // Narrow paper keeps the real image steps quick here; the browser test prints on A4.
+    device.paperSize = '2in(57mm)';
+    await state.printImages();
+    expect(printer.order.filter((m) => m === 'density' || m === 'print')).toEqual([
+      'density',
+      'print',
+      'print',
+      'print',
+      'print',
+    ]);
+    const sheets = printer.sheets;
+    expect(sheets[0]).toEqual(sheets[2]);
+    expect(sheets[1]).toEqual(sheets[3]);
+    expect(sheets[0]).not.toEqual(sheets[1]);
+    // 2-inch roll paper: 450 dots wide, 24-bit.
+    const view = new DataView(sheets[0].buffer, sheets[0].byteOffset);
+    expect([view.getInt32(18, true), view.getUint16(28, true)]).toEqual([450, 24]);
+    expect(overlay.toast).toMatchObject({ kind: 'success', text: '打印完成' });
+    expect(mp.keepAwakeCalls).toContain('batteryExemption');
+    expect(state.job).toBeNull();
+  }, 60_000);
+
+  it('not connected: the connect screen opens and nothing is sent', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    device.setConnected(false);
+    await state.printImages();
+    expect(navigation.top.route).toBe(Routes.deviceConnect);
+    expect(printer.sent('print')).toHaveLength(0);
+  });
+
+  it.each(['缺纸', '打印中', '开盖'])(
+    'printer reports "%s": its state as an error toast, nothing sent',
+    async (status) => {
+      const state = await openPreview({ imageList: [png(40, 60)] });
+      printer.status = status;
+      await state.printImages();
+      expect(overlay.toast).toMatchObject({ kind: 'error', text: status });
+      expect(printer.sent('print')).toHaveLength(0);
+      expect(printer.sent('density')).toHaveLength(0);
+    },
+  );
+
+  it('a failing processing step ends the job with "打印中止"', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    printer.failing.add('process');
+    await state.printImages();
+    expect(overlay.toast).toMatchObject({ kind: 'error', text: '打印中止' });
+    expect(state.job).toBeNull();
+  });
+
+  it('"取消" during a sheet stops the job after it, without a message', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    state.setCopies(3);
+    printer.duringSheet = (index) => {
+      expect(state.job?.statusText).toBe(`打印中 ${index + 1} / 3`);
+      if (index === 0) state.cancelPrint();
+    };
+    overlay.hideToast();
+    await state.printImages();
+    expect(printer.sheets).toHaveLength(1);
+    expect(overlay.toast).toBeNull();
+  });
+
+  it('closing the screen during a job stops it after the sheet in progress', async () => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    state.setCopies(3);
+    printer.duringSheet = () => state.dispose();
+    overlay.hideToast();
+    await state.printImages();
+    expect(printer.sheets).toHaveLength(1);
+    expect(overlay.toast).toBeNull();
+    expect(state.sourceImages).toEqual([]);
+    expect(mp.keepAwakeCalls.at(-1)).toBe('allowSleep');
+  });
+});
