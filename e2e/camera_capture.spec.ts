@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import config from '../playwright.config.ts';
 
 // The browser build's camera: the capture screen on Chromium's own test camera.
 
@@ -12,21 +13,13 @@ declare global {
   }
 }
 
+const launch = config.use?.launchOptions ?? {};
 test.use({
   permissions: ['camera'],
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Chromium's own test camera: a moving picture, no prompt.
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    ...launch,
+    // Chromium's own test camera: a moving picture, no prompt.
+    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 
