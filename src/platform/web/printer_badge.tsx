@@ -1,6 +1,7 @@
 // The browser build's printer badge: a small round button floating above the tab bar area that
-// counts the sheets in the virtual printers' tray and opens it.
-import { useState } from 'react';
+// counts the sheets in the virtual printers' tray and opens it. It can be dragged aside when it
+// covers a control of the app.
+import { useRef, useState, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { print } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -33,6 +34,29 @@ const BadgeButton = observer(function BadgeButton({
   onOpen: () => void;
 }) {
   const count = layer.tray.sheets.length;
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const drag = useRef<{ startX: number; startY: number; from: { x: number; y: number }; moved: boolean }>(
+    null,
+  );
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    drag.current = { startX: e.clientX, startY: e.clientY, from: offset, moved: false };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    if (d === null) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    // A few pixels of jitter are still a tap.
+    if (!d.moved && Math.hypot(dx, dy) < 6) return;
+    d.moved = true;
+    setOffset({ x: d.from.x + dx, y: d.from.y + dy });
+  };
+  const onClick = () => {
+    const dragged = drag.current?.moved ?? false;
+    drag.current = null;
+    if (!dragged) onOpen();
+  };
   const connected = layer.link.connected !== undefined;
   return (
     <button
@@ -42,9 +66,13 @@ const BadgeButton = observer(function BadgeButton({
       data-connected={connected}
       aria-label={translate('Printer tray')}
       title={translate('Printer tray')}
-      onClick={onOpen}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
       style={{
         position: 'fixed',
+        transform: `translate(${offset.x}px, ${offset.y}px)`,
+        touchAction: 'none',
         left: 8,
         bottom: 96,
         zIndex: 999,
