@@ -1,6 +1,7 @@
 // The app's one client for web services, and the HTTP client every web request goes through.
 import { settings } from '../app/settings.ts';
 import { platform } from '../platform/platform.ts';
+import { bytesToBase64 } from '../platform/base64.ts';
 import type { HeadlessView } from '../platform/headless_web_view.ts';
 
 /** A request that gets no answer in this time fails, so no screen waits for ever. */
@@ -98,10 +99,7 @@ export async function hmacSha1Base64(key: string, message: string): Promise<stri
     false,
     ['sign'],
   );
-  const signature = new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, utf8.encode(message)));
-  let binary = '';
-  for (const b of signature) binary += String.fromCharCode(b);
-  return btoa(binary);
+  return bytesToBase64(new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, utf8.encode(message))));
 }
 
 /** The time of the configured network time source (its Date header), never the device clock. */

@@ -143,7 +143,8 @@ export const PHOTO_MIN_WIDTH = 1650;
 export const PHOTO_MIN_HEIGHT = 2326;
 export const PHOTO_QUALITY = 95;
 
-function reencodePhoto(bytes: Uint8Array): Promise<Uint8Array> {
+/** Re-encodes a picture the way the photo sources give it (also used for shared pictures). */
+export function reencodePhoto(bytes: Uint8Array): Promise<Uint8Array> {
   return workers().run({
     kind: 'photo',
     bytes,

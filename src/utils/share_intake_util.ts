@@ -8,24 +8,13 @@ import { Routes } from '../app/route_args.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { FileMgmtState } from '../states/file_mgmt_state.ts';
 import { baseName, dateText, getFilePickerDir, safeFileName } from './document_util.ts';
-import { PHOTO_MIN_HEIGHT, PHOTO_MIN_WIDTH, PHOTO_QUALITY } from './image_util.ts';
+import { reencodePhoto } from './image_util.ts';
 
 /** Moves a file: afterwards it exists only at `to`. */
 export async function moveFile(from: string, to: string): Promise<void> {
   const { files } = platform();
   await files.writeBytes(to, await files.readBytes(from));
   await files.remove(from);
-}
-
-/** A shared picture as the photo pickers give it: JPEG 95, near the A4 width, upright, no metadata. */
-function compressSharedImage(bytes: Uint8Array): Promise<Uint8Array> {
-  return platform().imageWorkers.run({
-    kind: 'photo',
-    bytes,
-    minWidth: PHOTO_MIN_WIDTH,
-    minHeight: PHOTO_MIN_HEIGHT,
-    quality: PHOTO_QUALITY,
-  });
 }
 
 /** Opens the first shared item in the print preview; the others are left where they are. */
@@ -42,7 +31,7 @@ export async function handleSharedFiles(items: readonly SharedItem[]): Promise<v
     void navigation.open(Routes.printPreview, { path });
     return;
   }
-  const jpeg = await compressSharedImage(await files.readBytes(item.path));
+  const jpeg = await reencodePhoto(await files.readBytes(item.path));
   void navigation.open(Routes.printPreview, { imageList: [jpeg] });
   logIfFails('deleting the shared file', files.remove(item.path));
 }
