@@ -1,8 +1,9 @@
 // npm run dev: the local server for the stand-ins, and Vite's dev server in front of it.
 import { spawn } from 'node:child_process';
-import { ensureDependencies, projectDir } from './setup.mjs';
+import { ensureDependencies, onProjectNode, projectDir } from './setup.mjs';
 
 ensureDependencies();
+onProjectNode();
 const port = process.env.PORT ?? '5170';
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -1,7 +1,9 @@
 // Set-up shared by `npm start` and `npm test`: dependencies, and a Chromium for the browser tests.
-// Plain Node with no dependencies, since it runs before they are installed.
+// Plain Node with no dependencies, since it runs before they are installed, on whatever Node the
+// machine has (20 or later); everything after the install runs on the project's own Node.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,13 +18,104 @@ export function run(command, args, options = {}) {
   }
 }
 
+const lockFile = path.join(projectDir, 'package-lock.json');
+/** The Node the project runs on: the registry's `node` package, a development dependency. */
+export const projectNodePath = path.join(projectDir, 'node_modules', 'node', 'bin', 'node');
+
+/** The version of that Node, as the lock file pins it. */
+function lockedNodeVersion() {
+  const lock = JSON.parse(readFileSync(lockFile, 'utf8'));
+  return lock.packages['node_modules/node'].version;
+}
+
+/** The npm program that started us (or the machine's), to be run by another Node. */
+function npmCli() {
+  if (process.env.npm_execpath && /npm-cli\.js$/.test(process.env.npm_execpath))
+    return process.env.npm_execpath;
+  const besideNode = path.join(
+    path.dirname(process.execPath),
+    '..',
+    'lib',
+    'node_modules',
+    'npm',
+    'bin',
+    'npm-cli.js',
+  );
+  if (existsSync(besideNode)) return besideNode;
+  const onPathNpm = onPath('npm');
+  if (onPathNpm) return realpathSync(onPathNpm);
+  throw new Error('npm was not found');
+}
+
+function nodeVersionOf(binary) {
+  const result = spawnSync(binary, ['--version'], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim().replace(/^v/, '') : undefined;
+}
+
+/**
+ * A Node of the locked version to run `npm ci` with, so that packages that want a current Node
+ * install without complaint: the project's own when present, else one fetched for the install
+ * alone into a temporary folder (the same registry package the `node` dependency installs).
+ */
+function installerNode(version) {
+  if (existsSync(projectNodePath) && nodeVersionOf(projectNodePath) === version)
+    return { binary: projectNodePath, cleanup() {} };
+  if (process.version === `v${version}`) return { binary: process.execPath, cleanup() {} };
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'inkvale-node-'));
+  const platform = process.platform === 'win32' ? 'win' : process.platform;
+  const binaryPackage = `node-${platform}-${process.arch}@${version}`;
+  console.log(`Fetching Node ${version} for the install (${binaryPackage})...`);
+  run('npm', [
+    'install',
+    '--no-save',
+    '--no-package-lock',
+    '--no-audit',
+    '--no-fund',
+    '--prefix',
+    folder,
+    binaryPackage,
+  ]);
+  const binDir = path.join(folder, 'node_modules', `node-${platform}-${process.arch}`, 'bin');
+  return {
+    binary: path.join(binDir, process.platform === 'win32' ? 'node.exe' : 'node'),
+    cleanup: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
 /** Installs dependencies when they are missing or older than the lock file. */
 export function ensureDependencies() {
   const marker = path.join(projectDir, 'node_modules', '.package-lock.json');
-  const lock = path.join(projectDir, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lockFile).mtimeMs) return;
+  const installer = installerNode(lockedNodeVersion());
+  try {
+    console.log('Installing dependencies (npm ci)...');
+    run(installer.binary, [npmCli(), 'ci', '--no-audit', '--no-fund']);
+  } finally {
+    installer.cleanup();
+  }
+}
+
+/**
+ * Runs the calling script again on the project's Node when the machine's started it, with the
+ * project's programs first on PATH; returns only on the project's Node.
+ */
+export function onProjectNode() {
+  const projectBin = path.join(projectDir, 'node_modules', '.bin');
+  const PATH = [projectBin, ...(process.env.PATH ?? '').split(path.delimiter)].join(path.delimiter);
+  if (realpathOrSelf(process.execPath) !== realpathOrSelf(projectNodePath)) {
+    const result = spawnSync(projectNodePath, process.argv.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, PATH },
+    });
+    if (result.error) throw result.error;
+    process.exit(result.status ?? 1);
+  }
+  process.env.PATH = PATH;
+  console.log(`Running on Node ${process.version}.`);
+}
+
+function realpathOrSelf(file) {
+  return existsSync(file) ? realpathSync(file) : file;
 }
 
 function onPath(name) {

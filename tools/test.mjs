@@ -1,9 +1,13 @@
-// npm test: install what is missing, then the unit tests and the browser tests.
-import { ensureChromium, ensureDependencies, ensureLibreOffice, run } from './setup.mjs';
+// npm test: install what is missing, then the quick checks, the unit tests and the browser tests.
+import { ensureChromium, ensureDependencies, ensureLibreOffice, onProjectNode, run } from './setup.mjs';
 
 ensureDependencies();
+onProjectNode();
 const chromium = ensureChromium();
 ensureLibreOffice();
+// Lint and types first: they take seconds and catch what the slow tests would only stumble on.
+run('npm', ['run', 'lint']);
+run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run']);
 run('npm', ['run', 'build']);
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -4,14 +4,16 @@ import { createCanvas, Image, ImageData } from '@napi-rs/canvas';
 import type { PixelCodec } from './pixel_codec.ts';
 import { containerProblem } from './image_container.ts';
 
-function loaded(bytes: Uint8Array): Promise<Image> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = (error) => reject(new Error(`image not decodable: ${error.message}`));
-    // Always bytes: a text here would be read as a path or an address.
-    image.src = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  });
+async function loaded(bytes: Uint8Array): Promise<Image> {
+  const image = new Image();
+  // Always bytes: a text here would be read as a path or an address.
+  image.src = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  try {
+    await image.decode();
+  } catch (error) {
+    throw new Error(`image not decodable: ${(error as Error).message}`, { cause: error });
+  }
+  return image;
 }
 
 export const nodePixelCodec: PixelCodec = {

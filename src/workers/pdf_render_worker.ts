@@ -35,21 +35,18 @@ async function fetchData(folder: string, name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-class CMapReader {
-  async fetch({ name }: { name: string }) {
-    return { cMapData: await fetchData('cmaps', `${name}.bcmap`), isCompressed: true };
-  }
-}
+const folderOfKind: Record<string, string> = {
+  cMapUrl: 'cmaps',
+  standardFontDataUrl: 'standard_fonts',
+  wasmUrl: 'wasm',
+};
 
-class StandardFontReader {
-  async fetch({ filename }: { filename: string }) {
-    return fetchData('standard_fonts', filename);
-  }
-}
-
-class WasmReader {
-  async fetch({ filename }: { filename: string }) {
-    return fetchData('wasm', filename);
+/** pdf.js asks here for the CMaps, standard fonts and decoders it needs. */
+class BinaryDataReader {
+  async fetch({ kind, filename }: { kind: string; filename: string }) {
+    const folder = folderOfKind[kind];
+    if (folder === undefined) throw new Error(`pdf.js asked for data of an unknown kind: ${kind}`);
+    return fetchData(folder, filename);
   }
 }
 
@@ -66,6 +63,9 @@ class OffscreenCanvasFactory {
   reset(cc: CanvasAndContext, width: number, height: number) {
     cc.canvas!.width = width;
     cc.canvas!.height = height;
+  }
+  getNoAlphaContext(canvas: OffscreenCanvas) {
+    return canvas.getContext('2d', { alpha: false, willReadFrequently: true });
   }
   destroy(cc: CanvasAndContext) {
     cc.canvas!.width = 0;
@@ -101,16 +101,16 @@ let nextDoc = 1;
 async function open(bytes: Uint8Array) {
   const task = getDocument({
     data: bytes,
-    CMapReaderFactory: CMapReader,
-    StandardFontDataFactory: StandardFontReader,
-    WasmFactory: WasmReader,
+    BinaryDataFactory: BinaryDataReader,
+    cMapPacked: true,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
     useWorkerFetch: false,
     // Glyphs are drawn as paths, as in Node: no font loading through a document.
     disableFontFace: true,
     useSystemFonts: false,
-    isEvalSupported: false,
+    // This worker is the renderer: no second worker for drawing.
+    disableWorkerRendering: true,
     verbosity: 0,
   } as Parameters<typeof getDocument>[0]);
   const doc = await task.promise;

@@ -44,7 +44,7 @@ export const nodePdfRenderer: PdfRenderer = {
       cMapUrl: dataFolder('cmaps'),
       cMapPacked: true,
       wasmUrl: dataFolder('wasm'),
-      isEvalSupported: false,
+      disableWorkerRendering: true,
       verbosity: 0,
     });
     const doc = await task.promise;
