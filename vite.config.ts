@@ -14,5 +14,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    // Resets the app's shared instances before each test; the debug log stays quiet.
+    setupFiles: ['src/test_setup.ts'],
   },
 });

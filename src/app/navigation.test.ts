@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Navigation } from './navigation.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LEAVE_MS, Navigation } from './navigation.ts';
 import { previewArgs, processImageArgs, webArgs, cropArgs } from './route_args.ts';
 
 describe('navigation', () => {
@@ -31,6 +31,62 @@ describe('navigation', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['/']);
     nav.close('ignored');
     expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('screens sliding out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const routes = (entries: { route: string }[]) => entries.map((e) => e.route);
+
+  it.each([
+    ['close', (nav: Navigation) => nav.close(), ['/print_preview_page'], ['/', '/document_page']],
+    ['clearToRoot', (nav: Navigation) => nav.clearToRoot(), ['/document_page', '/print_preview_page'], ['/']],
+    [
+      'replaceAll',
+      (nav: Navigation) => nav.replaceAll(),
+      ['/', '/document_page', '/print_preview_page'],
+      ['/'],
+    ],
+  ])('after %s: in the leaving list while they slide out, then gone from it', (_, act, leaving, open) => {
+    vi.useFakeTimers();
+    const nav = new Navigation();
+    void nav.open('/document_page');
+    void nav.open('/print_preview_page');
+    act(nav);
+    expect(routes(nav.stack)).toEqual(open);
+    expect(routes(nav.leaving).sort()).toEqual(leaving);
+    vi.advanceTimersByTime(LEAVE_MS - 1);
+    expect(nav.leaving).toHaveLength(leaving.length);
+    vi.advanceTimersByTime(1);
+    expect(nav.leaving).toEqual([]);
+  });
+
+  it('each screen leaves the list on its own time, also when its route opens again meanwhile', () => {
+    vi.useFakeTimers();
+    const nav = new Navigation();
+    void nav.open('/document_page');
+    void nav.open('/print_preview_page');
+    nav.close();
+    vi.advanceTimersByTime(LEAVE_MS / 2);
+    nav.close();
+    void nav.open('/document_page');
+    expect(routes(nav.leaving)).toEqual(['/print_preview_page', '/document_page']);
+    vi.advanceTimersByTime(LEAVE_MS / 2);
+    expect(routes(nav.leaving)).toEqual(['/document_page']);
+    expect(nav.leaving[0].key).not.toBe(nav.top.key);
+    vi.advanceTimersByTime(LEAVE_MS / 2);
+    expect(nav.leaving).toEqual([]);
+    expect(routes(nav.stack)).toEqual(['/', '/document_page']);
+  });
+
+  it('a reset forgets every slide-out and its timer', () => {
+    vi.useFakeTimers();
+    const nav = new Navigation();
+    void nav.open('/document_page');
+    nav.clearToRoot();
+    nav.resetForTests();
+    expect([nav.leaving, routes(nav.stack), vi.getTimerCount()]).toEqual([[], ['/'], 0]);
   });
 });
 

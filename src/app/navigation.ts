@@ -23,6 +23,7 @@ export class Navigation {
   /** Screens that have closed but are still sliding out. */
   leaving: ScreenEntry[] = [];
   private nextKey = 1;
+  private readonly leaveTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(rootRoute = '/') {
     this.stack = [{ key: 0, route: rootRoute, args: undefined, settle: () => undefined }];
@@ -34,6 +35,7 @@ export class Navigation {
       clearToRoot: action,
       replaceAll: action,
       removeLeaving: action,
+      resetForTests: action,
     });
   }
 
@@ -80,11 +82,24 @@ export class Navigation {
   private retire(items: ScreenEntry[]): void {
     if (items.length === 0) return;
     this.leaving.push(...items);
-    setTimeout(() => this.removeLeaving(items), LEAVE_MS);
+    const timer = setTimeout(() => {
+      this.leaveTimers.delete(timer);
+      this.removeLeaving(items);
+    }, LEAVE_MS);
+    this.leaveTimers.add(timer);
   }
 
   private removeLeaving(items: ScreenEntry[]): void {
     this.leaving = this.leaving.filter((e) => !items.includes(e));
+  }
+
+  /** Tests only: the state of a new service, with no opener answered and no slide-out pending. */
+  resetForTests(): void {
+    for (const timer of this.leaveTimers) clearTimeout(timer);
+    this.leaveTimers.clear();
+    this.nextKey = 1;
+    this.stack = [{ key: 0, route: this.stack[0].route, args: undefined, settle: () => undefined }];
+    this.leaving = [];
   }
 }
 

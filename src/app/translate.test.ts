@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { translate } from './translate.ts';
 import { setLanguage } from './locale.ts';
-
-afterEach(() => setLanguage(undefined));
 
 describe('translate', () => {
   it.each([

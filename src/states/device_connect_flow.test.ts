@@ -19,20 +19,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   mp = installMemoryPlatform();
   printer = new FakePrinterSide(mp);
-  registry.resetForTests();
-  PrinterLib.resetForTests();
-  navigation.clearToRoot();
-  overlay.hideToast();
-  overlay.hideLoading();
   setCurrentPrinterType(new PrinterType({ cedar: 'P1', elmTwo: 'TessaAir', birchOne: 'LarkS1' }));
   state = registry.put(PrintDeviceState, new PrintDeviceState());
   void navigation.open('/device_connect_page');
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setCurrentPrinterType(undefined);
-});
+afterEach(() => vi.useRealTimers());
 
 describe('QR codes', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import type { MemoryFiles } from '../platform/testing/memory_files.ts';
-import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
+import { collectDebugLog } from '../app/debug_log.ts';
 import { setLanguage } from '../app/locale.ts';
 import { settings } from '../app/settings.ts';
 import {
@@ -18,13 +18,6 @@ let mp: MemoryPlatform;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
-  registry.resetForTests();
-  navigation.clearToRoot();
-});
-
-afterEach(() => {
-  setLanguage(undefined);
-  vi.restoreAllMocks();
 });
 
 const top = () => navigation.stack[navigation.stack.length - 1];
@@ -177,15 +170,15 @@ describe('share intake', () => {
   });
 
   it('only logs intake failures, with their two messages, and opens nothing', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const log = collectDebugLog();
     mp.sharing.initialError = new Error('no launch intent');
     const stop = startShareIntake();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(log).toHaveLength(1));
     mp.sharing.fail(new Error('stream broke'));
     mp.sharing.share([{ path: '/data/missing.jpg', kind: 'image' }]);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(log).toHaveLength(3));
     stop();
-    const messages = log.mock.calls.map((c) => `${String(c[0])} ${String(c[1])}`);
+    const messages = log.map((e) => `${e.message} ${String(e.error)}`);
     expect(messages[0]).toMatch(/getInitialMedia error: .*no launch intent/);
     expect(messages[1]).toMatch(/getIntentDataStream error: .*stream broke/);
     expect(messages[2]).toMatch(/getIntentDataStream error: .*missing\.jpg/);

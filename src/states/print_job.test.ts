@@ -10,7 +10,6 @@ let printer: FakeSheetPrinter;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
-  PrinterLib.resetForTests();
   printer = new FakeSheetPrinter(mp);
 });
 

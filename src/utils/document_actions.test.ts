@@ -10,7 +10,6 @@ let store: FileMgmtState;
 
 beforeEach(async () => {
   mp = installMemoryPlatform();
-  navigation.clearToRoot();
   store = new FileMgmtState();
   await store.queryFileList();
 });

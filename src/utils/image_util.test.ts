@@ -6,7 +6,6 @@ import { localImageProcess } from '../platform/local_image_process.ts';
 import { inProcessImageWorkers } from '../workers/in_process_workers.ts';
 import { decodeBmp, encodeBmp } from '../workers/bmp_codec.ts';
 import { raster } from '../workers/raster.ts';
-import { ImageLib } from '../libs/image_lib.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from './update_util.ts';
 import {
@@ -28,7 +27,6 @@ let mp: MemoryPlatform;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
-  ImageLib.resetForTests();
   setCurrentPrinterType(new PrinterType({ alder: 'Quill', alder300DPI: 'QuillPro' }));
   const layer = localImageProcess('ImageProcess', () => mp.imageWorkers);
   mp.setResponder((call) =>

@@ -22,10 +22,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  overlay.closeNotice();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('requestBluetoothPermission', () => {
   it('above API level 30 explains once and asks for three permissions in one request', async () => {

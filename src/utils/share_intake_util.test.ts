@@ -13,8 +13,6 @@ let files: MemoryFiles;
 beforeEach(() => {
   mp = installMemoryPlatform();
   files = mp.files as MemoryFiles;
-  registry.resetForTests();
-  navigation.clearToRoot();
 });
 
 const MODIFIED = new Date(2025, 11, 16, 13, 5, 9).getTime();

@@ -257,3 +257,15 @@ export function installMemoryPlatform(): MemoryPlatform {
   installPlatform(mp);
   return mp;
 }
+
+// Every use fails as it does before start-up installs a platform.
+const noPlatform = new Proxy({} as Platform, {
+  get() {
+    throw new Error('No platform installed');
+  },
+});
+
+/** Tests only: no platform installed, so a test that installs none never runs on the last test's. */
+export function resetPlatformForTests(): void {
+  installPlatform(noPlatform);
+}
