@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -8,9 +8,10 @@ import { createApp } from './app.ts';
 
 let server: ServerType;
 let base: string;
+let dir: string;
 
 beforeAll(async () => {
-  const dir = await mkdtemp(path.join(tmpdir(), 'inkvale-docs-'));
+  dir = await mkdtemp(path.join(tmpdir(), 'inkvale-docs-'));
   await writeFile(path.join(dir, 'index.html'), '<title>app</title>');
   const app = createApp({ distDir: dir, updateInfoFile: path.join(dir, 'update.json') });
   await new Promise<void>((resolve) => {
@@ -19,7 +20,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await rm(dir, { recursive: true, force: true });
+});
 
 describe('the documentation pages', () => {
   it.each([

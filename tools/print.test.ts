@@ -7,6 +7,10 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Each run starts Node, tsx and OpenCV afresh: seconds on a busy machine. The run's own limit
+// stays below the test's, so a run that hangs fails with its own message.
+const RUN_LIMIT_MS = 90_000;
+const TEST_LIMIT_MS = 120_000;
 let dir: string;
 
 function png(width: number, height: number): Buffer {
@@ -24,7 +28,7 @@ function print(args: string[]): Promise<{ code: number; stdout: string; stderr: 
     execFile(
       process.execPath,
       ['--import', 'tsx', 'tools/print.ts', '--workers', '1', ...args],
-      { cwd: root, timeout: 60_000 },
+      { cwd: root, timeout: RUN_LIMIT_MS },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
@@ -43,13 +47,13 @@ beforeAll(async () => {
     // A PNG signature followed by nothing a decoder can use.
     writeFile(join(dir, 'broken.png'), Buffer.concat([png(10, 10).subarray(0, 16), Buffer.alloc(64, 7)])),
   ]);
-});
+}, TEST_LIMIT_MS);
 
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('npm run print', () => {
+describe('npm run print', { timeout: TEST_LIMIT_MS }, () => {
   it.each([
     ['portrait.png', ['--type', 'fold', '--margin', '1'], 1550, 2326],
     ['landscape.png', ['--type', 'fold'], 1650, 2326],

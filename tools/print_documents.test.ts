@@ -8,6 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appEnvFor, startTestServer, type TestServer } from '../server/test_server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Each run starts Node, tsx, OpenCV and pdf.js afresh: seconds on a busy machine. The run's own
+// limit stays below the test's, so a run that hangs fails with its own message.
+const RUN_LIMIT_MS = 120_000;
+const TEST_LIMIT_MS = 150_000;
 let dir: string;
 let server: TestServer;
 
@@ -16,7 +20,7 @@ function print(args: string[], env: Record<string, string> = {}) {
     execFile(
       process.execPath,
       ['--import', 'tsx', 'tools/print.ts', '--workers', '1', ...args],
-      { cwd: root, timeout: 120_000, env: { ...process.env, ...env } },
+      { cwd: root, timeout: RUN_LIMIT_MS, env: { ...process.env, ...env } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
@@ -46,14 +50,14 @@ beforeAll(async () => {
   }
   await writeFile(join(dir, 'letter.txt'), 'Dear reader,\n你好。');
   server = await startTestServer({ conversion: { soffice: null } });
-});
+}, TEST_LIMIT_MS);
 
 afterAll(async () => {
   await server.close();
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('npm run print with documents', { timeout: 60_000 }, () => {
+describe('npm run print with documents', { timeout: TEST_LIMIT_MS }, () => {
   it('prints each page of a PDF, writing nothing beside it', async () => {
     const out = join(dir, 'out-pdf');
     const { code, stdout, stderr } = await print([join(dir, 'two.pdf'), '--type', 'fold', '--out', out]);
