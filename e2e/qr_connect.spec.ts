@@ -1,6 +1,6 @@
 // Connecting by the printer's QR code, shown to Chromium's fake camera: a video file made
 // here from a generated QR code.
-import { writeFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -35,8 +35,10 @@ function qrVideo(text: string): Buffer {
   return Buffer.concat([header, Buffer.from('FRAME\n'), luma, chroma]);
 }
 
+// Written before the browser starts and removed after; one per worker process.
 const videoFile = path.join(tmpdir(), `inkvale-qr-${process.pid}.y4m`);
-writeFileSync(videoFile, qrVideo(PRINTED_CODE));
+test.beforeAll(() => writeFile(videoFile, qrVideo(PRINTED_CODE)));
+test.afterAll(() => rm(videoFile, { force: true }));
 
 const launch = config.use?.launchOptions ?? {};
 test.use({

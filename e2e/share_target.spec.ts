@@ -1,7 +1,7 @@
 // Files shared to the installed browser build: the manifest's share target, received by the
 // service worker, taken in by the app and opened in the print preview.
 import { expect, test, chromium, type Page } from '@playwright/test';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,23 @@ test.afterEach(() => Promise.all(madeDirs.splice(0).map((d) => rm(d, { recursive
 
 /** The recent files' date text, in UTC like the page. */
 const dateText = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
-const PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+
+/** A one-page PDF that the preview renders. */
+function onePagePdf(): Buffer {
+  const doc = new PDFDocument();
+  const ctx = doc.beginPage(595, 842);
+  ctx.fillRect(60, 60, 300, 120);
+  doc.endPage();
+  return doc.close();
+}
+
+const preview = (page: Page) => page.locator('.screen[data-route="/print_preview_page"]:not(.screen-leave)');
+
+/** What the user sees once the preview has its page: the picture, and "1 / 1". */
+async function previewShowsOnePage(page: Page): Promise<void> {
+  await expect(preview(page).getByTestId('page-indicator')).toHaveText('1 / 1', { timeout: 30_000 });
+  await expect(preview(page).locator('[data-testid="preview-page"][data-loaded="true"] img')).toBeVisible();
+}
 
 async function fileOnDisk(name: string, content: string | Uint8Array): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'inkvale-share-'));
@@ -78,8 +94,8 @@ test('a document shared through the system share sheet opens in the preview and 
 }) => {
   await openWithoutPrinter(page);
   await workerInControl(page);
-  const first = await fileOnDisk('报告.pdf', PDF);
-  const second = await fileOnDisk('other.pdf', PDF);
+  const first = await fileOnDisk('报告.pdf', onePagePdf());
+  const second = await fileOnDisk('other.pdf', onePagePdf());
 
   // What the browser does for a share target: a multipart form POST navigating to its action.
   await page.evaluate(() => {
@@ -99,7 +115,7 @@ test('a document shared through the system share sheet opens in the preview and 
     page.locator('[data-testid="share-form"]').evaluate((f: HTMLFormElement) => f.submit()),
   ]);
 
-  await expect(page.locator('.screen[data-route="/print_preview_page"]')).toBeVisible();
+  await previewShowsOnePage(page);
   const after = dateText(new Date());
   const top = await topScreen(page);
   expect(top.routes).toEqual(['/', '/print_preview_page']);
@@ -128,7 +144,7 @@ test('a picture shared while the app runs opens as one JPEG page, unrecorded, an
     if (!answer.ok) throw new Error(`share answered ${answer.status}`);
   }, png);
 
-  await expect(page.locator('.screen[data-route="/print_preview_page"]')).toBeVisible({ timeout: 20_000 });
+  await previewShowsOnePage(page);
   const top = await topScreen(page);
   expect(top.routes).toEqual(['/', '/print_preview_page']);
   expect(top.pages).toEqual(['jpeg']);
