@@ -40,10 +40,10 @@ describe('calcSign and the upload form', () => {
   let clock: { url: string; server: Server };
   let form: { headers: Record<string, string | string[] | undefined>; body: Buffer } | undefined;
   let gateway: { url: string; server: Server };
+  let clockSays: string;
 
   beforeAll(async () => {
-    // The network clock says 13:05:09 UTC on Tuesday 16 December 2025, whatever this machine says.
-    clock = await serveOnce(() => ({ headers: { Date: 'Tue, 16 Dec 2025 13:05:09 GMT' } }));
+    clock = await serveOnce(() => ({ headers: { Date: clockSays } }));
     gateway = await serveOnce((req, body) => {
       form = { headers: req.headers, body };
       return {};
@@ -55,6 +55,8 @@ describe('calcSign and the upload form', () => {
   });
 
   beforeEach(() => {
+    // The network clock says 13:05:09 UTC on Tuesday 16 December 2025, whatever this machine says.
+    clockSays = 'Tue, 16 Dec 2025 13:05:09 GMT';
     vi.stubEnv('VITE_NETWORK_TIME_URL', clock.url);
     vi.stubEnv('VITE_GATEWAY_SECRET_ID', 'AKIDexampleexampleexampleexampleexample1');
     vi.stubEnv('VITE_GATEWAY_SECRET_KEY', 'SecretKeyExampleSecretKeyExampleSecretKe');
@@ -74,6 +76,25 @@ describe('calcSign and the upload form', () => {
       `hmac id="AKIDexampleexampleexampleexampleexample1", algorithm="hmac-sha1", ` +
         `headers="x-date x-source", signature="${expected}"`,
     );
+  });
+
+  it.each([
+    ['a day of one digit', 'Mon, 05 Jan 2026 09:03:07 GMT', 'Mon, 05 Jan 2026 09:03:07 GMT'],
+    [
+      'a clock that writes the day in one digit',
+      'Sun, 1 Feb 2026 0:00:00 GMT',
+      'Sun, 01 Feb 2026 00:00:00 GMT',
+    ],
+    ['the last second of a year', 'Wed, 31 Dec 2025 23:59:59 GMT', 'Wed, 31 Dec 2025 23:59:59 GMT'],
+  ])('on %s, sends and signs the date with two digits for the day', async (_, time, date) => {
+    clockSays = time;
+    form = undefined;
+    await dio.toPdfPost({ type: 'txt' });
+    expect(form!.headers['x-date']).toBe(date);
+    const signature = createHmac('sha1', 'SecretKeyExampleSecretKeyExampleSecretKe')
+      .update(`x-date: ${date}\nx-source: market`)
+      .digest('base64');
+    expect(form!.headers.authorization).toContain(`signature="${signature}"`);
   });
 
   it('fails without a network time, before anything is sent', async () => {
