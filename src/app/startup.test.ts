@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { registry } from './registry.ts';
 import { startUp } from './startup.ts';
@@ -7,6 +7,8 @@ import { DeviceMgmtState } from '../states/device_mgmt_state.ts';
 import { chooseLanguage } from '../utils/language_util.ts';
 import { locale, setLanguage } from './locale.ts';
 import { translate } from './translate.ts';
+import { dialogs } from './dialogs.ts';
+import { checkVersion } from '../utils/update_util.ts';
 
 let mp: MemoryPlatform;
 
@@ -31,6 +33,14 @@ describe('start-up', () => {
     mp.setDeviceLanguage('fr');
     mp.prefs.set('language', 'en');
     expect(await startUp()).toBe('en');
+  });
+
+  it('hands the reconnection to the update check, whose first run starts it', async () => {
+    mp.assetTexts.set('update.json', JSON.stringify({ printerType: { cedar: 'Wren' } }));
+    await startUp();
+    await checkVersion(false);
+    // Nothing stored: the registered controller's reconnection asks its question.
+    await vi.waitFor(() => expect(dialogs.open.map((d) => d.message)).toEqual(['是否自动连接附近设备']));
   });
 
   it('a lookup never creates a controller', () => {

@@ -154,6 +154,17 @@ describe('scan and native calls', () => {
     expect(mp.calls.filter((c) => c.method === 'stopScan')).toHaveLength(7);
   });
 
+  it('tells every disconnect listener of a "deviceDisconnect" on any channel, of no other call', async () => {
+    const heard: string[] = [];
+    lib.addDisconnectListener(() => heard.push('first'));
+    lib.addDisconnectListener(() => heard.push('second'));
+    await lib.isBluetoothOpened(); // the channels exist from the first request
+    mp.channels.get('CedarPrinter')!.callFromNative('deviceDisconnect');
+    mp.channels.get('AlderPrinter')!.callFromNative('somethingElse');
+    mp.channels.get('HazelPrinter')!.callFromNative('deviceDisconnect');
+    expect(heard).toEqual(['first', 'second', 'first', 'second']);
+  });
+
   it('"deviceDisconnect" on any channel, also not the current one, clears isConnected', async () => {
     const state = registry.put(PrintDeviceState, new PrintDeviceState());
     mp.setResponder(() => true);

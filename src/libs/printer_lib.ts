@@ -2,45 +2,20 @@
 // event channel. Empty replies become fixed defaults; errors reach the caller.
 import { platform } from '../platform/platform.ts';
 import type { ChannelReply, EventChannel, EventSubscription, MethodChannel } from '../platform/channel.ts';
-import { registry } from '../app/registry.ts';
+import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../platform/printer_channels.ts';
 import { debugLog } from '../app/debug_log.ts';
-import { PrintDeviceState } from '../states/print_device_state.ts';
-import {
-  isBirchOne,
-  isBirchTwo,
-  isCedar,
-  isElmOne,
-  isElmTwo,
-  isFir,
-  isHazelOne,
-  isHazelTwo,
-} from '../utils/update_util.ts';
+import { FAMILY_MODELS } from '../utils/model_predicates.ts';
 
-export const METHOD_CHANNEL_NAMES = [
-  'AlderPrinter',
-  'BirchPrinter',
-  'CedarPrinter',
-  'ElmOnePrinter',
-  'ElmTwoPrinter',
-  'FirPrinter',
-  'HazelPrinter',
-] as const;
-
-export const EVENT_CHANNEL_NAME = 'AlderBtEvent';
-
-/** The family (channel index) of a printer, told from its advertised name. */
-export function familyOf(name: string): number {
-  if (isHazelOne(name) || isHazelTwo(name)) return 6;
-  if (isFir(name)) return 5;
-  if (isElmTwo(name)) return 4;
-  if (isElmOne(name)) return 3;
-  if (isCedar(name)) return 2;
-  if (isBirchOne(name) || isBirchTwo(name)) return 1;
+/** The family (channel index) of a printer, told from its advertised name; the last family first. */
+function familyOf(name: string): number {
+  for (let family = FAMILY_MODELS.length - 1; family > 0; family--) {
+    if (FAMILY_MODELS[family].some((isModel) => isModel(name))) return family;
+  }
   return 0;
 }
 
 /** Decodes the four-field status form of family 1; the first flag set wins. */
-export function decodeBirchStatus(reply: string): string {
+function decodeBirchStatus(reply: string): string {
   const fields = reply.split(';');
   if (fields.length < 4) throw new Error(`Malformed printer status: "${reply}"`);
   if (fields[0] === '无纸') return '缺纸';
@@ -83,30 +58,33 @@ export class PrinterLib {
   scanSubscription: EventSubscription | undefined;
   private channels: MethodChannel[] | undefined;
   private events: EventChannel | undefined;
+  private readonly disconnectListeners: (() => void)[] = [];
 
   private constructor() {}
 
   get methodChannels(): MethodChannel[] {
     if (this.channels === undefined) {
-      this.channels = METHOD_CHANNEL_NAMES.map((name) => platform().methodChannel(name));
+      this.channels = PRINTER_CHANNEL_NAMES.map((name) => platform().methodChannel(name));
       for (const channel of this.channels) channel.setMethodCallHandler((method) => this.callHandler(method));
     }
     return this.channels;
   }
 
   get eventChannel(): EventChannel {
-    return (this.events ??= platform().eventChannel(EVENT_CHANNEL_NAME));
+    return (this.events ??= platform().eventChannel(SCAN_EVENT_CHANNEL));
   }
 
   private get current(): MethodChannel {
     return this.methodChannels[this.familyIndex];
   }
 
+  /** `listener` hears of every link the native side reports lost, on any family channel. */
+  addDisconnectListener(listener: () => void): void {
+    this.disconnectListeners.push(listener);
+  }
+
   callHandler(method: string): undefined {
-    if (method === 'deviceDisconnect') {
-      const state = registry.find(PrintDeviceState);
-      if (state) state.setConnected(false);
-    }
+    if (method === 'deviceDisconnect') for (const listener of this.disconnectListeners) listener();
     return undefined;
   }
 

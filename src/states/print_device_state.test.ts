@@ -304,6 +304,15 @@ describe('the link state', () => {
     mp.channels.get('HazelPrinter')!.callFromNative('deviceDisconnect');
     expect(state.isConnected).toBe(false);
   });
+
+  it("a link lost after connecting reaches the controller through the client's listener", async () => {
+    const done = state.connectDevice('Wren-6F02,0C:FA:22:61:6F:02');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await done).toBe(true);
+    mp.channels.get('CedarPrinter')!.callFromNative('deviceDisconnect');
+    expect(state.isConnected).toBe(false);
+    expect(state.deviceName).toBe('Wren-6F02'); // the name stays beside the lost link
+  });
 });
 
 describe('connectLastDevice', () => {

@@ -7,29 +7,10 @@ import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { requestBluetoothPermission, requestLocationPermission } from '../utils/permission_util.ts';
-import {
-  isAlder,
-  isBirchOne,
-  isBirchTwo,
-  isCedar,
-  isElmOne,
-  isElmTwo,
-  isFir,
-  isHazelOne,
-  isHazelTwo,
-} from '../utils/update_util.ts';
+import { FAMILY_MODELS, isAlder, isElmOne } from '../utils/model_predicates.ts';
 import { DeviceMgmtState } from './device_mgmt_state.ts';
 
-/** Printed image width in printer dots for each paper size, in the order they are offered. */
-export const paperWidths: Readonly<Record<string, number>> = {
-  'Letter(216mm)': 1700,
-  'A4(210mm)': 1650,
-  'B5(176mm)': 1385,
-  'A5(148mm)': 1165,
-  '4in(107mm)': 840,
-  '3in(77mm)': 605,
-  '2in(57mm)': 450,
-};
+export { paperWidths } from '../utils/paper_widths.ts';
 
 export const printModes = ['原始', '文字增强', '图文', '线稿', '雾面'] as const;
 
@@ -38,17 +19,8 @@ export const SCAN_SECONDS = 10;
 /** Pause between letting the old link go and opening the new one. */
 export const RECONNECT_PAUSE_MS = 1000;
 
-const LISTED_MODELS = [
-  isAlder,
-  isBirchOne,
-  isBirchTwo,
-  isCedar,
-  isElmOne,
-  isElmTwo,
-  isFir,
-  isHazelOne,
-  isHazelTwo,
-];
+// The alder models by the alder pattern alone, then every model of the other families.
+const LISTED_MODELS = [isAlder, ...FAMILY_MODELS.slice(1).flat()];
 
 /** Whether a scan lists this device string at all (before the duplicate test). */
 export function isListedDevice(device: string): boolean {
@@ -96,6 +68,7 @@ export class PrintDeviceState {
       autoConnect: false,
       attempt: false,
     });
+    PrinterLib.instance.addDisconnectListener(() => this.setConnected(false));
   }
 
   /** The native side reported a lost link, or a check found none. */

@@ -21,6 +21,7 @@ import {
   checkAgreement,
   checkVersion,
   getCurrentPrinterType,
+  handOverReconnection,
   isCedar,
   isFir,
   resetUpdateCheckForTests,
@@ -75,7 +76,8 @@ beforeEach(() => {
   navigation.clearToRoot();
   overlay.hideToast();
   resetUpdateCheckForTests();
-  registry.put(PrintDeviceState, new PrintDeviceState());
+  const printDevice = registry.put(PrintDeviceState, new PrintDeviceState());
+  handOverReconnection(() => printDevice.connectLastDevice());
   mp.assetTexts.set('update.json', JSON.stringify({ versionCode: 1, printerType: SHIPPED }));
   mp.appInfo.buildNumber = '5';
 });

@@ -1,9 +1,7 @@
-// The printer-name patterns in force, the eleven model predicates, the update check and the
-// agreement gate.
-import { PrinterType, type ModelKey } from '../beans/printer_type.ts';
+// The update check and the agreement gate; the model predicates are theirs to offer as well.
+import { PrinterType } from '../beans/printer_type.ts';
 import { UpdateInfo } from '../beans/update_info.ts';
 import { platform } from '../platform/platform.ts';
-import { registry } from '../app/registry.ts';
 import { overlay } from '../app/overlay.ts';
 import { dialogs } from '../app/dialogs.ts';
 import { settings } from '../app/settings.ts';
@@ -11,65 +9,23 @@ import { translate } from '../app/translate.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { DioUtil } from './dio_util.ts';
 import { openPrivacyPolicy, openUserAgreement } from './docs_links.ts';
-import { PrintDeviceState } from '../states/print_device_state.ts';
+import { getCurrentPrinterType, setCurrentPrinterType } from './model_predicates.ts';
 
-let currentPrinterType: PrinterType | undefined;
-
-export function getCurrentPrinterType(): PrinterType | undefined {
-  return currentPrinterType;
-}
-
-export function setCurrentPrinterType(value: PrinterType | undefined): void {
-  currentPrinterType = value;
-}
-
-/** An empty character class: matches nothing. */
-const NO_PATTERN = '[]';
-
-// Built anew on every call so that a replaced record takes effect at once. A pattern that
-// is not a valid expression throws here, failing only its own predicate.
-function matchesModel(key: ModelKey, name: string): boolean {
-  const pattern = currentPrinterType?.[key] ?? NO_PATTERN;
-  const expression = new RegExp(pattern, 'y');
-  return expression.test(name);
-}
-
-// Declarations, not constants: they are usable while modules that import each other load.
-export function isAlder(name: string): boolean {
-  return matchesModel('alder', name);
-}
-export function isAlderBlack(name: string): boolean {
-  return matchesModel('alderBlack', name);
-}
-export function isAlder300DPI(name: string): boolean {
-  return matchesModel('alder300DPI', name);
-}
-export function isBirchTwo(name: string): boolean {
-  return matchesModel('birchTwo', name);
-}
-export function isBirchOne(name: string): boolean {
-  return matchesModel('birchOne', name);
-}
-export function isCedar(name: string): boolean {
-  return matchesModel('cedar', name);
-}
-export function isElmOne(name: string): boolean {
-  return matchesModel('elmOne', name);
-}
-export function isElmTwo(name: string): boolean {
-  return matchesModel('elmTwo', name);
-}
-export function isFir(name: string): boolean {
-  return matchesModel('fir', name);
-}
-export function isHazelOne(name: string): boolean {
-  return matchesModel('hazelOne', name);
-}
-export function isHazelTwo(name: string): boolean {
-  return matchesModel('hazelTwo', name);
-}
-
-// The update check and the agreement gate.
+export {
+  getCurrentPrinterType,
+  isAlder,
+  isAlder300DPI,
+  isAlderBlack,
+  isBirchOne,
+  isBirchTwo,
+  isCedar,
+  isElmOne,
+  isElmTwo,
+  isFir,
+  isHazelOne,
+  isHazelTwo,
+  setCurrentPrinterType,
+} from './model_predicates.ts';
 
 /** The store that installs the app from its own page. */
 export const STORE_INSTALLER = 'com.android.vending';
@@ -102,6 +58,20 @@ function parseBuildNumber(text: string): number {
   return Number.parseInt(trimmed, 10);
 }
 
+// Start-up hands over the reconnection to the last printer, so that this module need not
+// know the controller that does it.
+let reconnection: (() => Promise<void>) | undefined;
+
+/** Start-up: what the first check of the run starts once the shipped patterns are in force. */
+export function handOverReconnection(reconnect: () => Promise<void>): void {
+  reconnection = reconnect;
+}
+
+async function reconnectLastPrinter(): Promise<void> {
+  if (reconnection === undefined) throw new Error('no reconnection was handed over at start-up');
+  await reconnection();
+}
+
 // The first check of a run loads the shipped patterns and starts the reconnection; checks
 // that overlap it share that one load, so the reconnection starts once.
 let shippedPatterns: Promise<boolean> | undefined;
@@ -117,7 +87,7 @@ function loadShippedPatterns(): Promise<boolean> {
       shippedPatterns = undefined; // the next check tries again
       return false;
     }
-    logIfFails('reconnecting the last printer', registry.get(PrintDeviceState).connectLastDevice());
+    logIfFails('reconnecting the last printer', reconnectLastPrinter());
     return true;
   })();
   return shippedPatterns;
@@ -207,8 +177,9 @@ export async function checkAgreement(): Promise<void> {
   });
 }
 
-/** Tests only: forget the shipped patterns' load, as a new run would. */
+/** Tests only: forget the shipped patterns' load and the reconnection, as a new run would. */
 export function resetUpdateCheckForTests(): void {
   shippedPatterns = undefined;
+  reconnection = undefined;
   setCurrentPrinterType(undefined);
 }

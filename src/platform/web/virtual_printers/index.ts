@@ -1,18 +1,13 @@
 // The browser build's native printer layer: seven family channels, the scan's event channel,
 // the output tray and the fault switches, all sharing one imaginary room of printers.
 import type { ChannelReply, EventChannel, MethodChannel } from '../../channel.ts';
+import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../../printer_channels.ts';
 import { Latency } from './latency.ts';
 import { PrinterFaults } from './printer_faults.ts';
 import { PrinterLink } from './printer_link.ts';
 import { PrinterTray } from './printer_tray.ts';
 import { ScanEventChannel, VirtualScan } from './scan_event_channel.ts';
-import {
-  PRINTER_CHANNEL_NAMES,
-  SCAN_EVENT_CHANNEL,
-  VIRTUAL_FLEET,
-  scanRound,
-  type VirtualPrinter,
-} from './virtual_fleet.ts';
+import { VIRTUAL_FLEET, scanRound, type VirtualPrinter } from './virtual_fleet.ts';
 import {
   VirtualPrinterChannel,
   VirtualPrinterError,
@@ -28,7 +23,8 @@ export { PrinterTray } from './printer_tray.ts';
 export { PrinterFaults } from './printer_faults.ts';
 export { PrinterLink } from './printer_link.ts';
 export { PrintResult, VirtualPrinterError } from './virtual_printer_channel.ts';
-export { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL, VIRTUAL_FLEET } from './virtual_fleet.ts';
+export { VIRTUAL_FLEET } from './virtual_fleet.ts';
+export { PRINTER_CHANNEL_NAMES } from '../../printer_channels.ts';
 
 export interface VirtualPrinterOptions {
   /** Multiplies every built-in delay: 1 in the browser, 0 in unit tests. */

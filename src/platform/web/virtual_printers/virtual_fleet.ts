@@ -1,22 +1,6 @@
 // The printers the browser build pretends to find, and the rest of the radio traffic a real
 // scan picks up around them. Names start with the shipped model patterns (public/update.json).
 
-/** Channel names by family index; the index is the family. */
-export const PRINTER_CHANNEL_NAMES = [
-  'AlderPrinter',
-  'BirchPrinter',
-  'CedarPrinter',
-  'ElmOnePrinter',
-  'ElmTwoPrinter',
-  'FirPrinter',
-  'HazelPrinter',
-] as const;
-
-export type PrinterChannelName = (typeof PRINTER_CHANNEL_NAMES)[number];
-
-/** The one event channel: scan results of every family. */
-export const SCAN_EVENT_CHANNEL = 'AlderBtEvent';
-
 export type PrinterKind = 'a4' | 'photo' | 'sticker' | 'pocket';
 
 export interface VirtualPrinter {

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { createVirtualPrinterLayer, type VirtualPrinterLayer } from './index.ts';
-import {
-  PRINTER_CHANNEL_NAMES,
-  SCAN_EVENT_CHANNEL,
-  VIRTUAL_FLEET,
-  type VirtualPrinter,
-} from './virtual_fleet.ts';
+import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../../printer_channels.ts';
+import { VIRTUAL_FLEET, type VirtualPrinter } from './virtual_fleet.ts';
 import type { GreyPage } from './virtual_printer_channel.ts';
 
 // Test pages travel as a PNG signature, width and height, then one grey byte per pixel; the
@@ -136,7 +132,7 @@ describe('asking a printer', () => {
   ])(
     'reports %s in the four-field form on family 1 and as one word elsewhere',
     async (_, faults, fields, word) => {
-      Object.assign(layer.faults, faults);
+      runInAction(() => Object.assign(layer.faults, faults));
       expect(await (await connect(LARK)).invokeMethod('printerStatus')).toBe(fields);
       expect(await (await connect(QUILL)).invokeMethod('printerStatus')).toBe(word);
     },
@@ -180,7 +176,7 @@ describe('printing', () => {
     ['a file that is no picture', {}, new TextEncoder().encode('%PDF-1.7 not a page for a printer'), -1],
     ['a broken picture', {}, page.subarray(0, 30), -1],
   ])('answers %s with code %i and prints nothing', async (_, faults, bytes, code) => {
-    Object.assign(layer.faults, faults);
+    runInAction(() => Object.assign(layer.faults, faults));
     const quill = await connect(QUILL);
     expect(await quill.invokeMethod('print', { paperType: 1, bytes })).toBe(code);
     expect(layer.tray.sheets).toEqual([]);
