@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // The direction of imports: screens may use controllers, clients and utilities; those never
@@ -8,6 +9,13 @@ import globals from 'globals';
 const noScreens = {
   group: ['**/pages/**', '**/routes.ts'],
   message: 'Only screens and the frame may import screens.',
+};
+// Clients and utilities sit below the controllers: a controller tells them what it needs (a
+// listener, a handed-over function), so they never import one. Types may still be named.
+const noControllers = {
+  group: ['**/states/**'],
+  allowTypeImports: true,
+  message: 'Channel clients and utilities may not import controllers.',
 };
 const noStandIns = {
   group: ['**/platform/web/**', './web/**'],
@@ -40,6 +48,22 @@ export default tseslint.config(
       'src/workers/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIns, noScreens] }] },
+  },
+  {
+    files: ['src/libs/**', 'src/utils/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIns, noScreens, noControllers] }] },
+  },
+  {
+    // No import circles: a module that is part of one can be seen half loaded.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.{ts,mjs}', 'tools/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['src/platform/web/**'],

@@ -9,6 +9,7 @@ import { platform } from '../platform/platform.ts';
 import { pickPhoto, takePhoto } from '../utils/image_util.ts';
 import { handleSharedFiles } from '../utils/share_intake_util.ts';
 import { isChinese } from '../utils/docs_links.ts';
+import { FileMgmtState } from './file_mgmt_state.ts';
 
 export type TileKey =
   'document' | 'photo' | 'webpage' | 'template' | 'tattoo' | 'scan' | 'erase' | 'ocr' | 'guide';
@@ -115,13 +116,14 @@ export function tileActions(sheet: SourceSheet): Readonly<Record<TileKey, () => 
 export function startShareIntake(): () => void {
   const intake = platform().shareIntake;
   const streamError = (error: unknown) => debugLog('getIntentDataStream error: ', error);
+  const recordFile = (path: string, date: string) => FileMgmtState.shared().addFile(path, date);
   const subscription = intake.listen(
-    (items) => void handleSharedFiles(items).catch(streamError),
+    (items) => void handleSharedFiles(items, recordFile).catch(streamError),
     streamError,
   );
   intake
     .initialMedia()
-    .then((items) => Promise.all([handleSharedFiles(items), intake.resetInitialMedia()]))
+    .then((items) => Promise.all([handleSharedFiles(items, recordFile), intake.resetInitialMedia()]))
     .catch((error: unknown) => debugLog('getInitialMedia error: ', error));
   return () => subscription.cancel();
 }

@@ -1,7 +1,8 @@
 // Image helpers: the picture shown for a printer, the image steps of printing, and the
 // photo sources.
 import { platform } from '../platform/platform.ts';
-import { paperWidths, type PrintDeviceState } from '../states/print_device_state.ts';
+import type { PrintDeviceState } from '../states/print_device_state.ts';
+import { paperWidths } from './paper_widths.ts';
 import { ImageLib } from '../libs/image_lib.ts';
 import { HIGH_RESOLUTION_FACTOR, type LayoutSettings } from '../workers/layout_plan.ts';
 import { matteOverPool, matteSheetOverPool } from '../workers/banded_matte.ts';

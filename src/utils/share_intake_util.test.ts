@@ -23,13 +23,14 @@ async function shared(path: string, bytes: Uint8Array, modifiedAt = Date.now()):
   return path;
 }
 
+const recordFile = (path: string, date: string) => FileMgmtState.shared().addFile(path, date);
 const top = () => navigation.stack[navigation.stack.length - 1];
 const pdfBytes = new TextEncoder().encode('%PDF-1.4 shared');
 
 describe('handleSharedFiles', () => {
   it('does nothing with an empty list', async () => {
     const root = navigation.stack[0];
-    await handleSharedFiles([]);
+    await handleSharedFiles([], recordFile);
     expect(navigation.stack).toEqual([root]);
     expect(registry.find(FileMgmtState)).toBeUndefined();
   });
@@ -42,7 +43,7 @@ describe('handleSharedFiles', () => {
     const oldRoot = navigation.stack[0];
     const from = await shared('/data/shared/报告 1.pdf', pdfBytes, MODIFIED);
 
-    await handleSharedFiles([{ path: from, kind: 'file' }]);
+    await handleSharedFiles([{ path: from, kind: 'file' }], recordFile);
 
     // The stack is a fresh root with the preview above it.
     expect(navigation.stack).toHaveLength(2);
@@ -59,7 +60,7 @@ describe('handleSharedFiles', () => {
 
   it('keeps a hostile name inside its fresh folder', async () => {
     const from = await shared('/data/shared/..', pdfBytes);
-    await handleSharedFiles([{ path: from, kind: 'file' }]);
+    await handleSharedFiles([{ path: from, kind: 'file' }], recordFile);
     expect(top().args?.path).toMatch(/^\/cache\/file_picker\/\d+\/file$/);
   });
 
@@ -68,7 +69,7 @@ describe('handleSharedFiles', () => {
     canvas.getContext('2d').fillRect(10, 10, 50, 30);
     const from = await shared('/data/shared/photo.png', new Uint8Array(canvas.encodeSync('png')));
 
-    await handleSharedFiles([{ path: from, kind: 'image' }]);
+    await handleSharedFiles([{ path: from, kind: 'image' }], recordFile);
 
     expect(top().route).toBe('/print_preview_page');
     const pages = top().args?.imageList as Uint8Array[];
@@ -83,11 +84,14 @@ describe('handleSharedFiles', () => {
     const first = await shared('/data/shared/a.pdf', pdfBytes);
     const second = await shared('/data/shared/b.docx', pdfBytes);
     const third = await shared('/data/shared/c.jpg', pdfBytes);
-    await handleSharedFiles([
-      { path: first, kind: 'file' },
-      { path: second, kind: 'file' },
-      { path: third, kind: 'image' },
-    ]);
+    await handleSharedFiles(
+      [
+        { path: first, kind: 'file' },
+        { path: second, kind: 'file' },
+        { path: third, kind: 'image' },
+      ],
+      recordFile,
+    );
     expect(FileMgmtState.shared().fileList.map((r) => r.path)).toEqual([
       expect.stringMatching(/^\/file_picker\/\d+\/a\.pdf$/),
     ]);
@@ -99,7 +103,7 @@ describe('handleSharedFiles', () => {
 
   it('lets a failure reach the caller: a picture that is not one is not deleted', async () => {
     const from = await shared('/data/shared/broken.jpg', new TextEncoder().encode('not an image'));
-    await expect(handleSharedFiles([{ path: from, kind: 'image' }])).rejects.toThrow();
+    await expect(handleSharedFiles([{ path: from, kind: 'image' }], recordFile)).rejects.toThrow();
     expect(await files.exists(from)).toBe(true);
     expect(navigation.stack.map((e) => e.route)).toEqual(['/']);
   });

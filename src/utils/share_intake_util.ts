@@ -6,7 +6,6 @@ import type { SharedItem } from '../platform/share_intake.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { logIfFails } from '../app/debug_log.ts';
-import { FileMgmtState } from '../states/file_mgmt_state.ts';
 import { baseName, dateText, getFilePickerDir, safeFileName } from './document_util.ts';
 import { reencodePhoto } from './image_util.ts';
 
@@ -17,8 +16,14 @@ export async function moveFile(from: string, to: string): Promise<void> {
   await files.remove(from);
 }
 
-/** Opens the first shared item in the print preview; the others are left where they are. */
-export async function handleSharedFiles(items: readonly SharedItem[]): Promise<void> {
+/**
+ * Opens the first shared item in the print preview; the others are left where they are. A
+ * document is recorded in the recent files through `recordFile`.
+ */
+export async function handleSharedFiles(
+  items: readonly SharedItem[],
+  recordFile: (path: string, date: string) => void,
+): Promise<void> {
   if (items.length === 0) return;
   navigation.replaceAll();
   const [item] = items;
@@ -27,7 +32,7 @@ export async function handleSharedFiles(items: readonly SharedItem[]): Promise<v
     const path = (await getFilePickerDir()) + safeFileName(baseName(item.path));
     const { modifiedAt } = await files.stat(item.path);
     await moveFile(item.path, path);
-    FileMgmtState.shared().addFile(path, dateText(modifiedAt));
+    recordFile(path, dateText(modifiedAt));
     void navigation.open(Routes.printPreview, { path });
     return;
   }
