@@ -138,6 +138,62 @@ describe('processImage', () => {
     expect(turned.data[0]).toBe(0);
   });
 
+  /**
+   * The white bands of a laid-out black page, measured from each edge along the middle lines:
+   * [top, bottom, left, right]. Fails unless the black is one rectangle inside them, every
+   * pixel between it and the edges white; `blend` rows and columns at its edge may be grey.
+   */
+  function whiteBands(bmp: Uint8Array, blend: number): number[] {
+    const { width, height, data } = decodeBmp(bmp, 'gray')!;
+    const at = (x: number, y: number) => data[y * width + x];
+    const run = (n: number, value: (k: number) => number) => {
+      let k = 0;
+      while (k < n && value(k) === 255) k++;
+      return k;
+    };
+    const [cx, cy] = [width >> 1, height >> 1];
+    const bands = [
+      run(height, (y) => at(cx, y)),
+      run(height, (y) => at(cx, height - 1 - y)),
+      run(width, (x) => at(x, cy)),
+      run(width, (x) => at(width - 1 - x, cy)),
+    ];
+    const [top, bottom, left, right] = bands;
+    let wrong = 0;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inBand = y < top || y >= height - bottom || x < left || x >= width - right;
+        const inside =
+          y >= top + blend && y < height - bottom - blend && x >= left + blend && x < width - right - blend;
+        if (inBand ? at(x, y) !== 255 : inside && at(x, y) !== 0) wrong++;
+      }
+    expect(wrong).toBe(0);
+    return bands;
+  }
+
+  // [case, input cols × rows, paper type, margin, quarter turns, output, bands, grey edge]
+  it.each([
+    // Borders of 5 % of 1500 × 1000: 75 columns left and right, 50 rows above and below.
+    ['roll paper', 1500, 1000, ROLL, 1, 0, '1650 × 1100', [50, 50, 75, 75], 0],
+    ['sticker paper', 1500, 1000, STICKER, 1, 0, '1650 × 1100', [50, 50, 75, 75], 0],
+    // The 613 filler rows come above and below the border's 50.
+    ['fold paper, a landscape page', 1500, 1000, FOLD, 1, 0, '1650 × 2326', [663, 663, 75, 75], 0],
+    // A page fitted to the height: 105 rows above and below, 70 columns at the sides.
+    ['fold paper, a portrait page', 1400, 2116, FOLD, 1, 0, '1540 × 2326', [105, 105, 70, 70], 0],
+    // The border is measured on the page as turned: a portrait page on its side.
+    ['a quarter turn', 1000, 1500, ROLL, 1, 1, '1650 × 1100', [50, 50, 75, 75], 0],
+    ['three quarter turns', 1000, 1500, ROLL, 1, 3, '1650 × 1100', [50, 50, 75, 75], 0],
+    // 150 and 100 before the resize by 1650 / 1800: 137.5 and 91.7, one grey line at each edge.
+    ['a border that is resized', 1500, 1000, ROLL, 2, 0, '1650 × 1100', [91, 91, 137, 137], 1],
+  ] as const)(
+    'on A4 the border of a page that is not square, %s, is white on each side in its own width',
+    async (_, cols, rows, type, margin, turns, expectedSize, bands, blend) => {
+      const out = await processImage(page(cols, rows, 0), turns, settings('A4(210mm)', type, margin));
+      expect(size(out)).toBe(expectedSize);
+      expect(whiteBands(out, blend)).toEqual(bands);
+    },
+  );
+
   it.each([
     [
       'a paper size outside the table',
