@@ -10,12 +10,16 @@ import path from 'node:path';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { sameSecret, type ServiceCredentials } from './credentials.ts';
-import { convertWithSoffice, findSoffice } from './office_converter.ts';
+import { OFFICE_COMPONENTS, TEXT_TYPES, type OfficeComponentSet } from './office_components.mjs';
+import { convertWithSoffice, findSoffice, officeComponents } from './office_converter.ts';
+import { PICTURE_TYPES, pictureToPdf } from './picture_pdf.ts';
 import { decodeText, textToPdf } from './text_pdf.ts';
 
 export interface ConversionOptions {
   /** The LibreOffice program; null for none. Default: soffice on PATH. */
   soffice?: string | null;
+  /** The LibreOffice components it has. Default: those installed with `soffice`. */
+  components?: OfficeComponentSet;
   /** LibreOffice is killed after this time. */
   timeLimitMs?: number;
   /** A job reports progress for at least this long before "Done". */
@@ -31,15 +35,32 @@ const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 const JOB_LIFETIME_MS = 30 * 60 * 1000;
 const MAX_JOBS = 64;
 const MAX_RUNNING = 2;
+/** About what LibreOffice takes here for a 10 MiB text of some 3000 pages, with room to spare. */
+export const SOFFICE_TIME_LIMIT_MS = 150_000;
 
-/** Types LibreOffice is given; the first ones the server also converts itself. */
-const TEXT_TYPES = new Set(['txt', 'text']);
-const OFFICE_TYPES = new Set([
-  ...TEXT_TYPES,
-  'doc', 'docx', 'docm', 'dot', 'dotx', 'odt', 'ott', 'rtf', 'wps', 'pages', 'html', 'htm',
-  'xls', 'xlsx', 'xlsm', 'csv', 'ods', 'numbers',
-  'ppt', 'pptx', 'pot', 'potx', 'pps', 'ppsx', 'odp', 'key',
-]); // prettier-ignore
+type Converter = 'soffice' | 'text' | 'picture';
+
+/**
+ * How documents of `type` are converted here: pictures and (without Writer) plain text by the
+ * server itself, the rest by LibreOffice when it has the component for them; otherwise why not.
+ */
+export function converterFor(
+  type: string,
+  soffice: string | undefined,
+  components: OfficeComponentSet,
+): Converter | { refused: string } {
+  const cannot = `documents of type "${type}" cannot be converted`;
+  if (!/^[a-z0-9]{1,10}$/.test(type)) return { refused: cannot };
+  if (PICTURE_TYPES.includes(type)) return 'picture';
+  const component = OFFICE_COMPONENTS.find((c) => c.types.includes(type));
+  if (component !== undefined && soffice !== undefined && components[component.id]) return 'soffice';
+  if (TEXT_TYPES.includes(type)) return 'text';
+  if (component === undefined) return { refused: cannot };
+  if (soffice === undefined) return { refused: `${cannot}: LibreOffice is not installed` };
+  return {
+    refused: `${cannot}: ${component.name} is not installed (Debian package ${component.debianPackage})`,
+  };
+}
 
 const OK = 10000;
 const CODES = {
@@ -139,7 +160,10 @@ export function mountConversionService(
   options: ConversionOptions = {},
 ): void {
   const soffice = options.soffice === undefined ? findSoffice() : (options.soffice ?? undefined);
-  const timeLimitMs = options.timeLimitMs ?? 90_000;
+  const components =
+    options.components ??
+    (soffice !== undefined ? officeComponents(soffice) : { writer: false, calc: false, impress: false });
+  const timeLimitMs = options.timeLimitMs ?? SOFFICE_TIME_LIMIT_MS;
   const minDurationMs = options.minDurationMs ?? 0;
   const workDir = options.workDir ?? tmpdir();
   const jobs = new Map<string, Job>();
@@ -157,17 +181,18 @@ export function mountConversionService(
     await Promise.all([...jobs.values()].map(expire));
   });
 
-  async function convert(job: Job, type: string, bytes: Uint8Array): Promise<void> {
+  async function convert(job: Job, converter: Converter, type: string, bytes: Uint8Array): Promise<void> {
     running++;
     try {
       const input = path.join(job.dir, `input.${type}`);
       await writeFile(input, bytes);
       let pdf: string;
-      if (soffice !== undefined) {
-        pdf = await convertWithSoffice(soffice, input, job.dir, timeLimitMs);
+      if (converter === 'soffice') {
+        pdf = await convertWithSoffice(soffice!, input, job.dir, timeLimitMs);
       } else {
         pdf = path.join(job.dir, 'converted.pdf');
-        await writeFile(pdf, textToPdf(decodeText(bytes)));
+        const made = converter === 'picture' ? pictureToPdf(bytes) : textToPdf(decodeText(bytes));
+        await writeFile(pdf, await made);
       }
       job.pages = countPages(await readFile(pdf));
       job.pdf = pdf;
@@ -211,11 +236,8 @@ export function mountConversionService(
       if (file.size > MAX_DOCUMENT_BYTES)
         return answer(c, CODES.tooLarge, 'the document is larger than 10 MiB');
       const type = typeof form.type === 'string' ? form.type.toLowerCase() : '';
-      const supported = soffice !== undefined ? OFFICE_TYPES : TEXT_TYPES;
-      if (!/^[a-z0-9]{1,10}$/.test(type) || !supported.has(type)) {
-        const why = soffice === undefined && OFFICE_TYPES.has(type) ? ' (LibreOffice is not installed)' : '';
-        return answer(c, CODES.unsupported, `documents of type "${type}" cannot be converted${why}`);
-      }
+      const converter = converterFor(type, soffice, components);
+      if (typeof converter !== 'string') return answer(c, CODES.unsupported, converter.refused);
       if (jobs.size >= MAX_JOBS || running >= MAX_RUNNING) {
         return answer(c, CODES.busy, 'too many conversions at once, try again later');
       }
@@ -233,7 +255,7 @@ export function mountConversionService(
       job.expiry.unref();
       track(job.dir);
       jobs.set(token, job);
-      void convert(job, type, new Uint8Array(await file.arrayBuffer()));
+      void convert(job, converter, type, new Uint8Array(await file.arrayBuffer()));
       return c.json({ code: OK, msg: 'success', result: { token } });
     },
   );

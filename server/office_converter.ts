@@ -2,19 +2,11 @@
 // a shell in the job's own folder with its own profile, killed (with its children) after a
 // time limit.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** The soffice program on PATH, or undefined when LibreOffice is not installed. */
-export function findSoffice(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'soffice');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
+export { findSoffice, officeComponents } from './office_components.mjs';
 
 /** Converts `input` (inside `jobDir`) and gives the path of the PDF made of it. */
 export async function convertWithSoffice(

@@ -39,7 +39,8 @@ export const nodePdfRenderer: PdfRenderer = {
   async open(bytes) {
     const { getDocument } = await pdfjs();
     const task = getDocument({
-      data: bytes.slice(),
+      // A copy, and a plain Uint8Array even when given a Buffer (which pdf.js refuses).
+      data: new Uint8Array(bytes),
       standardFontDataUrl: dataFolder('standard_fonts'),
       cMapUrl: dataFolder('cmaps'),
       cMapPacked: true,
