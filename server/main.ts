@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
+import { missingComponentLines, officeComponents } from './office_components.mjs';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 5170;
@@ -23,6 +24,8 @@ const app = createApp({
 
 const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
   console.log(`Inkvale is running: open http://${HOST}:${info.port}/`);
+  // Said again here, after the build's output: which documents this server cannot convert.
+  for (const line of missingComponentLines(officeComponents())) console.log(`[conversion] ${line}`);
 });
 
 function stop(signal: string): void {

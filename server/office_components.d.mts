@@ -17,3 +17,4 @@ export const OFFICE_COMPONENTS: readonly OfficeComponent[];
 export const TEXT_TYPES: readonly string[];
 export function findSoffice(): string | undefined;
 export function officeComponents(soffice?: string): OfficeComponentSet;
+export function missingComponentLines(present: OfficeComponentSet): string[];

@@ -65,3 +65,12 @@ export function officeComponents(soffice = findSoffice()) {
   const has = (id) => registry === undefined || existsSync(path.join(registry, `${id}.xcd`));
   return { writer: has('writer'), calc: has('calc'), impress: has('impress') };
 }
+
+/** One line per missing component: the documents that cannot be converted for want of it. */
+export function missingComponentLines(present) {
+  return OFFICE_COMPONENTS.filter((c) => !present[c.id]).map((c) => {
+    const types = c.types.filter((t) => !TEXT_TYPES.includes(t)).join(', ');
+    const still = c.id === 'writer' ? '; plain text still can' : '';
+    return `${c.name} is not installed: ${c.kinds} (${types}) cannot be converted${still}.`;
+  });
+}

@@ -1,4 +1,5 @@
-// Set-up shared by `npm start` and `npm test`: dependencies, and a Chromium for the browser tests.
+// Set-up shared by `npm start` and `npm test`: dependencies, what document conversion needs, and a
+// Chromium for the browser tests.
 // Plain Node with no dependencies, since it runs before they are installed, on whatever Node the
 // machine has (20 or later); everything after the install runs on the project's own Node.
 import { spawnSync } from 'node:child_process';
@@ -6,6 +7,13 @@ import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync }
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// Plain Node as well: what LibreOffice converts, and which of its parts are installed.
+import {
+  findSoffice,
+  missingComponentLines,
+  OFFICE_COMPONENTS,
+  officeComponents,
+} from '../server/office_components.mjs';
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -159,45 +167,66 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-// Writer for text documents, Calc and Impress (small beside it) for spreadsheets and slides.
-const OFFICE_PACKAGES = [
-  'libreoffice-writer-nogui',
-  'libreoffice-calc-nogui',
-  'libreoffice-impress-nogui',
-  'fonts-noto-cjk',
-];
+const CJK_FONT_PACKAGE = 'fonts-noto-cjk';
 
 /** The LibreOffice program of the conversion stand-in, or undefined when it is not installed. */
-export function findSoffice() {
-  return onPath('soffice');
+export { findSoffice };
+
+/** Whether a Chinese font is installed, by fontconfig; without fontconfig there is no telling. */
+function hasCjkFont() {
+  if (!onPath('fc-list')) return true;
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status !== 0 || result.stdout.trim() !== '';
+}
+
+/** What document conversion lacks here: LibreOffice's components and a CJK font. */
+function officeShortfall() {
+  const present = officeComponents(findSoffice());
+  const packages = OFFICE_COMPONENTS.filter((c) => !present[c.id]).map((c) => c.debianPackage);
+  const cjkFont = hasCjkFont();
+  if (!cjkFont) packages.push(CJK_FONT_PACKAGE);
+  return { present, cjkFont, packages };
 }
 
 /**
- * Installs LibreOffice (and the Chinese, Japanese and Korean fonts) when it is missing and we are
- * root, so the conversion is tested for real; otherwise says what is then not converted.
+ * Installs what document conversion needs (Writer for text documents, Calc for spreadsheets,
+ * Impress for slides, and the Chinese, Japanese and Korean fonts) when a part is missing and we
+ * are root; then names what is still missing, which documents that leaves unconverted and the
+ * packages to install. Gives whether LibreOffice is there at all.
  */
 export function ensureLibreOffice() {
-  if (findSoffice()) return true;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
+  let shortfall = officeShortfall();
+  if (shortfall.packages.length > 0 && process.getuid?.() === 0 && onPath('apt-get')) {
     console.log(
-      `Installing LibreOffice for document conversion (apt-get install ${OFFICE_PACKAGES.join(' ')})...`,
+      `Installing what document conversion needs (apt-get install ${shortfall.packages.join(' ')})...`,
     );
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const args = ['install', '-y', '--no-install-recommends', ...OFFICE_PACKAGES];
-    // A failed install is no reason to stop: the tests then skip what needs LibreOffice.
+    const args = ['install', '-y', '--no-install-recommends', ...shortfall.packages];
+    // A failed install is no reason to stop: what is missing is named below, and the tests
+    // skip what needs it.
     if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) {
       spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
       spawnSync('apt-get', args, { stdio: 'inherit', env });
     }
-    if (findSoffice()) return true;
+    shortfall = officeShortfall();
   }
-  console.log(officeNotice());
-  return false;
+  const notice = officeNotice(shortfall);
+  if (notice !== undefined) console.log(notice);
+  return findSoffice() !== undefined;
 }
 
-export function officeNotice() {
-  return (
-    'LibreOffice is not installed: office documents cannot be converted to PDF (plain text still can).\n' +
-    `Install it to convert them (on Debian or Ubuntu: sudo apt-get install ${OFFICE_PACKAGES.join(' ')}).`
+/** What cannot be converted here and what to install for it; undefined when nothing is missing. */
+export function officeNotice(shortfall = officeShortfall()) {
+  const lines = missingComponentLines(shortfall.present);
+  if (!shortfall.cjkFont) {
+    lines.push(
+      'No Chinese, Japanese or Korean font is installed: such text is converted without its characters.',
+    );
+  }
+  if (lines.length === 0) return undefined;
+  lines.push(
+    `Install ${shortfall.packages.length > 1 ? 'them' : 'it'} to convert those too ` +
+      `(on Debian or Ubuntu: sudo apt-get install ${shortfall.packages.join(' ')}).`,
   );
+  return lines.join('\n');
 }

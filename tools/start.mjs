@@ -1,11 +1,12 @@
-// npm start: install what is missing, build the browser build, run the local server.
+// npm start: the set-up of npm test (dependencies; what document conversion needs, installed
+// when we are root and named otherwise), then the browser build and the local server.
 import { spawn } from 'node:child_process';
-import { ensureDependencies, onProjectNode, findSoffice, officeNotice, projectDir, run } from './setup.mjs';
+import { ensureDependencies, ensureLibreOffice, onProjectNode, projectDir, run } from './setup.mjs';
 
-// Said first: without LibreOffice the app runs, but office documents are not converted.
-if (!findSoffice()) console.log(officeNotice());
 ensureDependencies();
 onProjectNode();
+// On the project's Node only, so it is said once: which documents cannot be converted here.
+ensureLibreOffice();
 run('npm', ['run', 'build']);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
