@@ -1,4 +1,5 @@
 // Entry point: install the platform, run start-up, open the frame at "/".
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -11,6 +12,10 @@ import { installBuildPlatform } from './platform/wiring.ts';
 import { startUp } from './app/startup.ts';
 import { MyApp } from './app/app_frame.tsx';
 import { screens } from './routes.ts';
+import { enforceActions } from './app/enforce_actions.ts';
+
+// Development reports every write outside an action, and React's checks run.
+if (import.meta.env.DEV) enforceActions();
 
 setupIonicReact({ mode: 'md' });
 
@@ -18,7 +23,9 @@ async function main(): Promise<void> {
   const { buildControls } = installBuildPlatform();
   const language = await startUp();
   createRoot(document.getElementById('root')!).render(
-    <MyApp language={language} screens={screens} buildControls={buildControls} />,
+    <StrictMode>
+      <MyApp language={language} screens={screens} buildControls={buildControls} />
+    </StrictMode>,
   );
 }
 

@@ -36,15 +36,15 @@ export class RangeFields {
     endValue: number,
     private readonly onChanged: (start: number, end: number) => void,
   ) {
+    // Set before the fields become observable and the listener is attached: creating the
+    // control reports nothing.
+    this.start = String(startValue);
+    this.end = String(endValue);
     makeAutoObservable<RangeFields, 'attached' | 'onChanged' | 'setByControl'>(this, {
       attached: false,
       onChanged: false,
       setByControl: false,
     });
-    // Set before the listener is attached: creating the control reports nothing.
-    this.start = String(startValue);
-    this.end = String(endValue);
-    this.setByControl = { start: true, end: true };
     this.attached = true;
   }
 

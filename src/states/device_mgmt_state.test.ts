@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { FakePrinterSide } from '../platform/testing/fake_printer_side.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
@@ -105,7 +106,7 @@ describe('the connected printer details', () => {
   });
 
   it('stops at a failed query: what was read stays, the rest is "-"', async () => {
-    store.firmwareText = 'from before';
+    runInAction(() => (store.firmwareText = 'from before'));
     printer.failing.add('queryDensity');
     await expect(store.getDeviceInfo()).rejects.toThrow(/queryDensity failed/);
     expect([
