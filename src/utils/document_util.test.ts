@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PDFDocument } from '@napi-rs/canvas';
+import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { nodeFiles } from '../platform/node/node_files.ts';
 import { findSoffice } from '../../server/office_converter.ts';
@@ -89,9 +89,81 @@ describe('pdfToImages', () => {
     const pages = await pdfToImages(marker);
     expect(pages.map((p) => new TextDecoder().decode(p))).toEqual(['page 1', '', '']);
     expect(open).not.toHaveBeenCalled();
+  });
 
-    await mp.files.writeBytes(`${folder}/cover.jpg`, utf8('x'));
-    await expect(pdfToImages(marker)).rejects.toThrow(/cover\.jpg/);
+  it.each<[string, string[], number | 'rendered']>([
+    ['a photo beside the pages', ['photo.jpg', '1.jpg', '2.jpg'], 2],
+    ['names that are not whole numbers', ['cover.jpg', '1.jpg', '2a.jpg', '3.JPG', '4.jpg.bak'], 1],
+    ['a photo and no pages: the PDF is rendered', ['photo.jpg', 'scan.jpeg'], 'rendered'],
+  ])('page files are whole numbers with ".jpg", nothing else: %s', async (_, names, expected) => {
+    const pdf = await keep('doc.pdf', pdfOfPages(2));
+    const folder = path.dirname(pdf);
+    for (const name of names) await mp.files.writeBytes(`${folder}/${name}`, utf8(name));
+    const pages = await pdfToImages(pdf);
+    if (expected === 'rendered') {
+      expect(pages.map((p) => p.length > 0)).toEqual([true, false]);
+      expect(pngSize(pages[0])[0]).toBe(1650);
+      expect(await mp.files.exists(`${folder}/2.jpg`)).toBe(true);
+    } else {
+      expect(pages).toHaveLength(expected);
+      expect(new TextDecoder().decode(pages[0])).toBe('1.jpg');
+    }
+  });
+
+  it('reports each page written, and a rendering stopped or failing leaves no page files', async () => {
+    const pdf = await keep('long.pdf', pdfOfPages(6));
+    const folder = path.dirname(pdf);
+    const pageFiles = async () =>
+      (await mp.files.list(folder)).map((e) => e.name).filter((n) => n.endsWith('.jpg'));
+
+    const stop = new AbortController();
+    const done: string[] = [];
+    const stopped = pdfToImages(pdf, {
+      signal: stop.signal,
+      onProgress: (n, total) => {
+        done.push(`${n} / ${total}`);
+        if (n === 2) stop.abort();
+      },
+    });
+    await expect(stopped).rejects.toThrow(/abort/i);
+    expect(done).toEqual(['1 / 6', '2 / 6']);
+    expect(await pageFiles()).toEqual([]);
+
+    // Storage that fills up under page 4.
+    const write = mp.files.writeBytes.bind(mp.files);
+    const full = vi.spyOn(mp.files, 'writeBytes').mockImplementation(async (file, bytes) => {
+      if (file.endsWith('/4.jpg')) throw new Error('no space left');
+      await write(file, bytes);
+    });
+    await expect(pdfToImages(pdf)).rejects.toThrow(/no space left/);
+    expect(await pageFiles()).toEqual([]);
+    full.mockRestore();
+
+    // The next load starts afresh and writes every page.
+    const all: string[] = [];
+    const pages = await pdfToImages(pdf, { onProgress: (n, total) => all.push(`${n} / ${total}`) });
+    expect(pages).toHaveLength(6);
+    expect(all.at(-1)).toBe('6 / 6');
+    expect((await pageFiles()).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg']);
+  });
+
+  it('a load started while another is stopping waits for it, then finds no stale pages', async () => {
+    const pdf = await keep('twice.pdf', pdfOfPages(3));
+    const stop = new AbortController();
+    let second: Promise<Uint8Array[]> | undefined;
+    // The second load starts when the first has written two of three pages and is told to stop.
+    const first = pdfToImages(pdf, {
+      signal: stop.signal,
+      onProgress: (n) => {
+        if (n !== 2) return;
+        stop.abort();
+        second = pdfToImages(pdf);
+      },
+    });
+    await expect(first).rejects.toThrow(/abort/i);
+    expect((await second!).map((p) => p.length > 0)).toEqual([true, false, false]);
+    const names = (await mp.files.list(path.dirname(pdf))).map((e) => e.name).sort();
+    expect(names).toEqual(['1.jpg', '2.jpg', '3.jpg', 'twice.pdf']);
   });
 
   it('fails on a file that is not a PDF', async () => {
@@ -137,6 +209,48 @@ describe('docsToPdf against the local server', () => {
     }
   });
 
+  it.for([
+    ['photo.jpg', 'jpeg'],
+    ['screen.png', 'png'],
+  ] as const)('converts the picture %s to one page of its shape, beside it', async ([name, format]) => {
+    const server = await startTestServer({ conversion: { soffice: null } });
+    try {
+      for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+      const canvas = createCanvas(300, 200);
+      canvas.getContext('2d').fillRect(0, 0, 150, 200);
+      const picture = await keep(name, new Uint8Array(await canvas.encode(format as 'png')));
+      const pdf = await docsToPdf(picture, fast);
+      const pages = await pdfToImages(pdf);
+      expect(pages).toHaveLength(1);
+      // 1650 wide, and as high as the picture's shape gives.
+      expect(pngSize(pages[0])).toEqual([1650, 1100]);
+      const folder = path.dirname(picture);
+      expect((await mp.files.list(folder)).map((e) => e.name).sort()).toEqual(
+        ['1.jpg', name, name.replace(/\.\w+$/, '.pdf')].sort(),
+      );
+      // Opened again: its one page file is found, the picture itself is no page.
+      expect(await pdfToImages(pdf)).toEqual(pages);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('names the missing LibreOffice component of a document it cannot convert', async () => {
+    const server = await startTestServer({
+      conversion: { soffice: '/usr/bin/soffice', components: { writer: true, calc: false, impress: true } },
+    });
+    try {
+      for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+      const sheet = await keep('sums.xlsx', utf8('PK'));
+      await expect(docsToPdf(sheet, fast)).rejects.toThrow(
+        /code 10415.*"xlsx".*LibreOffice Calc is not installed/,
+      );
+      expect(server.requests.filter((r) => r.startsWith('GET /api/convert'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   describe('with one server', () => {
     let server: TestServer;
     beforeAll(async () => {
@@ -165,6 +279,25 @@ describe('docsToPdf against the local server', () => {
       const over = await keep('over.bin', new Uint8Array(MAX_UPLOAD_BYTES + 1));
       await expect(docsToPdf(over, fast)).rejects.toThrow(/larger than/);
       expect(server.requests).toEqual([]);
+    });
+
+    it('reports the progress of each poll, and stops waiting when asked', async () => {
+      const doc = await keep('long.txt', utf8('long'));
+      const stop = new AbortController();
+      const seen: number[] = [];
+      const converting = docsToPdf(doc, {
+        pollMs: 20,
+        signal: stop.signal,
+        onProgress: (percent) => {
+          seen.push(percent);
+          if (seen.length === 2) stop.abort();
+        },
+      });
+      await expect(converting).rejects.toThrow(/abort/i);
+      expect(seen).toHaveLength(2);
+      expect(seen.every((p) => p >= 0 && p < 100)).toBe(true);
+      expect(server.requests.filter((r) => r === 'GET /api/convert/q')).toHaveLength(2);
+      expect(await mp.files.exists(doc.replace('.txt', '.pdf'))).toBe(false);
     });
 
     it('gives up after the poll limit when the conversion never reports Done', async () => {

@@ -92,11 +92,32 @@ export async function pickFileCopy(): Promise<{ path: string; modifiedAt: number
 export interface PollOptions {
   maxPolls?: number;
   pollMs?: number;
+  /** Ends the wait for the conversion; the PDF is kept when it has already come. */
+  signal?: AbortSignal;
+  /** The conversion's progress in percent, as the service reports it at each poll. */
+  onProgress?(percent: number): void;
+}
+
+/** Waits `ms`, or less when `signal` aborts (then fails with its reason). */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const done = () => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    function stop() {
+      clearTimeout(timer);
+      reject(signal!.reason);
+    }
+    signal?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 /** The PDF made of the document at `path`, beside it; converted once, later found there. */
 export async function docsToPdf(path: string, options: PollOptions = {}): Promise<string> {
-  const { maxPolls = MAX_POLLS, pollMs = POLL_MS } = options;
+  const { maxPolls = MAX_POLLS, pollMs = POLL_MS, signal, onProgress } = options;
   const { files } = platform();
   const target = withExtension(path, '.pdf');
   if (await files.exists(target)) return target;
@@ -104,11 +125,13 @@ export async function docsToPdf(path: string, options: PollOptions = {}): Promis
   const name = baseName(path);
   const size = (await files.stat(path)).size;
   if (size > MAX_UPLOAD_BYTES) throw new Error(`${name} is larger than ${MAX_UPLOAD_BYTES} bytes`);
+  const bytes = await files.readBytes(path);
+  signal?.throwIfAborted();
   const dot = name.lastIndexOf('.');
   const dio = DioUtil.instance;
   const upload = ConvertPostResp.fromJson(
     await dio.toPdfPost({
-      file: filePart(await files.readBytes(path), name, 'application/octet-stream'),
+      file: filePart(bytes, name, 'application/octet-stream'),
       type: dot < 0 ? name : name.slice(dot + 1),
       exceliscenter: 1,
       excelmargin: 10,
@@ -119,34 +142,72 @@ export async function docsToPdf(path: string, options: PollOptions = {}): Promis
   if (token === undefined) throw new Error('The conversion answer holds no token');
 
   for (let poll = 0; poll < maxPolls; poll++) {
-    await new Promise((resolve) => setTimeout(resolve, pollMs));
+    await pause(pollMs, signal);
     const status = QueryResp.fromJson(
       await dio.httpClient.get(`${settings().conversionQueryBase}/q?token=${encodeURIComponent(token)}`),
     );
-    if (status.code !== 10000 || status.result?.status !== 'Done') continue;
+    signal?.throwIfAborted();
+    if (status.code !== 10000) continue;
+    const progress = status.result?.progress;
+    if (progress !== undefined && Number.isFinite(progress)) onProgress?.(progress);
+    if (status.result?.status !== 'Done') continue;
+    // Written whole once it has come: a PDF beside the document is always complete.
     await dio.httpClient.download(status.result.pdfurl ?? '', target);
     return target;
   }
   throw new Error(`The conversion of ${name} did not finish after ${maxPolls} status queries`);
 }
 
+/** A page file: a whole number followed by ".jpg"; any other file beside it is not one. */
+export function isPageFile(name: string): boolean {
+  return /^\d+\.jpg$/.test(name);
+}
+
+export interface RenderOptions {
+  /** Stops the rendering after the page in progress; the page files written are removed. */
+  signal?: AbortSignal;
+  /** Called after each page file is written, with the pages done and the page count. */
+  onProgress?(done: number, total: number): void;
+}
+
+// One load at a time per folder, so that a load given up is done removing its page files
+// before the next one looks for them.
+const folderTurns = new Map<string, Promise<void>>();
+
+async function inFolderTurn<T>(folder: string, work: () => Promise<T>): Promise<T> {
+  const run = (folderTurns.get(folder) ?? Promise.resolve()).then(work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  folderTurns.set(folder, settled);
+  try {
+    return await run;
+  } finally {
+    if (folderTurns.get(folder) === settled) folderTurns.delete(folder);
+  }
+}
+
 /**
  * The pages of the PDF at `path` (or the page files already beside it): the first page's bytes,
- * then an empty placeholder per further page, which the preview loads from its page file.
+ * then an empty placeholder per further page, which the preview loads from its page file. A
+ * rendering that fails or is stopped leaves no page files: a later load would take the ones
+ * written for the whole document.
  */
-export async function pdfToImages(path: string): Promise<Uint8Array[]> {
-  const { files, pdfRenderer } = platform();
+export function pdfToImages(path: string, options: RenderOptions = {}): Promise<Uint8Array[]> {
   const folder = dirName(path);
-  const entries = await files.list(folder);
+  return inFolderTurn(folder, () => loadPages(path, folder, options));
+}
 
-  if (entries.some((e) => e.path.includes('.jpg'))) {
-    const pages = entries
-      .filter((e) => extensionOf(e.name) === '.jpg')
-      .map((e) => {
-        const stem = e.name.slice(0, -'.jpg'.length);
-        if (!/^\d+$/.test(stem)) throw new Error(`Page file ${e.name} is not numbered`);
-        return { entry: e, number: Number(stem) };
-      })
+async function loadPages(path: string, folder: string, options: RenderOptions): Promise<Uint8Array[]> {
+  const { signal, onProgress } = options;
+  signal?.throwIfAborted();
+  const { files, pdfRenderer } = platform();
+  const pageFiles = (await files.list(folder)).filter((e) => !e.isDirectory && isPageFile(e.name));
+
+  if (pageFiles.length > 0) {
+    const pages = pageFiles
+      .map((entry) => ({ entry, number: Number(entry.name.slice(0, -'.jpg'.length)) }))
       .sort((a, b) => a.number - b.number);
     const out: Uint8Array[] = [];
     for (const { entry } of pages) {
@@ -156,15 +217,32 @@ export async function pdfToImages(path: string): Promise<Uint8Array[]> {
   }
 
   const doc = await pdfRenderer.open(await files.readBytes(path));
+  const written: string[] = [];
   try {
     const out: Uint8Array[] = [];
     for (let n = 1; n <= doc.pageCount; n++) {
+      signal?.throwIfAborted();
       const png = await doc.renderPage(n, PAGE_WIDTH);
+      signal?.throwIfAborted();
       if (png === null) continue;
       out.push(out.length === 0 ? png : new Uint8Array(0));
-      await files.writeBytes(joinPath(folder, `${n}.jpg`), png);
+      const file = joinPath(folder, `${n}.jpg`);
+      written.push(file);
+      await files.writeBytes(file, png);
+      onProgress?.(n, doc.pageCount);
     }
     return out;
+  } catch (error) {
+    const removed = await Promise.allSettled(
+      written.map(async (file) => {
+        // A write that failed may have left nothing to remove.
+        if (await files.exists(file)) await files.remove(file);
+      }),
+    );
+    const left = removed.filter((r) => r.status === 'rejected').length;
+    if (left > 0)
+      throw new Error(`Rendering stopped, and ${left} of its page files were left`, { cause: error });
+    throw error;
   } finally {
     await doc.close();
   }
