@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, writeFile, mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,8 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('local server', () => {
   it('serves the update description as JSON and follows edits of the file', async () => {
     const first = await fetch(`${base}/api/update`);
@@ -35,8 +37,10 @@ describe('local server', () => {
     expect(await first.json()).toEqual({ versionCode: 1 });
     await writeFile(path.join(dir, 'update.json'), '{"versionCode": 7, "forceUpdate": true}');
     expect(await (await fetch(`${base}/api/update`)).json()).toEqual({ versionCode: 7, forceUpdate: true });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await writeFile(path.join(dir, 'update.json'), '{"versionCode": ');
     expect((await fetch(`${base}/api/update`)).status).toBe(500);
+    expect(logged.mock.calls).toEqual([['[server] GET /api/update:', expect.stringMatching(/JSON/)]]);
   });
 
   it('answers the time with a Date header, serves assets, and falls back to the app page', async () => {
