@@ -2,7 +2,7 @@
 // background) and handwriting erase (coloured ink and handwriting-like strokes go, print stays).
 // Every Mat made here is freed before returning.
 import type { Mat } from '@techstark/opencv-js';
-import { opencv, type OpenCv } from './opencv.ts';
+import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/workers/node_opencv.ts';
 import type { Pixels } from './image_codec.ts';
 
 /** Collects Mats and frees them all at the end. */
