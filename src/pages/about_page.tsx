@@ -5,7 +5,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
 import { settings } from '../app/settings.ts';
-import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { checkVersion } from '../utils/update_util.ts';
@@ -20,10 +20,12 @@ export const AboutPage = observer(function AboutPage() {
 
   useEffect(() => {
     let open = true;
-    platform()
-      .appPackage.versionName()
-      .then((name) => open && setVersion(name))
-      .catch((error: unknown) => debugLog('reading the version', error));
+    logIfFails(
+      'reading the version',
+      platform()
+        .appPackage.versionName()
+        .then((name) => open && setVersion(name)),
+    );
     return () => {
       open = false;
     };

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/react'
 import { lockClosedOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { connectNetwork } from '../states/config_wifi_flow.ts';
 import './device_pages.css';
@@ -53,9 +53,7 @@ export const ConfigWifiPage = observer(function ConfigWifiPage() {
           expand="block"
           className="text-button wifi-connect"
           data-testid="wifi-connect"
-          onClick={() =>
-            connectNetwork(name, password).catch((error: unknown) => debugLog('sending the network', error))
-          }
+          onClick={() => logIfFails('sending the network', connectNetwork(name, password))}
         >
           {translate('连接网络')}
         </IonButton>

@@ -18,7 +18,7 @@ import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { translate } from '../app/translate.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { PrintDeviceState } from '../states/print_device_state.ts';
@@ -27,7 +27,7 @@ import { requestCameraPermission } from '../utils/permission_util.ts';
 import './device_pages.css';
 
 function connect(deviceString: string): void {
-  connectFromScreen(deviceString).catch((error: unknown) => debugLog(`connecting ${deviceString}`, error));
+  logIfFails(`connecting ${deviceString}`, connectFromScreen(deviceString));
 }
 
 async function scanQrCode(): Promise<void> {
@@ -42,11 +42,13 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
   const [hideQrButton, setHideQrButton] = useState(false);
 
   useEffect(() => {
-    platform()
-      .deviceInfo.systemName()
-      .then((name) => setHideQrButton(name === 'iPadOS'))
-      .catch((error: unknown) => debugLog('reading the system name', error));
-    state.startScan().catch((error: unknown) => debugLog('scanning', error));
+    logIfFails(
+      'reading the system name',
+      platform()
+        .deviceInfo.systemName()
+        .then((name) => setHideQrButton(name === 'iPadOS')),
+    );
+    logIfFails('scanning', state.startScan());
     // The scan ends when the screen closes, not when its slide-out has finished.
     const closed = reaction(
       () => navigation.stack.some((entry) => entry.route === Routes.deviceConnect),
@@ -69,7 +71,7 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
             <IonButton
               data-testid="scan-search"
               className="text-button"
-              onClick={() => state.startScan().catch((error: unknown) => debugLog('scanning', error))}
+              onClick={() => logIfFails('scanning', state.startScan())}
             >
               {translate('搜索')}
             </IonButton>
@@ -110,7 +112,7 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
               expand="block"
               data-testid="scan-qr"
               className="text-button"
-              onClick={() => scanQrCode().catch((error: unknown) => debugLog('reading a QR code', error))}
+              onClick={() => logIfFails('reading a QR code', scanQrCode())}
             >
               <IonIcon slot="start" icon={qrCodeOutline} />
               {translate('扫码连接')}

@@ -18,7 +18,7 @@ import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
 import { Routes } from '../app/route_args.ts';
 import { translate } from '../app/translate.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { DeviceMgmtState } from '../states/device_mgmt_state.ts';
@@ -52,7 +52,7 @@ export const DeviceDetailPage = observer(function DeviceDetailPage() {
   const linkText = translate(state.isConnected ? '已连接' : '未连接');
 
   useEffect(() => {
-    readDetails().catch((error: unknown) => debugLog('reading the printer details', error));
+    logIfFails('reading the printer details', readDetails());
   }, []);
 
   const rows: [string, string, string][] = [
@@ -107,7 +107,7 @@ export const DeviceDetailPage = observer(function DeviceDetailPage() {
             expand="block"
             className="text-button"
             data-testid="detail-config-wifi"
-            onClick={() => configureNetwork().catch((error: unknown) => debugLog('setting up Wi-Fi', error))}
+            onClick={() => logIfFails('setting up Wi-Fi', configureNetwork())}
           >
             {translate('配置网络')}
           </IonButton>

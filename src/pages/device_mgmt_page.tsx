@@ -18,7 +18,7 @@ import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { translate } from '../app/translate.ts';
 import { confirm } from '../app/dialogs.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { useLongPress } from '../controls/long_press.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
@@ -36,9 +36,7 @@ async function askToForget(name: string): Promise<void> {
 const KnownDeviceRow = observer(function KnownDeviceRow({ device }: { device: KnownDevice }) {
   const state = registry.get(PrintDeviceState);
   const connected = state.isConnected && state.deviceName === device.name;
-  const press = useLongPress(() =>
-    askToForget(device.name).catch((error: unknown) => debugLog('forgetting a printer', error)),
-  );
+  const press = useLongPress(() => logIfFails('forgetting a printer', askToForget(device.name)));
   return (
     <IonItem
       button
@@ -68,14 +66,8 @@ export const DeviceMgmtPage = observer(function DeviceMgmtPage() {
   const store = registry.get(DeviceMgmtState);
 
   useEffect(() => {
-    registry
-      .get(DeviceMgmtState)
-      .getDeviceList()
-      .catch((error: unknown) => debugLog('loading the known printers', error));
-    registry
-      .get(PrintDeviceState)
-      .isConnectedDevice()
-      .catch((error: unknown) => debugLog('checking the link', error));
+    logIfFails('loading the known printers', registry.get(DeviceMgmtState).getDeviceList());
+    logIfFails('checking the link', registry.get(PrintDeviceState).isConnectedDevice());
   }, []);
 
   return (

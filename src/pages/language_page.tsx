@@ -3,13 +3,13 @@ import { IonButton, IonContent, IonList } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
 import { navigation } from '../app/navigation.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { chooseLanguage, LANGUAGE_CHOICES } from '../utils/language_util.ts';
 
 export const LanguagePage = observer(function LanguagePage() {
   const choose = (code: string) => {
-    chooseLanguage(code).catch((error: unknown) => debugLog('choosing the language', error));
+    logIfFails('choosing the language', chooseLanguage(code));
     navigation.close();
   };
   return (

@@ -9,7 +9,7 @@ import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { translate } from '../app/translate.ts';
-import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { checkAgreement } from '../utils/update_util.ts';
 import { getDeviceImagePath, takePhoto } from '../utils/image_util.ts';
@@ -114,7 +114,7 @@ export const MainPage = observer(function MainPage() {
           className="main-camera"
           data-testid="camera-button"
           aria-label={translate('相机')}
-          onClick={() => onCamera().catch((error: unknown) => debugLog('taking a photo', error))}
+          onClick={() => logIfFails('taking a photo', onCamera())}
         >
           <IonIcon icon={camera} />
         </button>

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { translate } from '../app/translate.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { helpCentreUrl, isChinese, tutorialUrl } from '../utils/docs_links.ts';
@@ -25,9 +25,7 @@ interface Row {
 }
 
 function openLink(url: string): void {
-  platform()
-    .linkOpener.open(url)
-    .catch((error: unknown) => debugLog(`opening ${url}`, error));
+  logIfFails(`opening ${url}`, platform().linkOpener.open(url));
 }
 
 function rows(): Row[] {

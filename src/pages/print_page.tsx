@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonRippleEffect, useIonActionSheet } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { FileMgmtState } from '../states/file_mgmt_state.ts';
 import {
@@ -78,9 +78,7 @@ export const PrintPage = observer(function PrintPage({ asTab = false }: { asTab?
               <GridTile
                 key={tile.key}
                 tile={tile}
-                onTap={() =>
-                  actions[tile.key]().catch((error: unknown) => debugLog(`the ${tile.key} tile`, error))
-                }
+                onTap={() => logIfFails(`the ${tile.key} tile`, actions[tile.key]())}
               />
             ))}
           </div>

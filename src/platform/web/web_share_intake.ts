@@ -4,7 +4,7 @@
 // A shared file carries no time of its own (a form post has none): it is dated when it arrives.
 import type { ShareIntake, SharedItem } from '../share_intake.ts';
 import { platform } from '../platform.ts';
-import { debugLog } from '../../app/debug_log.ts';
+import { logIfFails } from '../../app/debug_log.ts';
 import { safeFileName } from '../../utils/document_util.ts';
 
 /** Names shared with public/sw.js. */
@@ -14,9 +14,10 @@ export const SHARE_MESSAGE = 'inkvale-share';
 /** Starts the worker that receives shares and makes the build installable. */
 export function registerShareWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}sw.js`)
-    .catch((error: unknown) => debugLog('registering the service worker failed', error));
+  logIfFails(
+    'registering the service worker',
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`),
+  );
 }
 
 let nextFolder = 0;
