@@ -169,6 +169,20 @@ describe('share intake', () => {
     expect(await (mp.files as MemoryFiles).exists('/data/c.pdf')).toBe(true);
   });
 
+  it('a hub taken down before the launch-time items arrive leaves them to the next one', async () => {
+    const log = collectDebugLog();
+    mp.sharing.initial = [{ path: await sharedFile('/data/a.pdf'), kind: 'file' }];
+    // As React's strict mode builds a screen: start, stop at once, start again.
+    startShareIntake()();
+    const stop = startShareIntake();
+    await vi.waitFor(() => expect(top().route).toBe('/print_preview_page'));
+    await settled();
+    expect(navigation.stack.map((e) => e.route)).toEqual(['/', '/print_preview_page']);
+    expect(mp.sharing.resets).toBe(1);
+    expect(log).toEqual([]);
+    stop();
+  });
+
   it('only logs intake failures, with their two messages, and opens nothing', async () => {
     const log = collectDebugLog();
     mp.sharing.initialError = new Error('no launch intent');

@@ -117,13 +117,21 @@ export function startShareIntake(): () => void {
   const intake = platform().shareIntake;
   const streamError = (error: unknown) => debugLog('getIntentDataStream error: ', error);
   const recordFile = (path: string, date: string) => FileMgmtState.shared().addFile(path, date);
+  let cancelled = false;
   const subscription = intake.listen(
     (items) => void handleSharedFiles(items, recordFile).catch(streamError),
     streamError,
   );
   intake
     .initialMedia()
-    .then((items) => Promise.all([handleSharedFiles(items, recordFile), intake.resetInitialMedia()]))
+    .then((items) => {
+      // A hub taken down meanwhile (and built again) leaves the items to the intake of the next.
+      if (cancelled) return;
+      return Promise.all([handleSharedFiles(items, recordFile), intake.resetInitialMedia()]);
+    })
     .catch((error: unknown) => debugLog('getInitialMedia error: ', error));
-  return () => subscription.cancel();
+  return () => {
+    cancelled = true;
+    subscription.cancel();
+  };
 }
