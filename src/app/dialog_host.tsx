@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { dialogs, type DialogButton, type DialogState } from './dialogs.ts';
+import { dialogs, freeSlot, placeInSlot, type DialogButton, type DialogState } from './dialogs.ts';
 import { translate } from './translate.ts';
 import './dialogs.css';
 
@@ -20,9 +20,11 @@ function label(button: DialogButton): string {
 
 export const DialogHost = observer(function DialogHost() {
   const visible = dialogs.visible;
-  // Dialogs on screen, including one that is still animating out.
-  const [drawn, setDrawn] = useState<DialogState[]>([]);
-  if (visible !== undefined && !drawn.includes(visible)) setDrawn([...drawn, visible]);
+  // The alerts on screen, including one still closing. Their elements are never unmounted: a
+  // slot is only handed to the next dialog once its alert has closed.
+  const [slots, setSlots] = useState<readonly (DialogState | null)[]>([]);
+  const placed = placeInSlot(slots, visible);
+  if (placed !== slots) setSlots(placed);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -35,27 +37,29 @@ export const DialogHost = observer(function DialogHost() {
 
   return (
     <>
-      {drawn.map((dialog) => (
+      {placed.map((dialog, slot) => (
         <IonAlert
-          key={dialog.id}
-          isOpen={dialog === visible}
-          header={translate(dialog.title)}
-          message={translate(dialog.message)}
-          backdropDismiss={dialog.dismissible}
+          key={slot}
+          isOpen={dialog !== null && dialog === visible}
+          header={dialog ? translate(dialog.title) : undefined}
+          message={dialog ? translate(dialog.message) : undefined}
+          backdropDismiss={dialog?.dismissible ?? false}
           cssClass="inkvale-dialog"
-          htmlAttributes={dialog.testId ? { 'data-testid': dialog.testId } : undefined}
-          buttons={dialog.buttons.map((button, index) => ({
+          htmlAttributes={dialog?.testId ? { 'data-testid': dialog.testId } : undefined}
+          buttons={(dialog?.buttons ?? []).map((button, index) => ({
             text: label(button),
             cssClass: button.link ? 'dialog-link' : undefined,
             htmlAttributes: button.testId ? { 'data-testid': button.testId } : undefined,
             handler: () => {
-              dialogs.press(dialog.id, index);
+              dialogs.press(dialog!.id, index);
               return false; // the state decides whether it closes
             },
           }))}
           onDidDismiss={(event) => {
+            if (dialog === null) return;
+            // Closed by the toolkit itself (a tap outside, Escape): the state follows.
             if (event.detail.role === 'backdrop') dialogs.dismiss(dialog.id);
-            setDrawn((list) => list.filter((d) => d !== dialog));
+            setSlots((list) => freeSlot(list, dialog, dialogs.visible));
           }}
         />
       ))}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigation } from './navigation.ts';
-import { Dialogs } from './dialogs.ts';
+import { Dialogs, freeSlot, placeInSlot } from './dialogs.ts';
 
 let nav: Navigation;
 let dialogs: Dialogs;
@@ -47,5 +47,23 @@ describe('dialogs', () => {
     expect(dialogs.back()).toBe(true);
     dialogs.dismiss(held);
     expect(dialogs.visible?.id).toBe(held);
+  });
+});
+
+describe('alert slots', () => {
+  it('a shown dialog keeps its slot, takes the first free one, or a new one', () => {
+    const kept = ['a', null, 'b'];
+    expect(placeInSlot(kept, 'a')).toBe(kept);
+    expect(placeInSlot(kept, undefined)).toBe(kept);
+    expect(placeInSlot(kept, 'c')).toEqual(['a', 'c', 'b']);
+    expect(placeInSlot(['a'], 'c')).toEqual(['a', 'c']);
+  });
+
+  it('a slot is freed once its alert has closed, unless its dialog is shown again meanwhile', () => {
+    expect(freeSlot(['a', 'b'], 'a', 'b')).toEqual([null, 'b']);
+    expect(freeSlot(['a', 'b'], 'a', undefined)).toEqual([null, 'b']);
+    const slots = ['a', 'b'];
+    expect(freeSlot(slots, 'a', 'a')).toBe(slots);
+    expect(freeSlot(slots, 'c', undefined)).toBe(slots);
   });
 });

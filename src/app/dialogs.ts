@@ -125,3 +125,25 @@ export function confirm(message: string): Promise<boolean> {
     });
   });
 }
+
+/**
+ * The drawn alerts are a fixed row of slots, each kept on screen for good (an alert element taken
+ * out of the page right after the toolkit has closed it by itself, a tap outside or Escape, tears
+ * the whole page down). Yields the slots with `shown` in one: where it already is, else the first
+ * free slot, else a new one. The same array when nothing changes.
+ */
+export function placeInSlot<T>(slots: readonly (T | null)[], shown: T | undefined): readonly (T | null)[] {
+  if (shown === undefined || slots.includes(shown)) return slots;
+  const free = slots.indexOf(null);
+  return free === -1 ? [...slots, shown] : slots.map((s, i) => (i === free ? shown : s));
+}
+
+/** Frees the slot of `closed`, whose alert has finished closing, unless it is shown again. */
+export function freeSlot<T>(
+  slots: readonly (T | null)[],
+  closed: T,
+  shown: T | undefined,
+): readonly (T | null)[] {
+  if (closed === shown || !slots.includes(closed)) return slots;
+  return slots.map((s) => (s === closed ? null : s));
+}
