@@ -155,7 +155,8 @@ const A4_ROLL: SheetState = {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const { workers } = installNodeToolPlatform();
+  const pool = installNodeToolPlatform();
+  const { workers } = pool;
   await workers.warm();
   const made = pages();
   const jpegs = made.map((p) => p.jpeg);
@@ -203,9 +204,10 @@ async function main(): Promise<void> {
   await tenAtOnce((job) => workers.run(job));
   const many = await tenAtOnce((job) => workers.run(job));
   const poolSize = workers.size;
-  workers.close();
+  await pool.close();
 
-  const single = installNodeToolPlatform(1).workers;
+  const alone = installNodeToolPlatform(1);
+  const single = alone.workers;
   await single.warm();
   await tenAtOnce((job) => single.run(job));
   const one = await tenAtOnce((job) => single.run(job));
@@ -226,7 +228,7 @@ async function main(): Promise<void> {
   const heapBefore = await single.run({ kind: 'heap' });
   for (let i = 0; i < HEAP_JOBS; i++) await single.run(kinds[i % kinds.length]);
   const heapAfter = await single.run({ kind: 'heap' });
-  single.close();
+  await alone.close();
 
   // After ours, so that the two never share the machine.
   const ref = await native(files);

@@ -15,7 +15,7 @@ import { prepareSheet, prepareSheetStages, type SheetState } from '../src/utils/
 import { paperWidths, printModes } from '../src/states/print_device_state.ts';
 import { PrinterType } from '../src/beans/printer_type.ts';
 import { isAlder300DPI, setCurrentPrinterType } from '../src/utils/update_util.ts';
-import { openDocuments } from './print_documents.ts';
+import { openDocuments, type DocumentReader } from './print_documents.ts';
 import { containerProblem, imageFormat } from '../src/workers/image_container.ts';
 
 const USAGE = `usage: npm run print -- FILE ... [options]
@@ -125,7 +125,7 @@ async function options(argv: string[]): Promise<Options> {
   };
 }
 
-let documents: Awaited<ReturnType<typeof openDocuments>> | undefined;
+let documents: DocumentReader | undefined;
 
 async function pages(files: string[]): Promise<{ file: string; read(): Promise<Uint8Array> }[]> {
   const out = [];
@@ -145,7 +145,7 @@ async function pages(files: string[]): Promise<{ file: string; read(): Promise<U
       continue;
     }
     // PDFs, saved image sets and documents give their pages as the app renders them.
-    documents ??= await openDocuments();
+    documents ??= openDocuments();
     try {
       for (const page of await documents.pages(file, bytes)) out.push({ file: page.label, read: page.read });
     } catch (error) {
@@ -162,8 +162,19 @@ function bmpSize(bmp: Uint8Array): { width: number; height: number } {
 
 async function main(): Promise<void> {
   const opts = await options(process.argv.slice(2));
-  const inputs = await pages(opts.files);
-  const { workers } = installNodeToolPlatform(opts.workers);
+  const tool = installNodeToolPlatform(opts.workers);
+  try {
+    await printSheets(opts, await pages(opts.files), tool.workers);
+  } finally {
+    await tool.close();
+  }
+}
+
+async function printSheets(
+  opts: Options,
+  inputs: { file: string; read(): Promise<Uint8Array> }[],
+  workers: { warm(): Promise<void> },
+): Promise<void> {
   await workers.warm();
   await mkdir(opts.out, { recursive: true });
 
@@ -202,9 +213,6 @@ async function main(): Promise<void> {
     // A run that fails leaves no sheet behind.
     await Promise.all(written.map((path) => rm(path, { force: true })));
     throw error;
-  } finally {
-    workers.close();
-    await documents?.close();
   }
   console.log(JSON.stringify({ sheets, ms: Math.round(performance.now()) }));
 }

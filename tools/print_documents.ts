@@ -2,15 +2,11 @@
 // page by page; a saved image set (a ".image" marker) gives the numbered page files beside it;
 // any other file that is not an image is converted to PDF by the configured conversion service
 // first. Settings come from the environment under the build's names (VITE_*), with the values
-// of .env.browser where the environment has none. PDFs and documents are copied into a cache
-// folder of this run, so nothing is written beside the user's files.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// of .env.browser where the environment has none. PDFs and documents are copied into the
+// platform's cache folder (the run's own), so nothing is written beside the user's files.
 import path from 'node:path';
-import { readFileSync, rmSync } from 'node:fs';
-import { installPlatform, platform } from '../src/platform/platform.ts';
-import { installMemoryPlatform } from '../src/platform/testing/memory_platform.ts';
-import { nodeFiles } from '../src/platform/node/node_files.ts';
+import { readFileSync } from 'node:fs';
+import { platform } from '../src/platform/platform.ts';
 import {
   docsToPdf,
   extensionOf,
@@ -47,23 +43,13 @@ async function pageFiles(file: string, label: string): Promise<DocumentPage[]> {
   }));
 }
 
-/** Starts the document support of one run; `close` removes the run's cache folder. */
-export async function openDocuments(): Promise<{
+export interface DocumentReader {
   pages(file: string, bytes: Uint8Array): Promise<DocumentPage[]>;
-  close(): Promise<void>;
-}> {
-  loadBuildSettings();
-  const cache = await mkdtemp(path.join(tmpdir(), 'inkvale-print-cache-'));
-  process.once('exit', () => rmSync(cache, { recursive: true, force: true }));
-  let base;
-  try {
-    base = platform();
-  } catch {
-    // Called before the tool's platform is up: the in-memory one, with the real PDF renderer.
-    base = installMemoryPlatform();
-  }
-  installPlatform({ ...base, files: nodeFiles(cache) });
+}
 
+/** Starts the document support of one run, on the installed platform. */
+export function openDocuments(): DocumentReader {
+  loadBuildSettings();
   const copy = async (file: string, bytes: Uint8Array) => {
     const copied = (await getFilePickerDir()) + safeFileName(path.basename(file));
     await platform().files.writeBytes(copied, bytes);
@@ -91,6 +77,5 @@ export async function openDocuments(): Promise<{
       if ((await pdfToImages(pdf)).length === 0) throw new Error('no pages');
       return pageFiles(pdf, file);
     },
-    close: () => rm(cache, { recursive: true, force: true }),
   };
 }

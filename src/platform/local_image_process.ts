@@ -5,6 +5,9 @@
 import type { ChannelArgs, ChannelReply, MethodChannel } from './channel.ts';
 import type { ImageWorkers } from './image_workers.ts';
 
+/** The channel's name, for its client and for the platforms that answer it with this layer. */
+export const IMAGE_PROCESS_CHANNEL = 'ImageProcess';
+
 export class ImageProcessError extends Error {
   constructor(
     readonly code: string,

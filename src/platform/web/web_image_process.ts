@@ -3,9 +3,7 @@
 import type { MethodChannel } from '../channel.ts';
 import type { ImageWorkers } from '../image_workers.ts';
 import type { PhotoSource } from '../photo_source.ts';
-import { localImageProcess } from '../local_image_process.ts';
-
-export const IMAGE_PROCESS_CHANNEL = 'ImageProcess';
+import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../local_image_process.ts';
 
 declare global {
   interface Window {
