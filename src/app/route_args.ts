@@ -21,8 +21,6 @@ export const Routes = {
   ocr: '/ocr_page',
 } as const;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
-
 function text(args: RouteArgs | undefined, key: string): string {
   const v = args?.[key];
   return typeof v === 'string' ? v : '';
