@@ -1,15 +1,22 @@
 // The loading overlay, the toasts and the notice bar, callable from any code without a
 // screen reference. Texts are translation keys, translated when drawn. A toast replaces
 // the loading overlay.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 export type ToastKind = 'error' | 'success' | 'plain';
 
 export interface LoadingState {
   /** A tap on the overlay dismisses it (the variant that does not hold the user). */
   dismissOnTap: boolean;
-  /** Optional text under the spinner. */
+  /** Optional text under the spinner (a translation key). */
   text?: string;
+  /** The progress of the work, shown after the text as it is, for example "12 / 2049". */
+  progress?: string;
+  /**
+   * The work can be left: the overlay then shows a back button, and it and the back key call
+   * this instead of reaching the screen below.
+   */
+  onBack?: () => void;
 }
 
 export interface ToastState {
@@ -35,11 +42,13 @@ export class Overlay {
 
   constructor() {
     makeObservable(this, {
-      loading: observable,
+      // Replaced whole on every change; its back action stays a plain function.
+      loading: observableRef,
       toast: observable,
       notice: observable,
       showLoading: action,
       hideLoading: action,
+      setLoadingProgress: action,
       showToast: action,
       hideToast: action,
       showNotice: action,
@@ -48,7 +57,13 @@ export class Overlay {
   }
 
   showLoading(options: Partial<LoadingState> = {}): void {
-    this.loading = { dismissOnTap: options.dismissOnTap ?? false, text: options.text };
+    this.loading = { ...options, dismissOnTap: options.dismissOnTap ?? false };
+  }
+
+  /** The progress shown on the loading overlay, when it is up. */
+  setLoadingProgress(progress: string): void {
+    if (this.loading !== null && this.loading.progress !== progress)
+      this.loading = { ...this.loading, progress };
   }
 
   hideLoading(): void {

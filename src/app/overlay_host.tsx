@@ -1,9 +1,9 @@
 // Draws the loading overlay, the toasts and the notice bar above every screen.
 import { useEffect, useState } from 'react';
-import { IonLoading, IonToast } from '@ionic/react';
-import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
+import { IonButton, IonIcon, IonLoading, IonToast } from '@ionic/react';
+import { alertCircle, arrowBack, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { overlay, TOAST_MS, type ToastKind, type ToastState } from './overlay.ts';
+import { overlay, TOAST_MS, type LoadingState, type ToastKind, type ToastState } from './overlay.ts';
 import { translate } from './translate.ts';
 import { DialogHost } from './dialog_host.tsx';
 
@@ -41,6 +41,49 @@ const ToastHost = observer(function ToastHost({ toast }: { toast: ToastState | n
   );
 });
 
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/** Above the frame's "close the top screen", below an open dialog's. */
+const LOADING_BACK_PRIORITY = 20;
+
+function loadingMessage(loading: LoadingState | null): string | undefined {
+  const parts = [loading?.text ? translate(loading.text) : '', loading?.progress ?? ''];
+  const message = parts.filter((p) => p !== '').join(' ');
+  return message === '' ? undefined : message;
+}
+
+/** The back button of work that can be left, where a screen's own back button sits. */
+const LoadingBack = observer(function LoadingBack() {
+  const onBack = overlay.loading?.onBack;
+  useEffect(() => {
+    if (onBack === undefined) return;
+    const onKey = (event: Event) => (event as BackButtonEvent).detail.register(LOADING_BACK_PRIORITY, onBack);
+    document.addEventListener('ionBackButton', onKey);
+    return () => document.removeEventListener('ionBackButton', onKey);
+  }, [onBack]);
+  if (onBack === undefined) return null;
+  return (
+    <IonButton
+      fill="clear"
+      className="loading-back"
+      aria-label="back"
+      data-testid="loading-back"
+      onClick={onBack}
+      style={{
+        position: 'fixed',
+        top: 'calc(var(--ion-safe-area-top, 0px) + 4px)',
+        left: 4,
+        zIndex: 49000,
+        '--color': '#ffffff',
+      }}
+    >
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+});
+
 export const OverlayHost = observer(function OverlayHost() {
   const { loading, toast, notice } = overlay;
   return (
@@ -48,11 +91,13 @@ export const OverlayHost = observer(function OverlayHost() {
       <DialogHost />
       <IonLoading
         isOpen={loading !== null}
-        message={loading?.text ? translate(loading.text) : undefined}
+        message={loadingMessage(loading)}
         backdropDismiss={loading?.dismissOnTap ?? false}
         onDidDismiss={() => overlay.hideLoading()}
         spinner="circular"
+        htmlAttributes={{ 'data-testid': 'loading' }}
       />
+      <LoadingBack />
       <ToastHost toast={toast} />
       {notice && (
         <div className="notice-bar" role="status" data-testid="notice-bar">

@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -17,6 +17,7 @@ import { SingleLineWidget } from '../controls/single_line_widget.tsx';
 import { SegmentedChoice } from '../controls/segmented_choice.tsx';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { PrintPreviewState } from '../states/print_preview_state.ts';
+import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import './print_preview_page.css';
 
 /** Object URLs for the pictures on screen, freed when the list changes or the screen goes. */
@@ -100,7 +101,7 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
           testId="density"
           width={200}
           value={device.density}
-          onChange={(v) => (device.density = v)}
+          onChange={(v) => state.setDensity(v)}
           options={[
             { value: 0, label: translate('淡') },
             { value: 1, label: translate('中') },
@@ -125,10 +126,10 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
               testId="paper-type"
               width={200}
               value={device.paperType}
-              onChange={(v) => (device.paperType = v)}
+              onChange={(v) => state.setPaperType(v)}
               options={[
-                { value: 1, label: translate('卷筒') },
-                { value: 2, label: translate('折叠') },
+                { value: PaperType.roll, label: translate('卷筒') },
+                { value: PaperType.fold, label: translate('折叠') },
               ]}
             />
           </Row>
@@ -137,7 +138,7 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
               className="closed-select"
               data-testid="paper-size"
               value={device.paperSize}
-              onChange={(e) => (device.paperSize = e.target.value)}
+              onChange={(e) => state.setPaperSize(e.target.value)}
             >
               {sizes.map((size) => (
                 <option key={size} value={size}>
@@ -151,7 +152,7 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
               testId="margin"
               width={200}
               value={device.marginSize}
-              onChange={(v) => (device.marginSize = v)}
+              onChange={(v) => state.setMarginSize(v)}
               options={[
                 { value: 0, label: translate('小') },
                 { value: 1, label: translate('中') },
@@ -190,7 +191,7 @@ const ModeSheet = observer(function ModeSheet({ state }: { state: PrintPreviewSt
   );
   return (
     <div className="bottom-sheet" data-testid="mode-sheet">
-      {device.printMode === 3 && (
+      {device.printMode === PrintMode.line && (
         <div className="sheet-row">
           <span className="sheet-label">{translate('强度')}</span>
           <IonRange
@@ -201,7 +202,7 @@ const ModeSheet = observer(function ModeSheet({ state }: { state: PrintPreviewSt
             step={1}
             snaps
             value={device.lineIntensity}
-            onIonInput={(e) => (device.lineIntensity = Number(e.detail.value))}
+            onIonInput={(e) => state.setLineIntensity(Number(e.detail.value))}
             onIonKnobMoveEnd={() => run('applying the line intensity', state.intensityReleased())}
           />
           <span className="intensity-value">{Math.trunc(device.lineIntensity)}</span>
@@ -236,12 +237,9 @@ const PrintOverlay = observer(function PrintOverlay({ state }: { state: PrintPre
 export const PrintPreviewPage = observer(function PrintPreviewPage() {
   const args = useRouteArgs();
   const [state] = useState(() => new PrintPreviewState(registry.get(PrintDeviceState), args));
-  const opened = useRef(false);
+  // Run twice in development (StrictMode): the load given up stops, and the second one starts afresh.
   useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      state.open();
-    }
+    state.open();
     return () => state.dispose();
   }, [state]);
 

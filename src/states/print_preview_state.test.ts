@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction, when } from 'mobx';
 import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { FakeSheetPrinter } from '../platform/testing/fake_sheet_printer.ts';
@@ -51,13 +52,11 @@ async function keep(name: string, bytes: Uint8Array): Promise<string> {
 
 const processCalls = () => mp.calls.filter((c) => c.channel === 'ImageProcess');
 
+const steps = () => ({ printer: PrinterLib.instance, sleep: async () => undefined, lookAhead: true });
+
 async function openPreview(args: Record<string, unknown>): Promise<PrintPreviewState> {
   void navigation.open(Routes.printPreview, args);
-  const state = new PrintPreviewState(device, args, {
-    printer: PrinterLib.instance,
-    sleep: async () => undefined,
-    lookAhead: true,
-  });
+  const state = new PrintPreviewState(device, args, steps());
   await state.initData();
   return state;
 }
@@ -137,6 +136,55 @@ describe('loading', () => {
     }
   });
 
+  it('a long rendering shows its count, and back stops it, leaving no page files', async () => {
+    const path = await keep('long.pdf', pdfOfPages(8));
+    void navigation.open(Routes.printPreview, { path });
+    const state = new PrintPreviewState(device, { path }, steps());
+    const shown: string[] = [];
+    const watching = reaction(
+      () => overlay.loading?.progress,
+      (progress) => {
+        if (progress === undefined) return;
+        shown.push(progress);
+        if (progress === '2 / 8') overlay.loading?.onBack?.();
+      },
+    );
+    try {
+      await state.initData();
+    } finally {
+      watching();
+    }
+    expect(shown).toEqual(['1 / 8', '2 / 8']);
+    expect(navigation.top.route).toBe('/');
+    expect([overlay.loading, overlay.toast]).toEqual([null, null]);
+    const names = (await mp.files.list(path.slice(0, path.lastIndexOf('/')))).map((e) => e.name);
+    expect(names).toEqual(['long.pdf']);
+    expect(state.sourceImages).toEqual([]);
+  });
+
+  it.each([
+    ['a PDF', async () => ({ path: await keep('three.pdf', pdfOfPages(3)) }), 3, 1],
+    ['handed-over images', async () => ({ imageList: [png(40, 60), png(50, 70)] }), 2, 2],
+  ])(
+    'opened, closed and opened again at once, as React does in development: %s load once',
+    async (_, args, pages, processed) => {
+      const routeArgs = await args();
+      void navigation.open(Routes.printPreview, routeArgs);
+      const state = new PrintPreviewState(device, routeArgs, steps());
+      state.open();
+      state.dispose();
+      state.open();
+      await when(() => state.pageCount === pages && overlay.loading === null, { timeout: 20_000 });
+      expect(state.sourceImages[0].length).toBeGreaterThan(0);
+      expect(navigation.top.route).toBe(Routes.printPreview);
+      expect(processCalls()).toHaveLength(processed);
+      expect(mp.keepAwakeCalls).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
+      state.dispose();
+      await vi.waitFor(() => expect(mp.keepAwakeCalls).toHaveLength(4));
+      expect(mp.keepAwakeCalls.at(-1)).toBe('allowSleep');
+    },
+  );
+
   it('an unreadable page: "转换失败" and the screen closes', async () => {
     await openPreview({ path: await keep('broken.pdf', new TextEncoder().encode('not a pdf')) });
     expect(overlay.toast).toMatchObject({ kind: 'error', text: '转换失败' });
@@ -169,6 +217,22 @@ describe('the pages on screen', () => {
     expect(state.sourceImages.every((p) => p.length > 0)).toBe(true);
   });
 
+  it('a range past the last page (the page count plus one) or otherwise off the pages is refused', async () => {
+    const state = await openPreview({ path: await keep('three.pdf', pdfOfPages(3)) });
+    state.setRange(2, 3);
+    for (const [start, end] of [
+      [1, 4],
+      [4, 4],
+      [0, 2],
+      [3, 2],
+      [1.5, 3],
+    ])
+      state.setRange(start, end);
+    expect([state.rangeStart, state.rangeEnd]).toEqual([2, 3]);
+    state.setRange(3, 3);
+    expect([state.rangeStart, state.rangeEnd]).toEqual([3, 3]);
+  });
+
   it('rotation runs 1, 2, 3, 0', async () => {
     const state = await openPreview({ imageList: [png(40, 60)] });
     const turns = [1, 2, 3, 4].map(() => (state.rotateImages(), state.quarterTurns));
@@ -188,7 +252,7 @@ describe('the pages on screen', () => {
 
   it('releasing the intensity slider processes the pages again, even at the same mode', async () => {
     const state = await openPreview({ imageList: [png(40, 60)], printMode: 3 });
-    device.lineIntensity = 7.6;
+    state.setLineIntensity(7.6);
     await state.intensityReleased();
     expect(processCalls().map((c) => [c.args?.printMode, c.args?.lineIntensity])).toEqual([
       [3, 6],
@@ -210,9 +274,9 @@ describe('printing from the preview', () => {
     const state = await openPreview({ path: await keep('three.pdf', pdfOfPages(3)) });
     state.setRange(2, 3);
     state.setCopies(2);
-    device.density = 0;
+    state.setDensity(0);
     // Narrow paper keeps the real image steps quick here; the browser test prints on A4.
-    device.paperSize = '2in(57mm)';
+    state.setPaperSize('2in(57mm)');
     await state.printImages();
     expect(printer.order.filter((m) => m === 'density' || m === 'print')).toEqual([
       'density',

@@ -13,6 +13,7 @@ import { ImageLib } from '../libs/image_lib.ts';
 import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
 import { grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
 import { isBirchOne, isBirchTwo } from '../utils/update_util.ts';
+import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import { paperWidths, type PrintDeviceState } from './print_device_state.ts';
 import { PrintJob, type JobPrinter, type PrintJobEnd } from './print_job.ts';
 
@@ -34,11 +35,21 @@ export function paperSizesFor(deviceName: string): string[] {
   return isBirchOne(deviceName) || isBirchTwo(deviceName) ? sizes.slice(1) : sizes;
 }
 
+/** What a load reports while it goes: the conversion in percent, then the pages rendered. */
+export interface LoadProgress {
+  signal: AbortSignal;
+  converting(percent: number): void;
+  rendering(done: number, total: number): void;
+}
+
 /** The page list of a file, by the end of its path (case as written). */
-async function loadPath(path: string): Promise<Uint8Array[] | 'tooLarge'> {
-  if (path.endsWith('pdf') || path.endsWith('image')) return pdfToImages(path);
+async function loadPath(path: string, progress: LoadProgress): Promise<Uint8Array[] | 'tooLarge'> {
+  const { signal } = progress;
+  const render = { signal, onProgress: progress.rendering };
+  if (path.endsWith('pdf') || path.endsWith('image')) return pdfToImages(path, render);
   if ((await platform().files.stat(path)).size > MAX_FILE_BYTES) return 'tooLarge';
-  return pdfToImages(await docsToPdf(path));
+  const pdf = await docsToPdf(path, { signal, onProgress: progress.converting });
+  return pdfToImages(pdf, render);
 }
 
 export interface PreviewSteps {
@@ -71,6 +82,13 @@ export class PrintPreviewState {
   closed = false;
 
   private readonly requestedMode: number;
+  /** The images handed over by the opener, kept until a load has taken them. */
+  private handedOver: Uint8Array[];
+  /** Stops the load under way. */
+  private loadStop: AbortController | null = null;
+  private isOpen = false;
+  /** The wake-lock calls, one after the other, so the last one asked for is the one in force. */
+  private wakeLock: Promise<void> = Promise.resolve();
 
   constructor(
     readonly device: PrintDeviceState,
@@ -81,33 +99,68 @@ export class PrintPreviewState {
     this.path = read.path;
     this.isTattoo = read.isTattoo;
     this.requestedMode = read.printMode;
-    this.pendingList = read.imageList;
-    makeAutoObservable<PrintPreviewState, 'steps' | 'requestedMode' | 'pendingList'>(this, {
+    this.handedOver = read.imageList;
+    makeAutoObservable<
+      PrintPreviewState,
+      'steps' | 'requestedMode' | 'handedOver' | 'loadStop' | 'isOpen' | 'wakeLock'
+    >(this, {
       device: false,
       steps: false,
       requestedMode: false,
-      pendingList: false,
+      handedOver: false,
+      loadStop: false,
+      isOpen: false,
+      wakeLock: false,
       sourceImages: observableRef,
       displayImages: observableRef,
     });
   }
 
-  /** The images handed over by the opener, until the load takes them. */
-  private pendingList: Uint8Array[];
-
-  /** Opening: start the load and keep the screen on. */
+  /**
+   * Opening: start the load and keep the screen on. Opening again after `dispose` (React runs
+   * a screen's effect twice in development) starts afresh; the load given up stops first.
+   */
   open(): void {
-    logIfFails('keeping the screen on', platform().keepAwake.keepAwake());
+    if (this.isOpen) return;
+    this.isOpen = true;
+    this.closed = false;
+    this.setAwake(true);
     void this.initData();
   }
 
+  private setAwake(on: boolean): void {
+    const { keepAwake } = platform();
+    this.wakeLock = this.wakeLock.then(() =>
+      on
+        ? keepAwake.keepAwake().catch((error: unknown) => debugLog('keeping the screen on failed', error))
+        : keepAwake
+            .allowSleep()
+            .catch((error: unknown) => debugLog('letting the screen sleep failed', error)),
+    );
+  }
+
   async initData(): Promise<void> {
-    overlay.showLoading();
+    this.loadStop?.abort();
+    const stop = new AbortController();
+    this.loadStop = stop;
+    const gone = () => stop.signal.aborted;
+    // A long conversion or rendering shows how far it is, and the back action leaves it.
+    overlay.showLoading({ onBack: () => this.leave() });
     logIfFails('refreshing the connection', this.device.isConnectedDevice());
+    const progress: LoadProgress = {
+      signal: stop.signal,
+      converting: (percent) => {
+        if (!gone()) overlay.setLoadingProgress(`${Math.round(percent)}%`);
+      },
+      rendering: (done, total) => {
+        if (!gone()) overlay.setLoadingProgress(`${done} / ${total}`);
+      },
+    };
     let list: Uint8Array[];
     try {
       if (this.path !== '') {
-        const loaded = await loadPath(this.path);
+        const loaded = await loadPath(this.path, progress);
+        if (gone()) return;
         if (loaded === 'tooLarge') {
           overlay.showErrorToast('不支持大于10MB的文件');
           this.close();
@@ -115,27 +168,30 @@ export class PrintPreviewState {
         }
         list = loaded;
       } else {
-        list = this.pendingList;
+        list = this.handedOver;
       }
-      this.pendingList = [];
       const grey: Uint8Array[] = [];
       for (const entry of list) grey.push(entry.length === 0 ? entry : await grayImage(entry));
       list = grey;
     } catch (error) {
+      if (gone()) return;
       debugLog('loading the pages for the preview failed', error);
       overlay.showErrorToast('转换失败');
       this.close();
       return;
     }
-    if (this.closed) return;
+    if (gone()) return;
     runInAction(() => {
+      this.handedOver = [];
       this.pageCount = this.rangeEnd = list.length;
+      this.rangeStart = 1;
       this.sourceImages = this.displayImages = list;
-      this.device.paperType = this.isTattoo ? 0 : 1;
-      this.device.printMode = 0;
+      this.device.paperType = this.isTattoo ? PaperType.sticker : PaperType.roll;
+      this.device.printMode = PrintMode.raw;
     });
     await this.processImageList(this.requestedMode);
-    if (this.closed) return;
+    if (gone()) return;
+    runInAction(() => (this.loadStop = null));
     overlay.hideLoading();
     if (!settingsShownOnce && !this.isTattoo) {
       settingsShownOnce = true;
@@ -143,14 +199,23 @@ export class PrintPreviewState {
     }
   }
 
+  /** The back action while loading: the load stops (leaving no page files) and the screen closes. */
+  leave(): void {
+    this.loadStop?.abort();
+    this.loadStop = null;
+    overlay.hideLoading();
+    this.close();
+    this.closed = true;
+  }
+
   /** The display list for `mode`: the sources themselves in mode 0, else each page processed. */
   private async displayFor(mode: number, sources: Uint8Array[]): Promise<Uint8Array[]> {
-    if (mode === 0) return sources;
+    if (mode === PrintMode.raw) return sources;
     const intensity = Math.trunc(this.device.lineIntensity);
     return Promise.all(
       sources.map(async (entry) => {
         if (entry.length === 0) return entry;
-        if (mode === 4) return matteImage(entry);
+        if (mode === PrintMode.matte) return matteImage(entry);
         const out = await ImageLib.instance.process(intensity, mode, entry);
         if (out === undefined) throw new Error(`print mode ${mode} returned no image`);
         return out;
@@ -164,14 +229,15 @@ export class PrintPreviewState {
    */
   async processImageList(mode: number): Promise<void> {
     if (this.device.printMode === mode) return;
-    if (mode > 0 && overlay.loading === null) overlay.showLoading();
+    if (mode > PrintMode.raw && overlay.loading === null) overlay.showLoading();
     const previous = this.device.printMode;
     this.device.printMode = mode;
     try {
       const next = await this.displayFor(mode, this.sourceImages);
       if (this.closed) return;
       runInAction(() => (this.displayImages = next));
-      overlay.hideLoading();
+      // The load's overlay stays until the load is done.
+      if (this.loadStop === null) overlay.hideLoading();
     } catch (error) {
       debugLog(`applying print mode ${mode} failed`, error);
       if (this.closed) return;
@@ -182,8 +248,8 @@ export class PrintPreviewState {
 
   /** The intensity slider was let go: all pages again in the line mode. */
   async intensityReleased(): Promise<void> {
-    this.device.printMode = 0;
-    await this.processImageList(3);
+    this.device.printMode = PrintMode.raw;
+    await this.processImageList(PrintMode.line);
   }
 
   /** The pager came to rest on page `index` (from 0). */
@@ -228,9 +294,37 @@ export class PrintPreviewState {
     this.quarterTurns = (this.quarterTurns + 1) % 4;
   }
 
+  /** The range to print; a pair outside the pages (the control never reports one) is refused. */
   setRange(start: number, end: number): void {
+    const inPages = 1 <= start && start <= end && end <= this.pageCount;
+    if (!Number.isInteger(start) || !Number.isInteger(end) || !inPages) {
+      debugLog(`page range ${start} to ${end} refused: the document has ${this.pageCount} pages`);
+      return;
+    }
     this.rangeStart = start;
     this.rangeEnd = end;
+  }
+
+  // The print settings the sheets change, kept by the printer controller for the whole run.
+  setDensity(density: number): void {
+    this.device.density = density;
+  }
+
+  setPaperType(paperType: number): void {
+    this.device.paperType = paperType;
+  }
+
+  setPaperSize(paperSize: string): void {
+    this.device.paperSize = paperSize;
+  }
+
+  setMarginSize(marginSize: number): void {
+    this.device.marginSize = marginSize;
+  }
+
+  /** The intensity slider moves; the pages are processed again when it is let go. */
+  setLineIntensity(lineIntensity: number): void {
+    this.device.lineIntensity = lineIntensity;
   }
 
   setCopies(copies: number): void {
@@ -306,7 +400,7 @@ export class PrintPreviewState {
         prepare: (page) => prepareSheet(page, quarterTurns, sheetState),
       },
     );
-    this.job = job;
+    runInAction(() => (this.job = job));
     const end = await job.run();
     runInAction(() => {
       if (this.job === job) this.job = null;
@@ -342,15 +436,18 @@ export class PrintPreviewState {
     navigation.close();
   }
 
-  /** The screen is gone: drop the pages, stop the job after its sheet, let the screen sleep. */
+  /** The screen is gone: stop the load, drop the pages, stop the job after its sheet, let the screen sleep. */
   dispose(): void {
+    this.isOpen = false;
     this.closed = true;
+    this.loadStop?.abort();
+    this.loadStop = null;
     this.job?.cancel();
     this.job = null;
     this.sourceImages = [];
     this.displayImages = [];
     this.sheet = null;
     overlay.hideLoading();
-    logIfFails('letting the screen sleep', platform().keepAwake.allowSleep());
+    this.setAwake(false);
   }
 }

@@ -1,5 +1,6 @@
 // The arithmetic of laying a page out for the paper: page height, borders, the fitted size
 // and the fold filler, with the truncations of the print pipeline.
+import { PaperType } from '../utils/print_codes.ts';
 
 export const HIGH_RESOLUTION_FACTOR = 1.45;
 export const ROLL_FOLD_RATIO = 1.41;
@@ -12,7 +13,7 @@ export interface LayoutSettings {
   width: number;
   /** Margin choice 0, 1 or 2. */
   margin: number;
-  /** 0 sticker, 1 roll, 2 fold. */
+  /** PaperType: sticker, roll or fold. */
   paperType: number;
 }
 
@@ -30,7 +31,7 @@ export interface LayoutPlan {
 }
 
 export function pageRatio(paperType: number): number {
-  return paperType !== 0 ? ROLL_FOLD_RATIO : STICKER_RATIO;
+  return paperType !== PaperType.sticker ? ROLL_FOLD_RATIO : STICKER_RATIO;
 }
 
 export function pageHeight(width: number, paperType: number): number {
@@ -48,10 +49,10 @@ export function layoutPlan(rows: number, cols: number, settings: LayoutSettings)
   const borderedCols = cols + 2 * padX;
   const borderedRows = rows + 2 * padY;
   // The shape test uses the size before the border.
-  const fullWidth = t === 1 || c > rows / cols;
+  const fullWidth = t === PaperType.roll || c > rows / cols;
   const fitCols = fullWidth ? W : Math.floor((borderedCols * H) / borderedRows);
   const fitRows = fullWidth ? Math.floor((borderedRows * W) / borderedCols) : H;
   // Truncation can make the fitted height pass H by a row or two: no filler then.
-  const fill = t === 2 ? Math.max(0, Math.trunc((H - fitRows) / 2)) : 0;
+  const fill = t === PaperType.fold ? Math.max(0, Math.trunc((H - fitRows) / 2)) : 0;
   return { padX, padY, borderedCols, borderedRows, fitCols, fitRows, fill };
 }
