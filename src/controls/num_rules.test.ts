@@ -59,6 +59,21 @@ describe('page range of a five-page document', () => {
       ],
     ],
     ['an end above the highest', [['end', '9']], ['1', '5'], [[1, 5]]],
+    [
+      'the end at the page count, then at the page count plus one',
+      [
+        ['start', '3'],
+        ['end', '5'],
+        ['end', '6'],
+      ],
+      ['1', '5'],
+      [
+        [3, 5],
+        [3, 5],
+        [1, 5],
+      ],
+    ],
+    ['a start at the page count plus one', [['start', '6']], ['1', '5'], [[1, 5]]],
     ['a pasted text that is not a number in the end', [['end', 'abc']], ['1', '5'], [[1, 5]]],
     ['a pasted text that is not a number in the start', [['start', '2x']], ['1', '5'], [[1, 5]]],
     [
