@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from './translate.ts';
+import { shownLanguage, translate } from './translate.ts';
 import { setLanguage } from './locale.ts';
 
 describe('translate', () => {
@@ -22,5 +22,17 @@ describe('translate', () => {
   ])('in %s, %j shows %j', (language, text, shown) => {
     setLanguage(language);
     expect(translate(text)).toBe(shown);
+  });
+
+  // The page's language is the one its texts are drawn in: the keys are Chinese.
+  it.each([
+    [undefined, 'zh'],
+    ['zh', 'zh'],
+    ['nl', 'zh'],
+    ['ja', 'ja'],
+    ['en_US', 'en'],
+  ])('in %s, the texts are drawn in %s', (language, shown) => {
+    setLanguage(language);
+    expect(shownLanguage()).toBe(shown);
   });
 });
