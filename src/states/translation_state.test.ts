@@ -4,6 +4,8 @@ import { en } from './translations/en.ts';
 
 const table = new TranslationState().keys();
 const KEY_ORDER = Object.keys(en);
+/** The browser build's own texts, after the 146 rows of the table. */
+const BROWSER_BUILD_KEYS = ['应用已关闭', '重新启动'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -25,8 +27,9 @@ describe('translation table', () => {
     ]);
   });
 
-  it.each(Object.keys(table))('%s has exactly the 146 keys in table order, none empty', (code) => {
-    expect(KEY_ORDER).toHaveLength(146);
+  it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
+    expect(KEY_ORDER).toHaveLength(146 + BROWSER_BUILD_KEYS.length);
+    expect(KEY_ORDER.slice(146)).toEqual(BROWSER_BUILD_KEYS);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);
     for (const key of KEY_ORDER) expect(table[code][key].trim(), `${code}: ${key}`).not.toBe('');
   });

@@ -33,11 +33,11 @@ function showClosedScreen(): void {
   title.textContent = translate('Inkvale');
   title.style.cssText = 'margin:0;font-size:22px;font-weight:500';
   const note = document.createElement('p');
-  note.textContent = translate('The app has been closed.');
+  note.textContent = translate('应用已关闭');
   note.style.cssText = 'margin:0;opacity:0.8';
   const again = document.createElement('button');
   again.type = 'button';
-  again.textContent = translate('Start again');
+  again.textContent = translate('重新启动');
   again.style.cssText =
     'font:inherit;padding:10px 20px;border-radius:20px;border:1px solid #fff;background:none;color:#fff';
   again.addEventListener('click', () => window.location.reload());

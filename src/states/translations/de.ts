@@ -146,4 +146,7 @@ export const de: Record<string, string> = {
   "同意": "Zustimmen",
   "退出": "Beenden",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Bitte lesen Sie die folgende Vereinbarung sorgfältig durch. Wenn Sie auf „Zustimmen“ tippen, bestätigen Sie, dass Sie den Inhalt der Vereinbarung vollständig verstanden haben und ihm zustimmen.",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "Die App wurde beendet",
+  "重新启动": "Neu starten",
 };

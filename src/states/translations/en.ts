@@ -146,4 +146,7 @@ export const en: Record<string, string> = {
   "同意": "Agree",
   "退出": "Exit",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Please read the following agreement carefully. If you click Agree, it means that you fully understand and agree to the content of the agreement",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "The app has been closed",
+  "重新启动": "Start again",
 };

@@ -146,4 +146,7 @@ export const es: Record<string, string> = {
   "同意": "Acepto",
   "退出": "Salir",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Lee atentamente el siguiente acuerdo. Si pulsas «Acepto», significa que comprendes plenamente y aceptas su contenido.",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "La aplicación se ha cerrado",
+  "重新启动": "Volver a iniciar",
 };

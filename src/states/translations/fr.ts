@@ -146,4 +146,7 @@ export const fr: Record<string, string> = {
   "同意": "Accepter",
   "退出": "Quitter",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Veuillez lire attentivement l'accord suivant. En appuyant sur « Accepter », vous confirmez avoir pleinement compris et accepté le contenu de l'accord.",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "L'application a été fermée",
+  "重新启动": "Redémarrer",
 };

@@ -146,4 +146,7 @@ export const it: Record<string, string> = {
   "同意": "Accetto",
   "退出": "Esci",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Leggi attentamente il seguente accordo. Toccando «Accetto», dichiari di aver compreso pienamente e di accettare il contenuto dell'accordo.",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "L'app è stata chiusa",
+  "重新启动": "Riavvia",
 };

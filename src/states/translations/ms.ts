@@ -146,4 +146,7 @@ export const ms: Record<string, string> = {
   "同意": "Setuju",
   "退出": "Keluar",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Sila baca perjanjian berikut dengan teliti. Jika anda mengklik Setuju, ini bermakna anda memahami sepenuhnya dan bersetuju dengan kandungan perjanjian",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "Aplikasi telah ditutup",
+  "重新启动": "Mulakan semula",
 };

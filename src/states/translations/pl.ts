@@ -146,4 +146,7 @@ export const pl: Record<string, string> = {
   "同意": "Zgadzam się",
   "退出": "Wyjdź",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Uważnie przeczytaj poniższą umowę. Kliknięcie „Zgadzam się” oznacza, że w pełni rozumiesz i akceptujesz jej treść",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "Aplikacja została zamknięta",
+  "重新启动": "Uruchom ponownie",
 };

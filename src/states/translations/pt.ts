@@ -146,4 +146,7 @@ export const pt: Record<string, string> = {
   "同意": "Concordo",
   "退出": "Sair",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Leia atentamente o contrato a seguir. Ao clicar em Concordo, você declara que compreende plenamente e concorda com o conteúdo do contrato",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "O aplicativo foi fechado",
+  "重新启动": "Iniciar novamente",
 };

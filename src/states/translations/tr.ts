@@ -146,4 +146,7 @@ export const tr: Record<string, string> = {
   "同意": "Kabul Et",
   "退出": "Çıkış",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Lütfen aşağıdaki sözleşmeyi dikkatlice okuyun. Kabul Et'e tıklamanız, sözleşmenin içeriğini tamamen anladığınız ve kabul ettiğiniz anlamına gelir",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "Uygulama kapatıldı",
+  "重新启动": "Yeniden başlat",
 };

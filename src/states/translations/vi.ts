@@ -146,4 +146,7 @@ export const vi: Record<string, string> = {
   "同意": "Đồng ý",
   "退出": "Thoát",
   "请您仔细阅读以下协议，如您点击同意，则表示您充分理解并同意协议内容": "Vui lòng đọc kỹ thỏa thuận sau. Nếu bạn nhấn Đồng ý, điều đó có nghĩa là bạn đã hiểu rõ và đồng ý với nội dung của thỏa thuận",
+  // The browser build's own texts: its closed screen after "退出".
+  "应用已关闭": "Ứng dụng đã được đóng",
+  "重新启动": "Khởi động lại",
 };
