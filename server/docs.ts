@@ -18,14 +18,24 @@ export const DOC_PAGES: Readonly<Record<string, string>> = {
   '/docs/quillmark/intro': 'tutorial_intro.html',
   '/docs/tutorial.html': 'tutorial.html',
   '/docs/download.html': 'download.html',
-  // The in-app browser's start page.
+  // The in-app browser's start page, its sample article and its sample files.
   '/docs/start.html': 'start.html',
+  '/docs/article.html': 'article.html',
+  '/docs/samples/article_harbour.png': 'samples/article_harbour.png',
+  '/docs/samples/article_chart.svg': 'samples/article_chart.svg',
+  '/docs/samples/sample.pdf': 'samples/sample.pdf',
+  '/docs/samples/sample.docx': 'samples/sample.docx',
+  '/docs/samples/sample_picture.png': 'samples/sample_picture.png',
   '/docs/docs.css': 'docs.css',
 };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
 export function mountDocs(app: Hono): void {
@@ -36,7 +46,9 @@ export function mountDocs(app: Hono): void {
     const address = c.req.path;
     const file = Object.hasOwn(DOC_PAGES, address) ? DOC_PAGES[address] : undefined;
     if (file === undefined) return c.text('Not found', 404);
-    const body = await readFile(path.join(DOCS_DIR, file), 'utf8');
-    return c.body(body, 200, { 'Content-Type': TYPES[path.extname(file)], 'Cache-Control': 'no-cache' });
+    const type = TYPES[path.extname(file)];
+    const bytes = await readFile(path.join(DOCS_DIR, file));
+    const body = type.startsWith('text/') ? bytes.toString('utf8') : new Uint8Array(bytes);
+    return c.body(body, 200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
   }
 }

@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { startTestServer, type TestServer } from './test_server.ts';
+import { createPageProxy, dispositionName, injectAgent } from './page_proxy.ts';
+import { isPublicAddress } from './page_proxy_fetch.ts';
+
+/** A stand-in for a site on the web, on this machine. */
+let upstream: Server;
+let site: string;
+let app: TestServer;
+/** The proxy as shipped: public addresses only. */
+let strict: { server: ServerType; base: string };
+/** The proxy with this machine let in, so that it can reach the stand-in site. */
+let open: { server: ServerType; base: string };
+
+const NAVIGATE = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' };
+
+function listen(fetch: (r: Request) => Response | Promise<Response>) {
+  return new Promise<{ server: ServerType; base: string }>((resolve) => {
+    const server = serve({ fetch, hostname: '127.0.0.1', port: 0 }, () =>
+      resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    );
+  });
+}
+
+async function proxyOn(allowAddress?: (a: string) => boolean) {
+  // The proxy needs its own address, known once it listens.
+  const late: { proxy?: ReturnType<typeof createPageProxy> } = {};
+  const listening = await listen((r) => late.proxy!.fetch(r));
+  late.proxy = createPageProxy({
+    appOrigin: app.base,
+    webOrigin: listening.base,
+    // The app's server over the wire, as a request to it would go.
+    appFetch: (r) => {
+      const url = new URL(r.url);
+      return fetch(new URL(url.pathname + url.search, app.base), {
+        method: r.method,
+        headers: r.headers,
+        body: r.body,
+        redirect: 'manual',
+        duplex: 'half',
+      } as RequestInit);
+    },
+    allowAddress,
+    maxBytes: 64 * 1024,
+    timeoutMs: 1500,
+  });
+  return listening;
+}
+
+beforeAll(async () => {
+  upstream = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    if (url.pathname === '/page') {
+      response.setHeader('content-type', 'text/html; charset=utf-8');
+      response.end('<html><head><title>Far page</title></head><body><a href="next">next</a></body></html>');
+    } else if (url.pathname === '/moved') {
+      response.writeHead(302, { location: '/page?from=moved' }).end();
+    } else if (url.pathname === '/to-inside') {
+      response.writeHead(302, { location: 'http://10.1.2.3/secret' }).end();
+    } else if (url.pathname === '/report.pdf') {
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="Q3 report.pdf"',
+      });
+      response.end('%PDF-1.4 tiny');
+    } else if (url.pathname === '/huge') {
+      response.setHeader('content-type', 'text/html');
+      response.end('x'.repeat(200 * 1024));
+    } else if (url.pathname === '/slow') {
+      setTimeout(() => response.end('late'), 5000).unref();
+    } else if (url.pathname === '/form' && request.method === 'POST') {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        response.setHeader('content-type', 'text/html');
+        response.end(`<title>posted</title><p>${body}</p>`);
+      });
+    } else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
+  site = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  app = await startTestServer();
+  strict = await proxyOn();
+  open = await proxyOn((address) => address === '127.0.0.1');
+});
+
+afterAll(async () => {
+  for (const { server } of [strict, open]) {
+    (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+  upstream.closeAllConnections();
+  await new Promise<void>((resolve) => upstream.close(() => resolve()));
+  await app.close();
+});
+
+const via = (proxy: { base: string }, target: string) =>
+  `${proxy.base}/web?url=${encodeURIComponent(target)}`;
+
+describe('the page proxy', () => {
+  it.each([
+    ['file:///etc/passwd', 400],
+    ['javascript:alert(1)', 400],
+    ['ftp://example.com/x', 400],
+    ['not an address', 400],
+    ['http://user:secret@example.com/', 400],
+    ['http://127.0.0.1:22/', 403],
+    ['http://localhost/', 403],
+    ['http://[::1]/', 403],
+    ['http://[::ffff:127.0.0.1]/', 403],
+    ['http://10.0.0.8/', 403],
+    ['http://192.168.1.1/', 403],
+    ['http://169.254.169.254/latest/meta-data', 403],
+  ])('refuses %s with %i and an error page', async (target, status) => {
+    const answer = await fetch(via(strict, target), { headers: NAVIGATE });
+    expect(answer.status).toBe(status);
+    const html = await answer.text();
+    expect(html).toContain('无法打开网页');
+    expect(html).toContain('/__inkvale/agent.js');
+  });
+
+  it('serves a page with its own address as base, the agent first, in a sandbox of its own', async () => {
+    const answer = await fetch(via(open, `${site}/moved`), { headers: NAVIGATE });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-security-policy')).toBe('sandbox allow-scripts allow-forms');
+    const html = await answer.text();
+    expect(html).toMatch(
+      new RegExp(
+        `^<html><head><base href="${site}/page\\?from=moved"><script src="${open.base}/__inkvale/agent.js"`,
+      ),
+    );
+    const config = JSON.parse(/data-config="([^"]*)"/.exec(html)![1].replace(/&#34;/g, '"'));
+    expect(config).toEqual({ app: app.base, web: open.base, url: `${site}/page?from=moved`, proxied: true });
+  });
+
+  it('checks every redirect: one into the local network is refused', async () => {
+    const answer = await fetch(via(open, `${site}/to-inside`), { headers: NAVIGATE });
+    expect(answer.status).toBe(403);
+  });
+
+  it('bounds a page in size and time', async () => {
+    const huge = await fetch(via(open, `${site}/huge`), { headers: NAVIGATE });
+    expect(huge.status).toBe(502);
+    expect(await huge.text()).toContain('larger than');
+    const started = Date.now();
+    const slow = await fetch(via(open, `${site}/slow`), { headers: NAVIGATE });
+    expect(slow.status).toBe(504);
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('answers a file reached as a page with a download offer, and the file itself to a fetch', async () => {
+    const offer = await (await fetch(via(open, `${site}/report.pdf`), { headers: NAVIGATE })).text();
+    const config = JSON.parse(/data-config="([^"]*)"/.exec(offer)![1].replace(/&#34;/g, '"'));
+    expect(config.download).toEqual({
+      url: `${site}/report.pdf`,
+      name: 'Q3 report.pdf',
+      type: 'application/pdf',
+    });
+    const file = await fetch(via(open, `${site}/report.pdf`));
+    expect(file.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await file.text()).toBe('%PDF-1.4 tiny');
+  });
+
+  it('forwards a posted form', async () => {
+    const answer = await fetch(via(open, `${site}/form`), {
+      method: 'POST',
+      headers: { ...NAVIGATE, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'q=ink',
+    });
+    expect(await answer.text()).toContain('<p>q=ink</p>');
+  });
+});
+
+describe('the in-app browser origin', () => {
+  it('serves the start page, the sample files and the portal, never the app', async () => {
+    const start = await (await fetch(`${strict.base}/docs/start.html`, { headers: NAVIGATE })).text();
+    expect(start).toContain('/__inkvale/agent.js');
+    expect(start).toContain('href="/docs/samples/sample.pdf"');
+    for (const sample of ['sample.pdf', 'sample.docx', 'sample_picture.png', 'article_harbour.png']) {
+      const file = await fetch(`${strict.base}/docs/samples/${sample}`);
+      expect(file.status).toBe(200);
+      expect(file.headers.get('access-control-allow-origin')).toBe(app.base);
+    }
+    expect((await fetch(`${strict.base}/index.html`)).status).toBe(404);
+    expect((await fetch(`${strict.base}/api/update`)).status).toBe(404);
+    const agent = await fetch(`${strict.base}/__inkvale/agent.js`);
+    expect(agent.headers.get('content-type')).toMatch(/javascript/);
+    expect((await fetch(`${strict.base}/__inkvale/capture.js`)).status).toBe(200);
+  });
+
+  it('keeps one portal session: a sign-in there is seen by the next page there', async () => {
+    const signIn = await fetch(`${strict.base}/api/portal/index/user/login.html`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: 'reader', password: 'pw' }),
+      redirect: 'manual',
+    });
+    const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+    const personal = await (
+      await fetch(`${strict.base}/api/portal/index/user/index.html`, { headers: { cookie, ...NAVIGATE } })
+    ).text();
+    expect(personal).toContain('<title>题库-个人中心</title>');
+    expect(personal).toContain('/__inkvale/agent.js');
+  });
+});
+
+describe('proxy helpers', () => {
+  it.each([
+    ['8.8.8.8', true],
+    ['2001:4860:4860::8888', true],
+    ['127.0.0.1', false],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['::1', false],
+    ['::ffff:10.0.0.1', false],
+    ['fd00::1', false],
+    ['100.64.0.1', false],
+    ['example.com', false],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['attachment; filename="a b.pdf"', 'a b.pdf'],
+    ["attachment; filename*=UTF-8''%E6%8A%A5%E5%91%8A.pdf", '报告.pdf'],
+    ['attachment; filename=plain.txt', 'plain.txt'],
+    ['inline', ''],
+    ['', ''],
+  ])('Content-Disposition %j names %j', (header, name) => {
+    expect(dispositionName(header)).toBe(name);
+  });
+
+  it('puts the agent first in the head, or makes a head', () => {
+    expect(injectAgent('<html lang="x"><head><title>t</title></head></html>', '<s>')).toBe(
+      '<html lang="x"><head><s><title>t</title></head></html>',
+    );
+    expect(injectAgent('<html><body>b</body></html>', '<s>')).toBe(
+      '<html><head><s></head><body>b</body></html>',
+    );
+    expect(injectAgent('plain', '<s>')).toBe('<s>plain');
+  });
+});
