@@ -5,7 +5,7 @@ import { startUp } from './startup.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { DeviceMgmtState } from '../states/device_mgmt_state.ts';
 import { chooseLanguage } from '../utils/language_util.ts';
-import { locale, setLanguage } from './locale.ts';
+import { locale } from './locale.ts';
 import { translate } from './translate.ts';
 import { dialogs } from './dialogs.ts';
 import { checkVersion } from '../utils/update_util.ts';
@@ -14,8 +14,6 @@ let mp: MemoryPlatform;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
-  registry.resetForTests();
-  setLanguage(undefined);
 });
 
 describe('start-up', () => {

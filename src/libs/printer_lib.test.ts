@@ -11,8 +11,6 @@ let lib: PrinterLib;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
-  PrinterLib.resetForTests();
-  registry.resetForTests();
   lib = PrinterLib.instance;
   setCurrentPrinterType(
     new PrinterType({

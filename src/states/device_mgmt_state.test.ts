@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { FakePrinterSide } from '../platform/testing/fake_printer_side.ts';
-import { PrinterLib } from '../libs/printer_lib.ts';
 import { DeviceMgmtState } from './device_mgmt_state.ts';
 
 let mp: MemoryPlatform;
@@ -18,7 +17,6 @@ function stored(): string[] {
 beforeEach(() => {
   mp = installMemoryPlatform();
   printer = new FakePrinterSide(mp);
-  PrinterLib.resetForTests();
   store = new DeviceMgmtState();
 });
 

@@ -35,17 +35,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   mp = installMemoryPlatform();
   printer = new FakePrinterSide(mp);
-  registry.resetForTests();
-  PrinterLib.resetForTests();
-  dialogs.resetForTests();
-  overlay.hideToast();
   setCurrentPrinterType(PATTERNS);
   state = registry.put(PrintDeviceState, new PrintDeviceState());
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setCurrentPrinterType(undefined);
 });
 
 describe('the scan filter', () => {

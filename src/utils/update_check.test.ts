@@ -1,6 +1,6 @@
 // The update check and the agreement gate, against the local server's update description.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,6 @@ import { dialogs, type DialogState } from '../app/dialogs.ts';
 import { navigation } from '../app/navigation.ts';
 import { setLanguage } from '../app/locale.ts';
 import { settings } from '../app/settings.ts';
-import { PrinterLib } from '../libs/printer_lib.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import {
@@ -24,7 +23,6 @@ import {
   handOverReconnection,
   isCedar,
   isFir,
-  resetUpdateCheckForTests,
   setCurrentPrinterType,
 } from './update_util.ts';
 
@@ -62,27 +60,20 @@ beforeAll(async () => {
   shippedAsset = await readFile(path.join(import.meta.dirname, '../../public/update.json'), 'utf8');
 });
 
-afterAll(() => {
+afterAll(async () => {
   vi.unstubAllEnvs();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await rm(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
   mp = installMemoryPlatform();
   printer = new FakePrinterSide(mp);
-  registry.resetForTests();
-  PrinterLib.resetForTests();
-  dialogs.resetForTests();
-  navigation.clearToRoot();
-  overlay.hideToast();
-  resetUpdateCheckForTests();
   const printDevice = registry.put(PrintDeviceState, new PrintDeviceState());
   handOverReconnection(() => printDevice.connectLastDevice());
   mp.assetTexts.set('update.json', JSON.stringify({ versionCode: 1, printerType: SHIPPED }));
   mp.appInfo.buildNumber = '5';
 });
-
-afterEach(() => setLanguage(undefined));
 
 describe('checkVersion', () => {
   it.each([
@@ -129,10 +120,13 @@ describe('checkVersion', () => {
     const url = settings().updateInfoUrl;
     await serveReply({ versionCode: 9, forceUpdate: true, printerType: REMOTE });
     await arrange();
+    // The local server logs the broken file it was asked for; that line is not this test's.
+    const serverLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await checkVersion(true);
     } finally {
       vi.stubEnv('VITE_UPDATE_INFO_URL', url);
+      serverLog.mockRestore();
     }
     expect(dialogs.open.filter((d) => d.testId === 'update-dialog')).toEqual([]);
     expect(overlay.toast).toBeNull();

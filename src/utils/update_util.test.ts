@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PrinterType } from '../beans/printer_type.ts';
 import { isAlder, isCedar, isElmOne, isFir, isHazelTwo, setCurrentPrinterType } from './update_util.ts';
 import { getDeviceImagePath } from './image_util.ts';
-
-afterEach(() => setCurrentPrinterType(undefined));
 
 describe('model predicates', () => {
   it('match nothing before patterns are loaded', () => {
