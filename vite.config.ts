@@ -14,7 +14,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
-    // Resets the app's shared instances before each test; the debug log stays quiet.
-    setupFiles: ['src/test_setup.ts'],
+    // Resets the app's shared instances before each test; the debug log stays quiet. MobX's
+    // strict check is on, and a write outside an action fails the test.
+    setupFiles: ['src/test_setup.ts', 'src/app/enforce_actions_setup.ts'],
   },
 });
