@@ -235,6 +235,21 @@ describe('docsToPdf against the local server', () => {
     }
   });
 
+  it('a damaged picture fails its conversion, and the server converts the next one', async () => {
+    const server = await startTestServer({ conversion: { soffice: null } });
+    try {
+      for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+      const whole = await createCanvas(120, 80).encode('jpeg');
+      const cut = await keep('cut.jpg', new Uint8Array(whole.subarray(0, whole.length - 40)));
+      await expect(docsToPdf(cut, fast)).rejects.toThrow(/500/);
+      expect(await mp.files.exists(cut.replace('.jpg', '.pdf'))).toBe(false);
+      const good = await keep('good.jpg', new Uint8Array(whole));
+      expect(await docsToPdf(good, fast)).toBe(good.replace('.jpg', '.pdf'));
+    } finally {
+      await server.close();
+    }
+  });
+
   it('names the missing LibreOffice component of a document it cannot convert', async () => {
     const server = await startTestServer({
       conversion: { soffice: '/usr/bin/soffice', components: { writer: true, calc: false, impress: true } },
