@@ -13,6 +13,8 @@ import { DeviceConnectPage } from './pages/device_connect_page.tsx';
 import { DeviceDetailPage } from './pages/device_detail_page.tsx';
 import { DeviceMgmtPage } from './pages/device_mgmt_page.tsx';
 import { ConfigWifiPage } from './pages/config_wifi_page.tsx';
+import { CropImagePage } from './pages/crop_image_page.tsx';
+import { ProcessImagePage } from './pages/process_image_page.tsx';
 
 export { Routes } from './app/route_args.ts';
 
@@ -34,11 +36,11 @@ export const routeTable: readonly [string, ComponentType][] = [
   [Routes.deviceDetail, DeviceDetailPage],
   [Routes.deviceMgmt, DeviceMgmtPage],
   [Routes.editTattoo, placeholder(Routes.editTattoo)],
-  [Routes.cropImage, placeholder(Routes.cropImage)],
+  [Routes.cropImage, CropImagePage],
   [Routes.language, LanguagePage],
   [Routes.configWifi, ConfigWifiPage],
   [Routes.document, DocumentPage],
-  [Routes.processImage, placeholder(Routes.processImage)],
+  [Routes.processImage, ProcessImagePage],
   [Routes.ocr, placeholder(Routes.ocr)],
 ];
 

@@ -1,0 +1,109 @@
+// The photo tools: the erase-and-enhance screen, the crop screen and text recognition.
+import { expect, test, type Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
+import { openWithoutPrinter } from './support/first_use.ts';
+
+function jpeg(width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#c33';
+  ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+  return canvas.encodeSync('jpeg', 90);
+}
+
+/** Opens a route from the page with an image argument; the result is kept in window.photoResult. */
+async function openWithImage(page: Page, route: string, bytes: Buffer, extra: Record<string, unknown> = {}) {
+  await page.evaluate(
+    ({ route, base64, extra }) => {
+      const image = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const w = window as unknown as { photoResult?: Promise<unknown> };
+      w.photoResult = window.inkvaleNavigation!.open(route, { image, ...extra });
+    },
+    { route, base64: bytes.toString('base64'), extra },
+  );
+}
+
+/** The size of the image the opened screen closed with, or null when it gave nothing. */
+function resultSize(page: Page) {
+  return page.evaluate(async () => {
+    const result = await (window as unknown as { photoResult: Promise<unknown> }).photoResult;
+    if (!(result instanceof Uint8Array)) return null;
+    const bitmap = await createImageBitmap(new Blob([result as BlobPart]));
+    return [bitmap.width, bitmap.height];
+  });
+}
+
+test.describe('crop screen', () => {
+  test('"4:3" then "完成" on a 4000 x 3000 photo returns the whole photo', async ({ page }) => {
+    await openWithoutPrinter(page);
+    await openWithImage(page, '/crop_image_page', jpeg(4000, 3000));
+    await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');
+    await page.getByTestId('ratio-4:3').click();
+    await page.getByTestId('crop-done').click();
+    expect(await resultSize(page)).toEqual([4000, 3000]);
+    await expect(page.getByTestId('crop-image-page')).toHaveCount(0);
+  });
+
+  test('"1:1" crops a square of the full height; the back button returns nothing', async ({ page }) => {
+    await openWithoutPrinter(page);
+    await openWithImage(page, '/crop_image_page', jpeg(1200, 800));
+    await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');
+    await page.getByTestId('ratio-1:1').click();
+    await page.getByTestId('crop-done').click();
+    expect(await resultSize(page)).toEqual([800, 800]);
+    await expect(page.getByTestId('crop-image-page')).toHaveCount(0);
+
+    await openWithImage(page, '/crop_image_page', jpeg(1200, 800));
+    await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');
+    await page.getByTestId('crop-image-page').locator('..').getByTestId('back').click();
+    expect(await resultSize(page)).toBeNull();
+  });
+});
+
+test.describe('erase and enhance screen', () => {
+  test('the photo tile opens the raw photo; add, crop, save to My Files and print', async ({ page }) => {
+    await openWithoutPrinter(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('tile-photo').click();
+    await (await chooser).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
+    const screen = page.getByTestId('process-image-page');
+    await expect(screen.getByTestId('process-counter')).toHaveText('1 / 1');
+    await expect(screen.getByTestId('process-modes').getByRole('radio', { checked: true })).toHaveText(
+      '原始',
+    );
+
+    // Add a second photo from the gallery: the counter follows.
+    await page.getByTestId('process-add').click();
+    const second = page.waitForEvent('filechooser');
+    await page.getByTestId('source-gallery').click();
+    await (await second).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpeg(600, 800) });
+    await expect(screen.getByTestId('process-counter')).toHaveText('2 / 2');
+    await expect(screen.getByTestId('process-photo')).toHaveCount(2);
+
+    // Crop the second photo to a square and come back.
+    await page.getByTestId('process-crop').click();
+    await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');
+    await page.getByTestId('ratio-1:1').click();
+    await page.getByTestId('crop-done').click();
+    await expect(page.getByTestId('crop-image-page')).toHaveCount(0);
+    const shownRatio = await screen
+      .getByTestId('process-photo')
+      .nth(1)
+      .locator('img')
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        return img.naturalWidth / img.naturalHeight;
+      });
+    expect(shownRatio).toBeCloseTo(1, 2);
+
+    await page.getByTestId('process-save').click();
+    await expect(page.locator('ion-toast')).toContainText('已保存到 文档打印 - 我的文件');
+    const saved = await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastlyFileList'));
+    expect(JSON.parse(saved ?? '[]')[0]).toMatch(/"path":"\/file_picker\/\d+\/原始\.image"/);
+
+    await page.getByTestId('process-next').click();
+    await expect(page.getByTestId('preview-page')).toHaveCount(2);
+  });
+});
