@@ -4,7 +4,7 @@
 // removed when the job expires; uploaded names never become paths.
 import { createHmac, randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Context, Hono } from 'hono';
@@ -103,6 +103,24 @@ export function removeConversionJobs(app: Hono): Promise<void> {
   return jobRemovers.get(app)?.() ?? Promise.resolve();
 }
 
+const JOB_DIR_PREFIX = 'inkvale-convert-';
+
+/**
+ * Removes the job folders in `workDir` older than a job's lifetime: a server that was killed
+ * (not stopped) left them, and any server still running has expired such jobs itself.
+ */
+export async function removeStaleJobDirs(workDir: string, now = Date.now()): Promise<string[]> {
+  const removed: string[] = [];
+  for (const entry of await readdir(workDir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || !entry.name.startsWith(JOB_DIR_PREFIX)) continue;
+    const dir = path.join(workDir, entry.name);
+    if (now - (await stat(dir)).mtimeMs < JOB_LIFETIME_MS) continue;
+    await rm(dir, { recursive: true, force: true });
+    removed.push(dir);
+  }
+  return removed;
+}
+
 function removeDir(dir: string): Promise<void> {
   liveDirs.delete(dir);
   return rm(dir, { recursive: true, force: true });
@@ -168,6 +186,9 @@ export function mountConversionService(
   const workDir = options.workDir ?? tmpdir();
   const jobs = new Map<string, Job>();
   let running = 0;
+  removeStaleJobDirs(workDir).catch((error: unknown) =>
+    console.error(`[conversion] removing old job folders failed: ${(error as Error).message}`),
+  );
 
   const answer = (c: Context, code: number, msg: string, status: 200 | 404 | 413 | 500 = 200) =>
     c.json({ code, msg, result: null }, status);
@@ -246,7 +267,7 @@ export function mountConversionService(
       const now = Date.now();
       const job: Job = {
         token,
-        dir: await mkdtemp(path.join(workDir, 'inkvale-convert-')),
+        dir: await mkdtemp(path.join(workDir, JOB_DIR_PREFIX)),
         startedAt: now,
         readyAt: now + minDurationMs,
         state: 'converting',
