@@ -25,6 +25,15 @@ export const DialogHost = observer(function DialogHost() {
   const [slots, setSlots] = useState<readonly (DialogState | null)[]>([]);
   const placed = placeInSlot(slots, visible);
   if (placed !== slots) setSlots(placed);
+  // Dialogs whose alert has closed. Their slots are handed on only once the alert has been drawn
+  // closed: a dialog put at once into the slot of one that closed itself (a tap outside) would
+  // find the element still marked open, and never come up.
+  const [closed, setClosed] = useState<readonly DialogState[]>([]);
+  useEffect(() => {
+    if (closed.length === 0) return;
+    setSlots((list) => closed.reduce((rest, dialog) => freeSlot(rest, dialog, dialogs.visible), list));
+    setClosed([]);
+  }, [closed]);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -59,7 +68,7 @@ export const DialogHost = observer(function DialogHost() {
             if (dialog === null) return;
             // Closed by the toolkit itself (a tap outside, Escape): the state follows.
             if (event.detail.role === 'backdrop') dialogs.dismiss(dialog.id);
-            setSlots((list) => freeSlot(list, dialog, dialogs.visible));
+            setClosed((list) => [...list, dialog]);
           }}
         />
       ))}
