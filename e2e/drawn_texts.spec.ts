@@ -107,6 +107,12 @@ test('in English, no control of the app is drawn in capitals', async ({ page }) 
   await question.getByTestId('dialog-no').click();
   await expect(question).toHaveCount(0);
   await expectAsWritten(page, 'the print hub');
+  await page.getByTestId('tile-scan').click();
+  const sources = page.locator('ion-action-sheet');
+  await expect(sources.getByTestId('source-gallery')).toBeVisible();
+  await expectAsWritten(page, 'the source sheet');
+  await page.keyboard.press('Escape');
+  await expect(sources).toHaveCount(0);
 
   await page.getByTestId('bar-item-2').click();
   await expect(page.getByTestId('my-list')).toBeInViewport();
