@@ -34,5 +34,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/time`,
     reuseExistingServer: false,
     timeout: 30_000,
+    // A stopped server removes its job folders on its way out; a killed one cannot.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });
