@@ -79,7 +79,7 @@ for (const [code, table] of [
     for (const [testId, text] of drawn) {
       const button = agreement.getByTestId(testId);
       await expect(button).toHaveCSS('text-transform', 'none');
-      expect(await button.evaluate((el) => el.innerText.trim())).toBe(text);
+      expect(await button.evaluate((el: HTMLElement) => el.innerText.trim())).toBe(text);
     }
   });
 }
