@@ -13,6 +13,7 @@ import { DeviceConnectPage } from './pages/device_connect_page.tsx';
 import { DeviceDetailPage } from './pages/device_detail_page.tsx';
 import { DeviceMgmtPage } from './pages/device_mgmt_page.tsx';
 import { ConfigWifiPage } from './pages/config_wifi_page.tsx';
+import { WebPage } from './pages/web_page.tsx';
 import { CropImagePage } from './pages/crop_image_page.tsx';
 import { ProcessImagePage } from './pages/process_image_page.tsx';
 
@@ -28,7 +29,7 @@ export const routeTable: readonly [string, ComponentType][] = [
   [Routes.main, MainPage],
   [Routes.print, PrintPage],
   [Routes.printPreview, PrintPreviewPage],
-  [Routes.web, placeholder(Routes.web)],
+  [Routes.web, WebPage],
   [Routes.template, placeholder(Routes.template)],
   [Routes.my, MyPage],
   [Routes.about, AboutPage],

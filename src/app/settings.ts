@@ -12,9 +12,22 @@ export function appOrigin(): string {
   return `http://127.0.0.1:${env.VITE_LOCAL_PORT ?? '5170'}`;
 }
 
-function address(key: string, localPath: string): string {
+/**
+ * Origin of the in-app browser's pages (VITE_WEB_ORIGIN): never the app's own, so that no page
+ * reaches the app's storage. Default: the app's host with the next port, where the local
+ * server's second listener answers.
+ */
+export function webOrigin(): string {
+  const value = env.VITE_WEB_ORIGIN;
+  if (value && value.length > 0) return new URL(value).origin;
+  const app = new URL(appOrigin());
+  app.port = String(Number(app.port || (app.protocol === 'https:' ? 443 : 80)) + 1);
+  return app.origin;
+}
+
+function address(key: string, localPath: string, origin = appOrigin): string {
   const value = env[key];
-  return value && value.length > 0 ? value : appOrigin() + localPath;
+  return value && value.length > 0 ? value : origin() + localPath;
 }
 
 function text(key: string, fallback = ''): string {
@@ -49,7 +62,8 @@ export function settings(): Settings {
     updateInfoUrl: address('VITE_UPDATE_INFO_URL', '/api/update'),
     storePageUrl: text('VITE_STORE_PAGE_URL', `https://play.google.com/store/apps/details?id=${APP_ID}`),
     downloadPageUrl: address('VITE_DOWNLOAD_PAGE_URL', '/docs/download.html'),
-    questionBankBase: address('VITE_QUESTION_BANK_BASE', '/api/portal/'),
+    // What the web views show lies on the in-app browser's origin, with one cookie store.
+    questionBankBase: address('VITE_QUESTION_BANK_BASE', '/api/portal/', webOrigin),
     conversionGatewayBase: address('VITE_CONVERSION_GATEWAY_BASE', '/api/gateway'),
     conversionQueryBase: address('VITE_CONVERSION_QUERY_BASE', '/api/convert'),
     imageServiceBase: address('VITE_IMAGE_SERVICE_BASE', '/api/image'),
@@ -57,10 +71,10 @@ export function settings(): Settings {
     gatewaySecretKey: text('VITE_GATEWAY_SECRET_KEY'),
     imageAppId: text('VITE_IMAGE_APP_ID'),
     imageSecretCode: text('VITE_IMAGE_SECRET_CODE'),
-    startPageChinese: address('VITE_START_PAGE_CHINESE', '/docs/start.html'),
-    startPageOther: address('VITE_START_PAGE_OTHER', '/docs/start.html'),
-    docsSiteBase: address('VITE_DOCS_SITE_BASE', '/docs'),
-    tutorialVideoLink: address('VITE_TUTORIAL_VIDEO_LINK', '/docs/tutorial.html'),
+    startPageChinese: address('VITE_START_PAGE_CHINESE', '/docs/start.html', webOrigin),
+    startPageOther: address('VITE_START_PAGE_OTHER', '/docs/start.html', webOrigin),
+    docsSiteBase: address('VITE_DOCS_SITE_BASE', '/docs', webOrigin),
+    tutorialVideoLink: address('VITE_TUTORIAL_VIDEO_LINK', '/docs/tutorial.html', webOrigin),
     serviceTelephone: text('VITE_SERVICE_TELEPHONE', '+10000000000'),
     networkTimeUrl: address('VITE_NETWORK_TIME_URL', '/api/time'),
   };

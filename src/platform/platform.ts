@@ -10,6 +10,7 @@ import type { Files } from './files.ts';
 import type { PdfRenderer } from './pdf_renderer.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { HeadlessWebView } from './headless_web_view.ts';
+import type { WebView } from './web_view.ts';
 import type { AppPackage } from './app_package.ts';
 import type { LinkOpener } from './link_opener.ts';
 import type { BarcodeScanner } from './barcode_scanner.ts';
@@ -32,6 +33,8 @@ export interface Platform {
   pdfRenderer: PdfRenderer;
   filePicker: FilePicker;
   headlessWebView: HeadlessWebView;
+  /** The in-app web view the web page screen draws pages in. */
+  webView: WebView;
   appPackage: AppPackage;
   linkOpener: LinkOpener;
   barcodeScanner: BarcodeScanner;

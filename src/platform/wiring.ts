@@ -12,6 +12,7 @@ import { capacitorFiles } from './capacitor_files.ts';
 import { workerPdfRenderer } from './worker_pdf_renderer.ts';
 import { capawesomeFilePicker } from './capawesome_file_picker.ts';
 import { nativeHeadlessWebView } from './native_headless_web_view.ts';
+import { capgoWebView } from './capgo_web_view.ts';
 import { capacitorAppPackage } from './capacitor_app_package.ts';
 import { capacitorLinkOpener } from './capacitor_link_opener.ts';
 import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
@@ -20,11 +21,13 @@ import { createWebImageWorkers } from './web_image_workers.ts';
 import { capacitorPhotoSource } from './capacitor_photo_source.ts';
 import { capgoShareIntake } from './capgo_share_intake.ts';
 import { navigation } from '../app/navigation.ts';
+import { DioUtil } from '../utils/dio_util.ts';
 import { capacitorKeepAwake } from './capacitor_keep_awake.ts';
 import { webDeviceInfo } from './web/web_device_info.ts';
 import { webPermissions } from './web/web_permissions.ts';
 import { webFilePicker } from './web/web_file_picker.ts';
 import { iframeWebView } from './web/iframe_web_view.ts';
+import { frameWebView } from './web/frame_web_view.ts';
 import { webAppPackage } from './web/web_app_package.ts';
 import { webLinkOpener } from './web/web_link_opener.ts';
 import { webBarcodeScanner } from './web/web_barcode_scanner.ts';
@@ -40,6 +43,8 @@ declare global {
   interface Window {
     /** The browser build's navigation stack, for tests. */
     inkvaleNavigation?: typeof navigation;
+    /** The browser build's cloud client's login check, for tests. */
+    inkvaleLoginCheck?: () => Promise<boolean>;
   }
 }
 
@@ -56,6 +61,7 @@ function phonePlatform(): Platform {
     pdfRenderer: workerPdfRenderer,
     filePicker: capawesomeFilePicker,
     headlessWebView: nativeHeadlessWebView,
+    webView: capgoWebView,
     appPackage: capacitorAppPackage,
     linkOpener: capacitorLinkOpener,
     barcodeScanner: mlkitBarcodeScanner,
@@ -77,6 +83,7 @@ function browserPlatform(): Platform {
   window.inkvaleImageLayer = { workers: imageWorkers, imageProcess, photos: webPhotoSource };
   // Tests read the open screens and the arguments they were given.
   window.inkvaleNavigation = navigation;
+  window.inkvaleLoginCheck = () => DioUtil.instance.checkLogin();
   registerShareWorker();
   return {
     methodChannel: (name) => (name === imageProcess.name ? imageProcess : printers.methodChannel(name)),
@@ -90,6 +97,7 @@ function browserPlatform(): Platform {
     pdfRenderer: workerPdfRenderer,
     filePicker: webFilePicker,
     headlessWebView: iframeWebView,
+    webView: frameWebView,
     appPackage: webAppPackage,
     linkOpener: webLinkOpener,
     barcodeScanner: webBarcodeScanner,

@@ -255,7 +255,7 @@ describe('checkLogin', () => {
   ])('for the title %s gives %s', async (title, expected) => {
     mp.webViewTitle = title;
     expect(await dio.checkLogin()).toBe(expected);
-    expect(mp.webViewOpenings).toEqual(['http://127.0.0.1:5170/api/portal/index/user/index.html']);
+    expect(mp.webViewOpenings).toEqual(['http://127.0.0.1:5171/api/portal/index/user/index.html']);
   });
 
   it('gives false when the page never reports a title', async () => {

@@ -13,7 +13,7 @@ import type { ConnectionType } from '../network.ts';
 import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../local_image_process.ts';
 import { nodeFiles } from './node_files.ts';
 import { nodePdfRenderer } from './node_pdf_renderer.ts';
-import { nodeHeadlessWebView, NodeWebSession } from './node_web_view.ts';
+import { nodeHeadlessWebView, nodeWebView, NodeWebSession } from './node_web_view.ts';
 import { memoryPreferences } from './node_preferences.ts';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../../../public/', import.meta.url));
@@ -93,6 +93,7 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
     pdfRenderer: nodePdfRenderer,
     filePicker: { pickFile: unavailable('the file picker') },
     headlessWebView: nodeHeadlessWebView(new NodeWebSession()),
+    webView: nodeWebView,
     appPackage: {
       versionName: async () =>
         (JSON.parse(await readFile(PACKAGE_FILE, 'utf8')) as { version: string }).version,

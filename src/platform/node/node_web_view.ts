@@ -1,6 +1,7 @@
 // A headless web view in Node: pages fetched with the cookies of one browsing session, the
 // title read from the page. The session stands for the in-app web view's sign-in state.
 import type { HeadlessWebView } from '../headless_web_view.ts';
+import type { WebView } from '../web_view.ts';
 import { debugLog } from '../../app/debug_log.ts';
 
 const MAX_REDIRECTS = 10;
@@ -79,3 +80,10 @@ export function nodeHeadlessWebView(session: NodeWebSession): HeadlessWebView {
     },
   };
 }
+
+/** The command-line tools draw no pages: a screen that asks for a web view fails plainly. */
+export const nodeWebView: WebView = {
+  create() {
+    throw new Error('No in-app web view outside the app');
+  },
+};

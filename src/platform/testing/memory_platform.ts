@@ -12,6 +12,7 @@ import { installPlatform, type Platform } from '../platform.ts';
 import type { PickedFile } from '../file_picker.ts';
 import type { SharedItem } from '../share_intake.ts';
 import { MemoryFiles } from './memory_files.ts';
+import { fakeWebView, type FakeWebViewController } from './fake_web_view.ts';
 import { nodePdfRenderer } from '../node/node_pdf_renderer.ts';
 import { inProcessImageWorkers } from '../../workers/in_process_workers.ts';
 
@@ -84,6 +85,8 @@ export interface MemoryPlatform extends Platform {
   /** Addresses the headless web view opened, and the title its pages report (none: never). */
   webViewOpenings: string[];
   webViewTitle: string | undefined;
+  /** The in-app web views created, in order. */
+  webViews: FakeWebViewController[];
   setSystemName(name: string): void;
   /** Texts of the app's assets by path; a missing path fails as a missing asset does. */
   assetTexts: Map<string, string>;
@@ -136,6 +139,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     pickedFiles: [],
     webViewOpenings: [],
     webViewTitle: undefined,
+    webViews: [],
     // A cache folder in memory; the real PDF renderer (pdf.js on Node's canvas).
     files: new MemoryFiles(),
     pdfRenderer: nodePdfRenderer,
@@ -147,6 +151,9 @@ export function installMemoryPlatform(): MemoryPlatform {
         if (title !== undefined) queueMicrotask(() => onTitle(title));
         return { stopLoading: () => undefined, dispose: () => undefined };
       },
+    },
+    get webView() {
+      return fakeWebView(mp.webViews);
     },
     setSystemName: (n) => void (systemName = n),
     assetTexts: new Map(),

@@ -1,27 +1,34 @@
-// The headless web view of the browser build: a hidden frame on the app's own origin, so it
-// shares the in-app web view's cookies and its page title can be read.
+// The headless web view of the browser build: a hidden frame on the in-app browser's origin,
+// so it shares the visible web view's cookies. The app cannot read a title across origins:
+// the page's agent reports it by message.
 import type { HeadlessWebView } from '../headless_web_view.ts';
+import { webOrigin } from '../../app/settings.ts';
+import { agentMessage, frameAddress, pageFrame } from './agent_messages.ts';
 
 export const iframeWebView: HeadlessWebView = {
   open(url, onTitle) {
-    const frame = document.createElement('iframe');
+    const web = webOrigin();
+    const frame = pageFrame();
     frame.hidden = true;
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
-    frame.addEventListener('load', () => {
-      let title: string | undefined;
-      try {
-        title = frame.contentDocument?.title;
-      } catch {
-        // A page of another origin keeps its title to itself: no report.
-      }
-      if (title !== undefined) onTitle(title);
-    });
-    frame.src = url;
+    const onMessage = (event: MessageEvent) => {
+      const message = agentMessage(event, frame, web);
+      if (message?.type === 'title' && typeof message.title === 'string') onTitle(message.title);
+    };
+    window.addEventListener('message', onMessage);
+    frame.src = frameAddress(url, web);
     document.body.append(frame);
+    const stop = () => window.removeEventListener('message', onMessage);
     return {
-      stopLoading: () => frame.contentWindow?.stop(),
-      dispose: () => frame.remove(),
+      stopLoading: () => {
+        stop();
+        frame.src = 'about:blank';
+      },
+      dispose: () => {
+        stop();
+        frame.remove();
+      },
     };
   },
 };

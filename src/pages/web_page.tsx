@@ -1,0 +1,120 @@
+// The in-app browser: web page printing, a fixed-title document, the question-bank portal
+// (full screen) and its login. The page is drawn by the platform's web view; the rules live in
+// WebPageState.
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../app/translate.ts';
+import { useRouteArgs } from '../app/route_context.ts';
+import { logIfFails } from '../app/debug_log.ts';
+import { platform } from '../platform/platform.ts';
+import { WebPageState } from '../states/web_page_state.ts';
+import './web_page.css';
+
+const TitleBar = observer(function TitleBar({ state }: { state: WebPageState }) {
+  const input = useRef<HTMLIonInputElement>(null);
+  const back = (
+    <IonButtons slot="start">
+      <IonButton aria-label="back" data-testid="back" onClick={() => logIfFails('going back', state.back())}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+  if (state.titleBar === 'fixed') {
+    return (
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          {back}
+          <IonTitle data-testid="web-title">{state.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+    );
+  }
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        {back}
+        <div className="web-address">
+          <IonInput
+            ref={input}
+            data-testid="web-address"
+            type="url"
+            inputmode="url"
+            enterkeyhint="go"
+            autocapitalize="off"
+            spellcheck={false}
+            value={state.address}
+            onIonInput={(event) => state.setAddress(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              state.submitAddress();
+              void input.current?.getInputElement().then((el) => el.blur());
+            }}
+          />
+        </div>
+        <IonButtons slot="end">
+          <IonButton
+            data-testid="web-print"
+            onClick={() => logIfFails('printing the web page', state.print())}
+          >
+            {translate('打印')}
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const Progress = observer(function Progress({ state }: { state: WebPageState }) {
+  return state.progress < 1 ? (
+    <IonProgressBar className="web-progress" data-testid="web-progress" value={state.progress} />
+  ) : (
+    <div className="web-progress" />
+  );
+});
+
+export const WebPage = observer(function WebPage() {
+  const args = useRouteArgs();
+  const [state] = useState(() => new WebPageState(args));
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const controller = platform().webView.create(host.current!, state.url, state.events);
+    state.attach(controller);
+    return () => {
+      state.attach(undefined);
+      controller.dispose();
+    };
+  }, [state]);
+
+  return (
+    <>
+      {state.titleBar !== 'none' && <TitleBar state={state} />}
+      <IonContent scrollY={false} className={state.titleBar === 'none' ? 'web-full' : undefined}>
+        <div
+          className="web-body"
+          onPointerDown={(event) => {
+            // A tap outside the address field closes the keyboard.
+            if (document.activeElement instanceof HTMLElement && event.target === event.currentTarget)
+              document.activeElement.blur();
+          }}
+        >
+          <Progress state={state} />
+          <div className="web-view-host" ref={host} data-testid="web-view" />
+        </div>
+      </IonContent>
+    </>
+  );
+});
