@@ -116,7 +116,9 @@ test('the portal login closes with true; then the login check answers true', asy
   expect(await page.evaluate(() => window.inkvaleLoginCheck!())).toBe(false);
   await page.evaluate((url) => {
     const w = window as unknown as { loginResult?: unknown };
-    void window.inkvaleNavigation!.open('/web_page', { url, title: '登录题库' }).then((r) => (w.loginResult = r));
+    void window
+      .inkvaleNavigation!.open('/web_page', { url, title: '登录题库' })
+      .then((r) => (w.loginResult = r));
   }, `${web}/api/portal/index/user/login.html`);
   await expect(webScreen(page)).toBeVisible();
   // Full screen: no title bar, no address field, no print button.
@@ -127,7 +129,9 @@ test('the portal login closes with true; then the login check answers true', asy
   await portal.locator('input[name="password"]').fill('secret');
   await portal.getByRole('button', { name: '登录' }).click();
   await expect(webScreen(page)).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { loginResult?: unknown }).loginResult)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { loginResult?: unknown }).loginResult))
+    .toBe(true);
   expect(await page.evaluate(() => window.inkvaleLoginCheck!())).toBe(true);
 });
 
@@ -149,4 +153,29 @@ test("a page in the web view cannot read the app's storage", async ({ page }) =>
   expect(seen.origin).not.toBe(new URL(page.url()).origin);
   expect(seen.own).toBeNull();
   expect(seen.parentStorage).toBe('refused: SecurityError');
+});
+
+test('a typed address of a file offers it for download and keeps the page', async ({ page }) => {
+  await openWebPrinting(page);
+  const web = webOrigin(page);
+  const field = webScreen(page).getByTestId('web-address').locator('input');
+  await field.fill(`${web}/docs/samples/sample_picture.png`);
+  await field.press('Enter');
+  const dialog = page.getByTestId('download-dialog');
+  await expect(dialog).toContainText('下载完成，是否立即打印');
+  await dialog.getByTestId('download-no').click();
+  await expect(pageFrame(page).getByTestId('start-band')).toBeVisible();
+  await expect(field).toHaveValue(`${web}/docs/start.html`);
+  // Back from the start page closes the screen: the file was no page of the history.
+  await webScreen(page).getByTestId('back').click();
+  await expect(webScreen(page)).toHaveCount(0);
+});
+
+test("the app's own address is never opened in the web view", async ({ page }) => {
+  await openWebPrinting(page);
+  const field = webScreen(page).getByTestId('web-address').locator('input');
+  await field.fill(new URL(page.url()).host + '/');
+  await field.press('Enter');
+  await expect(pageFrame(page).getByRole('heading', { name: '无法打开网页' })).toBeVisible();
+  expect(page.frames().filter((f) => f.url().startsWith(new URL(page.url()).origin))).toHaveLength(1);
 });
