@@ -36,8 +36,9 @@ class FrameWebViewController implements WebViewController {
     // A page without the agent (one that left the proxy) still ends its progress.
     this.frame.addEventListener('load', () => this.events.onProgress(100));
     window.addEventListener('message', this.onMessage);
-    host.append(this.frame);
+    // The address first: a frame put in without one would load (and report) a blank page.
     this.go(url, 'new');
+    host.append(this.frame);
   }
 
   private go(url: string, kind: 'new' | 'back'): void {
