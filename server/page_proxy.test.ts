@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { startTestServer, type TestServer } from './test_server.ts';
-import { createPageProxy, dispositionName, injectAgent } from './page_proxy.ts';
+import { createPageProxy, decodeHtml, dispositionName, injectAgent } from './page_proxy.ts';
 import { isPublicAddress } from './page_proxy_fetch.ts';
 
 /** A stand-in for a site on the web, on this machine. */
@@ -230,6 +230,15 @@ describe('proxy helpers', () => {
     ['', ''],
   ])('Content-Disposition %j names %j', (header, name) => {
     expect(dispositionName(header)).toBe(name);
+  });
+
+  it('reads a page in the character set it declares', () => {
+    const gbk = new Uint8Array([0xc4, 0xe3, 0xba, 0xc3]); // 你好
+    expect(decodeHtml(gbk, 'text/html; charset=GBK')).toBe('你好');
+    const meta = new Uint8Array([...new TextEncoder().encode('<meta charset="gb2312">'), ...gbk]);
+    expect(decodeHtml(meta, 'text/html')).toBe('<meta charset="gb2312">你好');
+    expect(decodeHtml(new TextEncoder().encode('é'), 'text/html; charset=nonsense')).toBe('é');
+    expect(decodeHtml(new TextEncoder().encode('é'), 'text/html')).toBe('é');
   });
 
   it('puts the agent first in the head, or makes a head', () => {

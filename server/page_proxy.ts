@@ -93,6 +93,19 @@ export function injectAgent(html: string, head: string): string {
   return head + html;
 }
 
+/** The page's text in the character set it declares (header, then meta tag), UTF-8 otherwise. */
+export function decodeHtml(body: Uint8Array, contentType: string): string {
+  const head = new TextDecoder('latin1').decode(body.subarray(0, 4096));
+  const declared =
+    /charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType)?.[1] ??
+    /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(head)?.[1];
+  try {
+    return new TextDecoder(declared ?? 'utf-8').decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}
+
 /** Whether the request is the web view going to an address (not a page fetching a part of itself). */
 function isNavigation(c: Context): boolean {
   const dest = c.req.header('sec-fetch-dest');
@@ -170,7 +183,7 @@ export function createPageProxy(options: PageProxyOptions): Hono {
     }
     if (isHtml(page.contentType) && isNavigation(c)) {
       const html = injectAgent(
-        page.body.toString('utf8'),
+        decodeHtml(page.body, page.contentType),
         `<base href="${escapeHtml(page.url)}">` + agentTag(origins, { url: page.url, proxied: true }),
       );
       return c.body(html, page.status as 200, {
