@@ -9,7 +9,12 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': `http://127.0.0.1:${serverPort}`, '/docs': `http://127.0.0.1:${serverPort}` },
+    proxy: {
+      '/api': `http://127.0.0.1:${serverPort}`,
+      '/docs': `http://127.0.0.1:${serverPort}`,
+      // The text recognizer's worker, core and language data.
+      '/ocr': `http://127.0.0.1:${serverPort}`,
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],

@@ -1,6 +1,6 @@
 // The photo tools: the erase-and-enhance screen, the crop screen and text recognition.
 import { expect, test, type Page } from '@playwright/test';
-import { createCanvas } from '@napi-rs/canvas';
+import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { openWithoutPrinter } from './support/first_use.ts';
 
 function jpeg(width: number, height: number): Buffer {
@@ -105,5 +105,87 @@ test.describe('erase and enhance screen', () => {
 
     await page.getByTestId('process-next').click();
     await expect(page.getByTestId('preview-page')).toHaveCount(2);
+  });
+});
+
+GlobalFonts.registerFromPath('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', 'Noto Sans CJK');
+
+const LINES = ['打印机测试页面', 'Hello Inkvale printer'];
+
+/** A photographed page: the known lines in black on white. */
+function textPhoto(): Buffer {
+  const canvas = createCanvas(1200, 500);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, 1200, 500);
+  ctx.fillStyle = '#111';
+  ctx.font = '72px "Noto Sans CJK"';
+  LINES.forEach((line, i) => ctx.fillText(line, 80, 170 + i * 150));
+  return canvas.encodeSync('jpeg', 92);
+}
+
+/** Edits to turn one text into the other. */
+function distance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let diagonal = row[0];
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const above = row[j];
+      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = above;
+    }
+  }
+  return row[b.length];
+}
+
+function expectKnownLines(text: string): void {
+  const lines = text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  expect(lines).toHaveLength(LINES.length);
+  LINES.forEach((line, i) =>
+    expect(distance(lines[i], line), `${lines[i]} against ${line}`).toBeLessThanOrEqual(2),
+  );
+}
+
+test.describe('text recognition', () => {
+  test('the OCR tile: crop, recognise Chinese and English lines, "汉语" replaces an edit, print', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openWithoutPrinter(page);
+    await page.getByTestId('tile-ocr').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-gallery').click();
+    await (await chooser).setFiles({ name: 'text.jpg', mimeType: 'image/jpeg', buffer: textPhoto() });
+    await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');
+    await page.getByTestId('ratio-free').click();
+    await page.getByTestId('crop-done').click();
+
+    const field = page.getByTestId('ocr-text');
+    await expect(field).not.toHaveValue('', { timeout: 60_000 });
+    const first = await field.inputValue();
+    expectKnownLines(first);
+
+    await field.fill('edited by hand');
+    await page.getByTestId('ocr-language').click();
+    await page.getByTestId('script-chinese').click();
+    await expect(field).toHaveValue(first, { timeout: 60_000 });
+
+    // A script whose data is not installed: a clear message, the text kept, no overlay left.
+    await page.route('**/ocr/lang/kor.traineddata', (route) => route.fulfill({ status: 404, body: '{}' }));
+    await page.getByTestId('ocr-language').click();
+    await page.getByTestId('script-korean').click();
+    await expect(page.locator('ion-toast')).toContainText('未安装此文字的识别数据');
+    await expect(field).toHaveValue(first);
+    await field.fill('typed after the message');
+    await expect(field).toHaveValue('typed after the message');
+
+    await page.getByTestId('ocr-print').click();
+    await expect(page.locator('[data-testid=preview-page][data-loaded=true]').first()).toBeVisible({
+      timeout: 30_000,
+    });
   });
 });

@@ -8,6 +8,7 @@ import { mountConversionService, type ConversionOptions } from './conversion_ser
 import { mountImageService } from './image_service.ts';
 import { mountPortal } from './portal.ts';
 import { mountDocs } from './docs.ts';
+import { mountOcrData } from './ocr_data.ts';
 
 export interface ServerOptions {
   /** Folder of the built app. */
@@ -40,6 +41,7 @@ export function createApp(options: ServerOptions): Hono {
   mountImageService(app, credentials);
   mountPortal(app);
   mountDocs(app);
+  mountOcrData(app);
 
   const root = path.relative(process.cwd(), options.distDir) || '.';
   app.use('/*', serveStatic({ root }));

@@ -16,6 +16,7 @@ import { ConfigWifiPage } from './pages/config_wifi_page.tsx';
 import { WebPage } from './pages/web_page.tsx';
 import { CropImagePage } from './pages/crop_image_page.tsx';
 import { ProcessImagePage } from './pages/process_image_page.tsx';
+import { OcrPage } from './pages/ocr_page.tsx';
 
 export { Routes } from './app/route_args.ts';
 
@@ -42,7 +43,7 @@ export const routeTable: readonly [string, ComponentType][] = [
   [Routes.configWifi, ConfigWifiPage],
   [Routes.document, DocumentPage],
   [Routes.processImage, ProcessImagePage],
-  [Routes.ocr, placeholder(Routes.ocr)],
+  [Routes.ocr, OcrPage],
 ];
 
 export const screens: ReadonlyMap<string, ComponentType> = new Map(routeTable);

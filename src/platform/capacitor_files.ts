@@ -43,8 +43,12 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function makeDir(path: string): Promise<void> {
+  const target = await where(path);
+  // The cache folder itself always exists; the plugin refuses to make it (and, in the browser,
+  // reports it missing until something is written below it).
+  if (target.path === '' && target.directory === Directory.Cache) return;
   if (await exists(path)) return;
-  await Filesystem.mkdir({ ...(await where(path)), recursive: true });
+  await Filesystem.mkdir({ ...target, recursive: true });
 }
 
 export const capacitorFiles: Files = {

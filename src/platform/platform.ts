@@ -19,6 +19,7 @@ import type { ImageWorkers } from './image_workers.ts';
 import type { PhotoSource } from './photo_source.ts';
 import type { ShareIntake } from './share_intake.ts';
 import type { KeepAwake } from './keep_awake.ts';
+import type { TextRecognizer } from './text_recognizer.ts';
 
 export interface Platform {
   methodChannel(name: string): MethodChannel;
@@ -47,6 +48,8 @@ export interface Platform {
   shareIntake: ShareIntake;
   /** The wake lock and the battery-saving exemption. */
   keepAwake: KeepAwake;
+  /** The on-device text recognizer. */
+  textRecognizer: TextRecognizer;
   /** Controls that only this build draws above every screen (the browser build's printer badge). */
   buildControls?: ComponentType;
 }

@@ -23,6 +23,7 @@ import { capgoShareIntake } from './capgo_share_intake.ts';
 import { navigation } from '../app/navigation.ts';
 import { DioUtil } from '../utils/dio_util.ts';
 import { capacitorKeepAwake } from './capacitor_keep_awake.ts';
+import { mlkitTextRecognizer } from './mlkit_text_recognizer.ts';
 import { webDeviceInfo } from './web/web_device_info.ts';
 import { webPermissions } from './web/web_permissions.ts';
 import { webFilePicker } from './web/web_file_picker.ts';
@@ -36,6 +37,7 @@ import { createWebImageProcess } from './web/web_image_process.ts';
 import { webPhotoSource } from './web/web_photo_source.ts';
 import { registerShareWorker, webShareIntake } from './web/web_share_intake.ts';
 import { webKeepAwake } from './web/web_keep_awake.ts';
+import { tesseractTextRecognizer } from './web/tesseract_text_recognizer.ts';
 import { BrowserBuildControls } from './web/browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './web/virtual_printers/index.ts';
 
@@ -70,6 +72,7 @@ function phonePlatform(): Platform {
     photos: capacitorPhotoSource,
     shareIntake: capgoShareIntake,
     keepAwake: capacitorKeepAwake,
+    textRecognizer: mlkitTextRecognizer,
   };
 }
 
@@ -106,6 +109,7 @@ function browserPlatform(): Platform {
     photos: webPhotoSource,
     shareIntake: webShareIntake,
     keepAwake: webKeepAwake,
+    textRecognizer: tesseractTextRecognizer,
     buildControls: BrowserBuildControls,
   };
 }

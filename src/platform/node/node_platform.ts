@@ -112,6 +112,9 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
       resetInitialMedia: async () => undefined,
       listen: () => ({ cancel: () => undefined }),
     },
+    textRecognizer: {
+      create: () => ({ recognize: unavailable('text recognition'), close: async () => undefined }),
+    },
     // A terminal does not sleep while a tool runs.
     keepAwake: {
       keepAwake: async () => undefined,

@@ -11,6 +11,7 @@ import type { ConnectionType } from '../network.ts';
 import { installPlatform, type Platform } from '../platform.ts';
 import type { PickedFile } from '../file_picker.ts';
 import type { SharedItem } from '../share_intake.ts';
+import type { Script } from '../text_recognizer.ts';
 import { MemoryFiles } from './memory_files.ts';
 import { fakeWebView, type FakeWebViewController } from './fake_web_view.ts';
 import { nodePdfRenderer } from '../node/node_pdf_renderer.ts';
@@ -114,6 +115,9 @@ export interface MemoryPlatform extends Platform {
   };
   /** Wake-lock and battery-exemption calls, in order. */
   keepAwakeCalls: ('keepAwake' | 'allowSleep' | 'batteryExemption')[];
+  /** What the recognizer reads for each script (none: it fails), and the recognizers made. */
+  recognizedTexts: Partial<Record<Script, string>>;
+  recognizers: { script: Script; id: string; reads: Uint8Array[]; closed: boolean }[];
 }
 
 export function installMemoryPlatform(): MemoryPlatform {
@@ -245,6 +249,23 @@ export function installMemoryPlatform(): MemoryPlatform {
       },
     },
     keepAwakeCalls: [],
+    recognizedTexts: {},
+    recognizers: [],
+    textRecognizer: {
+      create(script, id) {
+        const made = { script, id, reads: [] as Uint8Array[], closed: false };
+        mp.recognizers.push(made);
+        return {
+          async recognize(path) {
+            made.reads.push(await mp.files.readBytes(path));
+            const text = mp.recognizedTexts[script];
+            if (text === undefined) throw new Error(`no ${script} text in this test`);
+            return text;
+          },
+          close: async () => void (made.closed = true),
+        };
+      },
+    },
     keepAwake: {
       keepAwake: async () => void mp.keepAwakeCalls.push('keepAwake'),
       allowSleep: async () => void mp.keepAwakeCalls.push('allowSleep'),

@@ -1,0 +1,105 @@
+// The text recognition screen: the photo's text in an editable box; save it, read it again in
+// another script, or print it.
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonFooter, IonIcon, useIonActionSheet } from '@ionic/react';
+import { languageOutline, printOutline, saveOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../app/translate.ts';
+import { imageArgs } from '../app/route_args.ts';
+import { useRouteArgs } from '../app/route_context.ts';
+import { logIfFails } from '../app/debug_log.ts';
+import { ScreenHeader } from '../controls/screen_header.tsx';
+import { OcrState, SCRIPT_CHOICES } from '../states/ocr_state.ts';
+import type { Script } from '../platform/text_recognizer.ts';
+import './ocr_page.css';
+
+function BarButton({
+  icon,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onTap(): void;
+}) {
+  return (
+    <button type="button" className="ocr-tool" data-testid={testId} onClick={onTap}>
+      <IonIcon icon={icon} />
+      <span>{translate(label)}</span>
+    </button>
+  );
+}
+
+export const OcrPage = observer(function OcrPage() {
+  const args = useRouteArgs();
+  const [state] = useState(() => new OcrState(imageArgs(args).image));
+  const field = useRef<HTMLTextAreaElement>(null);
+  const started = useRef(false);
+  const [presentSheet] = useIonActionSheet();
+
+  useEffect(() => {
+    // Once per screen, also when a development run mounts it twice.
+    if (started.current) return;
+    started.current = true;
+    logIfFails('recognizing the text', state.textRecognition());
+  }, [state]);
+
+  const switchScript = () =>
+    void presentSheet({
+      cssClass: 'source-sheet',
+      buttons: SCRIPT_CHOICES.map((c) => ({
+        text: translate(c.label),
+        data: c.script,
+        htmlAttributes: { 'data-testid': `script-${c.script}` },
+      })),
+      onDidDismiss: ({ detail }) => {
+        const script = detail.data as Script | undefined;
+        if (script !== undefined) logIfFails('recognizing the text', state.textRecognition(script));
+      },
+    });
+
+  return (
+    <>
+      <ScreenHeader title={translate('文本识别')} />
+      <IonContent
+        className="ocr-page"
+        data-testid="ocr-page"
+        scrollY={false}
+        onPointerDown={(event) => {
+          // A tap outside the field closes the keyboard.
+          if (event.target !== field.current) field.current?.blur();
+        }}
+      >
+        <div className="ocr-box">
+          <textarea
+            ref={field}
+            className="ocr-text"
+            data-testid="ocr-text"
+            inputMode="text"
+            value={state.text}
+            onChange={(event) => state.setText(event.target.value)}
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="ocr-bar">
+          <BarButton
+            icon={saveOutline}
+            label="保存"
+            testId="ocr-save"
+            onTap={() => logIfFails('saving the text', state.saveText())}
+          />
+          <BarButton icon={languageOutline} label="语言" testId="ocr-language" onTap={switchScript} />
+          <BarButton
+            icon={printOutline}
+            label="打印"
+            testId="ocr-print"
+            onTap={() => logIfFails('printing the text', state.printText())}
+          />
+        </div>
+      </IonFooter>
+    </>
+  );
+});
