@@ -112,7 +112,13 @@ export const WebPage = observer(function WebPage() {
           }}
         >
           <Progress state={state} />
-          <div className="web-view-host" ref={host} data-testid="web-view" />
+          <div
+            className="web-view-host"
+            ref={host}
+            data-testid="web-view"
+            role="region"
+            aria-label={translate('网页打印')}
+          />
         </div>
       </IonContent>
     </>

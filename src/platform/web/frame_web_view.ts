@@ -32,7 +32,6 @@ class FrameWebViewController implements WebViewController {
     private readonly events: WebViewEvents,
   ) {
     this.frame.className = 'web-view-frame';
-    this.frame.title = 'web page';
     // A page without the agent (one that left the proxy) still ends its progress.
     this.frame.addEventListener('load', () => this.events.onProgress(100));
     window.addEventListener('message', this.onMessage);
