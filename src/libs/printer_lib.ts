@@ -3,7 +3,7 @@
 import { platform } from '../platform/platform.ts';
 import type { ChannelReply, EventChannel, EventSubscription, MethodChannel } from '../platform/channel.ts';
 import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../platform/printer_channels.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { FAMILY_MODELS } from '../utils/model_predicates.ts';
 
 /** The family (channel index) of a printer, told from its advertised name; the last family first. */
@@ -35,11 +35,6 @@ function asInt(reply: ChannelReply): number {
 
 function asText(reply: ChannelReply): string {
   return typeof reply === 'string' ? reply : '';
-}
-
-/** Sent without waiting: a failure has no caller to reach, so it only goes to the debug log. */
-function fireAndForget(request: Promise<unknown>): void {
-  request.catch((error: unknown) => debugLog('scan request failed', error));
 }
 
 export class PrinterLib {
@@ -90,12 +85,13 @@ export class PrinterLib {
 
   async startScan(onDevice: (device: string) => void): Promise<void> {
     this.scanSubscription = this.eventChannel.listen(onDevice, () => undefined);
-    for (const channel of this.methodChannels) fireAndForget(channel.invokeMethod('startScan'));
+    // Sent without waiting: a failure has no caller to reach, so it only goes to the debug log.
+    for (const channel of this.methodChannels) logIfFails('scan request', channel.invokeMethod('startScan'));
   }
 
   async stopScan(): Promise<void> {
     this.scanSubscription?.cancel();
-    for (const channel of this.methodChannels) fireAndForget(channel.invokeMethod('stopScan'));
+    for (const channel of this.methodChannels) logIfFails('scan request', channel.invokeMethod('stopScan'));
   }
 
   async isBluetoothOpened(): Promise<boolean> {

@@ -24,7 +24,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { overlay } from '../app/overlay.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { FileMgmtState, type FileRecord } from '../states/file_mgmt_state.ts';
@@ -115,11 +115,10 @@ export const DocumentPage = observer(function DocumentPage() {
   const [presentAlert] = useIonAlert();
 
   useEffect(() => {
-    store.queryFileList().catch((error: unknown) => debugLog('reading the recent files', error));
+    logIfFails('reading the recent files', store.queryFileList());
   }, [store]);
 
-  const open = (record: FileRecord) =>
-    openRecord(store, record).catch((error: unknown) => debugLog('opening a recent file', error));
+  const open = (record: FileRecord) => logIfFails('opening a recent file', openRecord(store, record));
 
   const confirmDelete = (record: FileRecord) =>
     void presentAlert({

@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -8,7 +8,7 @@ import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
-import { debugLog } from '../app/debug_log.ts';
+import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { Pager } from '../controls/pager.tsx';
 import { NumChangeWidget } from '../controls/num_change_widget.tsx';
@@ -20,8 +20,13 @@ import { PrintPreviewState } from '../states/print_preview_state.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import './print_preview_page.css';
 
-/** Object URLs for the pictures on screen, freed when the list changes or the screen goes. */
-function usePictureUrls(images: Uint8Array[]): (string | undefined)[] {
+type PictureUrls = (string | undefined)[];
+
+/**
+ * Object URLs for the pictures on screen, freed a moment after the list changes or the screen
+ * goes. The moment lets a screen mounted twice (StrictMode) keep the addresses it still shows.
+ */
+function usePictureUrls(images: Uint8Array[]): PictureUrls {
   const urls = useMemo(
     () =>
       images.map((bytes) =>
@@ -31,12 +36,15 @@ function usePictureUrls(images: Uint8Array[]): (string | undefined)[] {
       ),
     [images],
   );
-  useEffect(() => () => urls.forEach((u) => u && URL.revokeObjectURL(u)), [urls]);
+  const pendingFree = useRef<{ urls: PictureUrls; timer: ReturnType<typeof setTimeout> }>(undefined);
+  useEffect(() => {
+    if (pendingFree.current?.urls === urls) clearTimeout(pendingFree.current.timer);
+    return () => {
+      const timer = setTimeout(() => urls.forEach((u) => u && URL.revokeObjectURL(u)), 0);
+      pendingFree.current = { urls, timer };
+    };
+  }, [urls]);
   return urls;
-}
-
-function run(what: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => debugLog(`${what} failed`, error));
 }
 
 const Pictures = observer(function Pictures({ state }: { state: PrintPreviewState }) {
@@ -45,7 +53,7 @@ const Pictures = observer(function Pictures({ state }: { state: PrintPreviewStat
   return (
     <Pager
       key={state.pageCount}
-      onSettled={(index) => run('turning the page', state.pageChanged(index))}
+      onSettled={(index) => logIfFails('turning the page', state.pageChanged(index))}
       pages={urls.map((url, i) => (
         <div
           className="preview-picture"
@@ -183,7 +191,7 @@ const ModeSheet = observer(function ModeSheet({ state }: { state: PrintPreviewSt
       className={index === device.printMode ? 'filter-item current' : 'filter-item'}
       data-testid={`mode-${index}`}
       aria-pressed={index === device.printMode}
-      onClick={() => run('applying a print mode', state.processImageList(index))}
+      onClick={() => logIfFails('applying a print mode', state.processImageList(index))}
     >
       <FilterPicture index={index} />
       <span>{label}</span>
@@ -203,7 +211,7 @@ const ModeSheet = observer(function ModeSheet({ state }: { state: PrintPreviewSt
             snaps
             value={device.lineIntensity}
             onIonInput={(e) => state.setLineIntensity(Number(e.detail.value))}
-            onIonKnobMoveEnd={() => run('applying the line intensity', state.intensityReleased())}
+            onIonKnobMoveEnd={() => logIfFails('applying the line intensity', state.intensityReleased())}
           />
           <span className="intensity-value">{Math.trunc(device.lineIntensity)}</span>
         </div>
@@ -269,7 +277,7 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
             child={[
               ['settings', settingsOutline, '设置', () => state.showPrintSettings()] as const,
               ['rotate', refreshOutline, '旋转', () => state.rotateImages()] as const,
-              ['print', printOutline, '打印', () => run('printing', state.printImages())] as const,
+              ['print', printOutline, '打印', () => logIfFails('printing', state.printImages())] as const,
             ].map(([id, icon, label, onClick]) => (
               <button
                 key={id}

@@ -152,7 +152,7 @@ export async function checkAgreement(): Promise<void> {
     text: () => `《${translate(key)}》`,
     link: true,
     handler: () => {
-      void open();
+      logIfFails('opening an agreement', open());
       return false;
     },
   });
