@@ -5,6 +5,8 @@ import { ensureDependencies, onProjectNode, projectDir } from './setup.mjs';
 ensureDependencies();
 onProjectNode();
 const port = process.env.PORT ?? '5170';
+// The in-app browser's pages come from the server's second listener, not from Vite's port + 1.
+const webOrigin = `http://127.0.0.1:${process.env.WEB_PORT ?? Number(port) + 1}`;
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
@@ -14,7 +16,7 @@ const children = [
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'browser'], {
     stdio: 'inherit',
     cwd: projectDir,
-    env: { ...process.env, PORT: port },
+    env: { VITE_WEB_ORIGIN: webOrigin, ...process.env, PORT: port },
   }),
 ];
 const stopAll = (signal) => children.forEach((c) => c.kill(signal));
