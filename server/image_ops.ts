@@ -1,5 +1,5 @@
 // The image stand-in's work, on OpenCV: crop-and-enhance (find the page, straighten it, even its
-// background) and handwriting erase (coloured ink and handwriting-like strokes go, print stays).
+// background, stretch its tones) and handwriting erase (coloured ink and handwriting-like strokes go, print stays).
 // Every Mat made here is freed before returning.
 import type { Mat } from '@techstark/opencv-js';
 import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/workers/node_opencv.ts';
@@ -109,6 +109,38 @@ function evenBackground(cv: OpenCv, rgb: Mat, out: Mat, mats: Mats): void {
   cv.divide(rgb, paper3, out, 255);
 }
 
+/**
+ * Stretches the tones so the darkest print turns black and the paper white: the 1st and the
+ * 90th percentile of the grey values become 0 and 255 (the paper fills most of a page).
+ */
+function stretchContrast(cv: OpenCv, rgb: Mat, out: Mat, mats: Mats): void {
+  const gray = mats.add(new cv.Mat());
+  cv.cvtColor(rgb, gray, cv.COLOR_RGB2GRAY);
+  const counts = new Uint32Array(256);
+  const g = gray.data;
+  for (let i = 0; i < g.length; i++) counts[g[i]]++;
+  const at = (q: number) => {
+    const target = q * g.length;
+    let sum = 0;
+    for (let v = 0; v < 256; v++) if ((sum += counts[v]) >= target) return v;
+    return 255;
+  };
+  const low = at(0.01);
+  const high = Math.max(low + 32, at(0.9));
+  const alpha = 255 / (high - low);
+  cv.convertScaleAbs(rgb, out, alpha, -low * alpha);
+}
+
+/** Corners moved towards the page's middle, so no strip of the desk stays at the edges. */
+function inset(corners: Point[], by: number): Point[] {
+  const cx = corners.reduce((s, p) => s + p.x, 0) / corners.length;
+  const cy = corners.reduce((s, p) => s + p.y, 0) / corners.length;
+  return corners.map((p) => {
+    const d = Math.hypot(cx - p.x, cy - p.y);
+    return d <= by ? p : { x: p.x + ((cx - p.x) * by) / d, y: p.y + ((cy - p.y) * by) / d };
+  });
+}
+
 export interface CropResult {
   image: Pixels;
   /** Corner points x1, y1, … x4, y4 in the photo: top-left, top-right, bottom-right, bottom-left. */
@@ -122,7 +154,13 @@ export async function cropEnhance(photo: Pixels): Promise<CropResult> {
   const mats = new Mats();
   try {
     const rgba = mats.add(cv.matFromImageData(photo as unknown as ImageData));
-    const [tl, tr, br, bl] = findPage(cv, rgba);
+    const found = findPage(cv, rgba);
+    const whole =
+      found.every((p) => p.x === 0 || p.x === rgba.cols - 1) &&
+      found.every((p) => p.y === 0 || p.y === rgba.rows - 1);
+    const [tl, tr, br, bl] = whole
+      ? found
+      : inset(found, Math.max(2, 0.006 * Math.hypot(rgba.cols, rgba.rows)));
     const width = Math.max(1, Math.round(Math.max(dist(tl, tr), dist(bl, br))));
     const height = Math.max(1, Math.round(Math.max(dist(tl, bl), dist(tr, br))));
     const from = mats.add(
@@ -143,11 +181,13 @@ export async function cropEnhance(photo: Pixels): Promise<CropResult> {
     );
     const even = mats.add(new cv.Mat());
     evenBackground(cv, straight, even, mats);
+    const crisp = mats.add(new cv.Mat());
+    stretchContrast(cv, even, crisp, mats);
     const out = mats.add(new cv.Mat());
-    cv.cvtColor(even, out, cv.COLOR_RGB2RGBA);
+    cv.cvtColor(crisp, out, cv.COLOR_RGB2RGBA);
     return {
       image: toPixels(out),
-      position: [tl, tr, br, bl].flatMap((p) => [Math.round(p.x), Math.round(p.y)]),
+      position: found.flatMap((p) => [Math.round(p.x), Math.round(p.y)]),
       angle: Math.round(((Math.atan2(tr.y - tl.y, tr.x - tl.x) * 180) / Math.PI) * 100) / 100,
     };
   } finally {
@@ -197,6 +237,13 @@ function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   const c = colour.data;
   for (let p = 0; p < m.length; p++) m[p] = pen[l[p]] | c[p];
   cv.dilate(mask, mask, mats.add(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(5, 5))));
+  // The widened mask takes in the pen's fringe, but never the dark, colourless print beside it.
+  const g = gray.data;
+  const sat = hsv.data;
+  for (let p = 0; p < m.length; p++) {
+    if (m[p] !== 0 && c[p] === 0 && pen[l[p]] === 0 && g[p] < 110 && sat[p * hsv.channels() + 1] < 60)
+      m[p] = 0;
+  }
   return mask;
 }
 
