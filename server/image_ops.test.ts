@@ -145,7 +145,7 @@ describe('crop and enhance', () => {
     );
   });
 
-  it('a photo without a page gives the photo itself, evened', async () => {
+  it('a photo without a page or print gives the photo itself, white', async () => {
     const canvas = createCanvas(300, 200);
     const ctx = canvas.getContext('2d');
     ctx.fillStyle = '#ddd';
@@ -153,6 +153,8 @@ describe('crop and enhance', () => {
     const { image, position } = await cropEnhance(pixels(canvas));
     expect([image.width, image.height]).toEqual([299, 199]);
     expect(position).toEqual([0, 0, 299, 0, 299, 199, 0, 199]);
+    // Paper with no print on it turns white, not black.
+    expect(percentile(image, 0.01)).toBeGreaterThan(250);
   });
 });
 

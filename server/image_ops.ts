@@ -110,8 +110,9 @@ function evenBackground(cv: OpenCv, rgb: Mat, out: Mat, mats: Mats): void {
 }
 
 /**
- * Stretches the tones so the darkest print turns black and the paper white: the 1st and the
- * 90th percentile of the grey values become 0 and 255 (the paper fills most of a page).
+ * Stretches the tones so the darkest print turns black and the paper white: the 90th
+ * percentile of the grey values (the paper fills most of a page) becomes 255, the 1st (the
+ * print), or a grey well below the paper when there is little print, becomes 0.
  */
 function stretchContrast(cv: OpenCv, rgb: Mat, out: Mat, mats: Mats): void {
   const gray = mats.add(new cv.Mat());
@@ -125,8 +126,13 @@ function stretchContrast(cv: OpenCv, rgb: Mat, out: Mat, mats: Mats): void {
     for (let v = 0; v < 256; v++) if ((sum += counts[v]) >= target) return v;
     return 255;
   };
-  const low = at(0.01);
-  const high = Math.max(low + 32, at(0.9));
+  const high = at(0.9);
+  // A page with little print has paper at its 1st percentile too: that must not turn black.
+  const low = Math.min(at(0.01), Math.max(0, high - 96));
+  if (high - low < 1) {
+    rgb.copyTo(out);
+    return;
+  }
   const alpha = 255 / (high - low);
   cv.convertScaleAbs(rgb, out, alpha, -low * alpha);
 }
