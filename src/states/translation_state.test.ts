@@ -5,7 +5,7 @@ import { en } from './translations/en.ts';
 const table = new TranslationState().keys();
 const KEY_ORDER = Object.keys(en);
 /** The browser build's own texts, after the 146 rows of the table. */
-const BROWSER_BUILD_KEYS = ['应用已关闭', '重新启动'];
+const BROWSER_BUILD_KEYS = ['应用已关闭', '重新启动', '未安装此文字的识别数据'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {

@@ -149,4 +149,6 @@ export const ar: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "تم إغلاق التطبيق",
   "重新启动": "إعادة التشغيل",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "بيانات التعرف على هذه الكتابة غير مثبتة",
 };

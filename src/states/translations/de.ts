@@ -149,4 +149,6 @@ export const de: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "Die App wurde beendet",
   "重新启动": "Neu starten",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Erkennungsdaten für diese Schrift sind nicht installiert",
 };

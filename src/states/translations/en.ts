@@ -149,4 +149,6 @@ export const en: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "The app has been closed",
   "重新启动": "Start again",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Recognition data for this script is not installed",
 };

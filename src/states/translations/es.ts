@@ -149,4 +149,6 @@ export const es: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "La aplicación se ha cerrado",
   "重新启动": "Volver a iniciar",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Los datos de reconocimiento de esta escritura no están instalados",
 };

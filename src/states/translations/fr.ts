@@ -149,4 +149,6 @@ export const fr: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "L'application a été fermée",
   "重新启动": "Redémarrer",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Les données de reconnaissance de cette écriture ne sont pas installées",
 };

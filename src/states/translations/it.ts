@@ -149,4 +149,6 @@ export const it: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "L'app è stata chiusa",
   "重新启动": "Riavvia",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "I dati di riconoscimento per questa scrittura non sono installati",
 };

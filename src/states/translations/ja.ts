@@ -149,4 +149,6 @@ export const ja: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "アプリを終了しました",
   "重新启动": "もう一度起動",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "この文字の認識データがインストールされていません",
 };

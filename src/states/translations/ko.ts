@@ -149,4 +149,6 @@ export const ko: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "앱이 종료되었습니다",
   "重新启动": "다시 시작",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "이 문자의 인식 데이터가 설치되어 있지 않습니다",
 };

@@ -149,4 +149,6 @@ export const ms: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "Aplikasi telah ditutup",
   "重新启动": "Mulakan semula",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Data pengecaman untuk tulisan ini tidak dipasang",
 };

@@ -149,4 +149,6 @@ export const pl: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "Aplikacja została zamknięta",
   "重新启动": "Uruchom ponownie",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Dane rozpoznawania dla tego pisma nie są zainstalowane",
 };

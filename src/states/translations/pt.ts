@@ -149,4 +149,6 @@ export const pt: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "O aplicativo foi fechado",
   "重新启动": "Iniciar novamente",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Os dados de reconhecimento desta escrita não estão instalados",
 };

@@ -149,4 +149,6 @@ export const ru: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "Приложение закрыто",
   "重新启动": "Запустить снова",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Данные распознавания для этой письменности не установлены",
 };

@@ -149,4 +149,6 @@ export const tr: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "Uygulama kapatıldı",
   "重新启动": "Yeniden başlat",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Bu yazı sistemi için tanıma verileri yüklü değil",
 };

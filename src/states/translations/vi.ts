@@ -149,4 +149,6 @@ export const vi: Record<string, string> = {
   // The browser build's own texts: its closed screen after "退出".
   "应用已关闭": "Ứng dụng đã được đóng",
   "重新启动": "Khởi động lại",
+  // The browser build's text recognizer without the data for a script.
+  "未安装此文字的识别数据": "Chưa cài đặt dữ liệu nhận dạng cho chữ viết này",
 };
