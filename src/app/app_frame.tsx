@@ -1,5 +1,6 @@
 // The app frame: title, theme, locale, the overlay host around every screen, the screen stack.
 import { useEffect, useState, type ComponentType } from 'react';
+import { BackPriority, onBackAction } from './back_action.ts';
 import { IonApp } from '@ionic/react';
 import { autorun } from 'mobx';
 import { setLanguage } from './locale.ts';
@@ -15,10 +16,6 @@ interface Props {
   buildControls?: ComponentType;
 }
 
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
-
 /** The page's title and language follow the current language, for screen readers too. */
 function followLanguage(): () => void {
   return autorun(() => {
@@ -32,12 +29,8 @@ export function MyApp({ language, screens, buildControls: BuildControls }: Props
   // screen changes it later.
   useState(() => setLanguage(language));
   useEffect(followLanguage, []);
-  useEffect(() => {
-    // The phone's back key closes the top screen; open dialogs register above this.
-    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(10, () => navigation.close());
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  // The phone's back key closes the top screen; open dialogs register above this.
+  useEffect(() => onBackAction(BackPriority.screen, () => navigation.close()), []);
   return (
     <IonApp>
       <ScreenStack screens={screens} />

@@ -1,18 +1,12 @@
 // Draws the dialog of the screen on top (src/app/dialogs.ts) as an alert. A dialog hidden by
 // a screen opened above it is taken down and comes back when that screen closes.
 import { useEffect, useState } from 'react';
+import { BackPriority, onBackAction } from './back_action.ts';
 import { IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { dialogs, freeSlot, placeInSlot, type DialogButton, type DialogState } from './dialogs.ts';
 import { translate } from './translate.ts';
 import './dialogs.css';
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
-
-/** Above the alert's own back handling and the frame's "close the top screen". */
-const DIALOG_BACK_PRIORITY = 150;
 
 function label(button: DialogButton): string {
   return typeof button.text === 'function' ? button.text() : translate(button.text);
@@ -35,14 +29,15 @@ export const DialogHost = observer(function DialogHost() {
     setClosed([]);
   }, [closed]);
 
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      if (dialogs.visible !== undefined)
-        (event as BackButtonEvent).detail.register(DIALOG_BACK_PRIORITY, () => dialogs.back());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useEffect(
+    () =>
+      onBackAction(
+        BackPriority.dialog,
+        () => dialogs.back(),
+        () => dialogs.visible !== undefined,
+      ),
+    [],
+  );
 
   return (
     <>

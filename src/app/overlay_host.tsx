@@ -1,5 +1,6 @@
 // Draws the loading overlay, the toasts and the notice bar above every screen.
 import { useEffect, useState } from 'react';
+import { BackPriority, onBackAction } from './back_action.ts';
 import { IonButton, IonIcon, IonLoading, IonToast } from '@ionic/react';
 import { alertCircle, arrowBack, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -41,13 +42,6 @@ const ToastHost = observer(function ToastHost({ toast }: { toast: ToastState | n
   );
 });
 
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
-
-/** Above the frame's "close the top screen", below an open dialog's. */
-const LOADING_BACK_PRIORITY = 20;
-
 function loadingMessage(loading: LoadingState | null): string | undefined {
   const parts = [loading?.text ? translate(loading.text) : '', loading?.progress ?? ''];
   const message = parts.filter((p) => p !== '').join(' ');
@@ -57,12 +51,7 @@ function loadingMessage(loading: LoadingState | null): string | undefined {
 /** The back button of work that can be left, where a screen's own back button sits. */
 const LoadingBack = observer(function LoadingBack() {
   const onBack = overlay.loading?.onBack;
-  useEffect(() => {
-    if (onBack === undefined) return;
-    const onKey = (event: Event) => (event as BackButtonEvent).detail.register(LOADING_BACK_PRIORITY, onBack);
-    document.addEventListener('ionBackButton', onKey);
-    return () => document.removeEventListener('ionBackButton', onKey);
-  }, [onBack]);
+  useEffect(() => (onBack === undefined ? undefined : onBackAction(BackPriority.loading, onBack)), [onBack]);
   if (onBack === undefined) return null;
   return (
     <IonButton
