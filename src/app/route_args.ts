@@ -1,4 +1,5 @@
 // Route names and the arguments each screen reads, with their defaults.
+import { isPrintMode, PrintMode } from '../utils/print_codes.ts';
 import type { RouteArgs } from './navigation.ts';
 
 export const Routes = {
@@ -44,7 +45,7 @@ export interface PreviewArgs {
   isTattoo: boolean;
   path: string;
   imageList: Uint8Array[];
-  printMode: number;
+  printMode: PrintMode;
 }
 
 export function previewArgs(args: RouteArgs | undefined): PreviewArgs {
@@ -56,7 +57,7 @@ export function previewArgs(args: RouteArgs | undefined): PreviewArgs {
     isTattoo: flag(args, 'isTattoo'),
     path,
     imageList,
-    printMode: mode !== undefined && mode >= 0 && mode <= 4 ? mode : path !== '' ? 1 : 2,
+    printMode: isPrintMode(mode) ? mode : path !== '' ? PrintMode.text : PrintMode.image,
   };
 }
 

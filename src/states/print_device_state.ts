@@ -8,6 +8,7 @@ import { platform } from '../platform/platform.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { requestBluetoothPermission, requestLocationPermission } from '../utils/permission_util.ts';
 import { FAMILY_MODELS, isAlder, isElmOne } from '../utils/model_predicates.ts';
+import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import { DeviceMgmtState } from './device_mgmt_state.ts';
 
 export { paperWidths } from '../utils/paper_widths.ts';
@@ -48,10 +49,10 @@ export class PrintDeviceState {
   deviceName = '';
 
   readonly printModes = printModes;
-  printMode = 0;
+  printMode: number = PrintMode.raw;
   lineIntensity = 6.0;
   density = 1;
-  paperType = 1;
+  paperType: number = PaperType.roll;
   paperSize = 'A4(210mm)';
   marginSize = 0;
 

@@ -6,3 +6,8 @@ export type PaperType = (typeof PaperType)[keyof typeof PaperType];
 
 export const PrintMode = { raw: 0, text: 1, image: 2, line: 3, matte: 4 } as const;
 export type PrintMode = (typeof PrintMode)[keyof typeof PrintMode];
+
+/** Whether `value` is one of the print modes. */
+export function isPrintMode(value: number | undefined): value is PrintMode {
+  return value !== undefined && (Object.values(PrintMode) as number[]).includes(value);
+}
