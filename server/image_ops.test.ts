@@ -1,7 +1,7 @@
 // The image stand-in's work on photos drawn like real ones: a page lying askew on a dark desk
 // under uneven light, printed lines in black, pen marks in blue and red.
 import { describe, expect, it } from 'vitest';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { cropEnhance, eraseHandwriting } from './image_ops.ts';
 import type { Pixels } from './image_codec.ts';
 
@@ -17,7 +17,7 @@ const CORNERS = [
   [220, 780],
 ] as const;
 
-function pixels(canvas: ReturnType<typeof createCanvas>): Pixels {
+function pixels(canvas: Canvas): Pixels {
   const { data, width, height } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
   return { data, width, height };
 }
