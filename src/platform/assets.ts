@@ -2,4 +2,6 @@
 
 export interface Assets {
   readText(path: string): Promise<string>;
+  /** The file's own bytes (pictures). */
+  readBytes(path: string): Promise<Uint8Array>;
 }

@@ -7,4 +7,9 @@ export const fetchedAssets: Assets = {
     if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
     return response.text();
   },
+  async readBytes(path) {
+    const response = await fetch(new URL(path, document.baseURI));
+    if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
 };

@@ -20,6 +20,7 @@ import type { PhotoSource } from './photo_source.ts';
 import type { ShareIntake } from './share_intake.ts';
 import type { KeepAwake } from './keep_awake.ts';
 import type { TextRecognizer } from './text_recognizer.ts';
+import type { GallerySaver } from './gallery_saver.ts';
 
 export interface Platform {
   methodChannel(name: string): MethodChannel;
@@ -50,6 +51,8 @@ export interface Platform {
   keepAwake: KeepAwake;
   /** The on-device text recognizer. */
   textRecognizer: TextRecognizer;
+  /** The phone's photo gallery, for saving pictures. */
+  gallerySaver: GallerySaver;
   /** Controls that only this build draws above every screen (the browser build's printer badge). */
   buildControls?: ComponentType;
 }

@@ -24,6 +24,7 @@ import { navigation } from '../app/navigation.ts';
 import { DioUtil } from '../utils/dio_util.ts';
 import { capacitorKeepAwake } from './capacitor_keep_awake.ts';
 import { mlkitTextRecognizer } from './mlkit_text_recognizer.ts';
+import { mediaGallerySaver } from './media_gallery_saver.ts';
 import { webDeviceInfo } from './web/web_device_info.ts';
 import { webPermissions } from './web/web_permissions.ts';
 import { webFilePicker } from './web/web_file_picker.ts';
@@ -38,6 +39,7 @@ import { webPhotoSource } from './web/web_photo_source.ts';
 import { registerShareWorker, webShareIntake } from './web/web_share_intake.ts';
 import { webKeepAwake } from './web/web_keep_awake.ts';
 import { tesseractTextRecognizer } from './web/tesseract_text_recognizer.ts';
+import { webGallerySaver } from './web/web_gallery_saver.ts';
 import { BrowserBuildControls } from './web/browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './web/virtual_printers/index.ts';
 
@@ -73,6 +75,7 @@ function phonePlatform(): Platform {
     shareIntake: capgoShareIntake,
     keepAwake: capacitorKeepAwake,
     textRecognizer: mlkitTextRecognizer,
+    gallerySaver: mediaGallerySaver,
   };
 }
 
@@ -110,6 +113,7 @@ function browserPlatform(): Platform {
     shareIntake: webShareIntake,
     keepAwake: webKeepAwake,
     textRecognizer: tesseractTextRecognizer,
+    gallerySaver: webGallerySaver,
     buildControls: BrowserBuildControls,
   };
 }

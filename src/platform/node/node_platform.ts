@@ -88,7 +88,10 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
       request: async (names) => Object.fromEntries(names.map((n) => [n, 'granted' as const])),
     },
     systemUi: { setNavigationBarTransparent: async () => undefined },
-    assets: { readText: async (asset) => readFile(assetPath(assetsDir, asset), 'utf8') },
+    assets: {
+      readText: async (asset) => readFile(assetPath(assetsDir, asset), 'utf8'),
+      readBytes: async (asset) => new Uint8Array(await readFile(assetPath(assetsDir, asset))),
+    },
     files: nodeFiles(options.cacheDir),
     pdfRenderer: nodePdfRenderer,
     filePicker: { pickFile: unavailable('the file picker') },
@@ -115,6 +118,7 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
     textRecognizer: {
       create: () => ({ recognize: unavailable('text recognition'), close: async () => undefined }),
     },
+    gallerySaver: { saveImage: unavailable('the photo gallery') },
     // A terminal does not sleep while a tool runs.
     keepAwake: {
       keepAwake: async () => undefined,

@@ -91,6 +91,8 @@ export interface MemoryPlatform extends Platform {
   setSystemName(name: string): void;
   /** Texts of the app's assets by path; a missing path fails as a missing asset does. */
   assetTexts: Map<string, string>;
+  /** Bytes of the app's assets by path (pictures); a missing path fails too. */
+  assetBytes: Map<string, Uint8Array>;
   /** What the installed package reports. */
   appInfo: { versionName: string; buildNumber: string; installer: string | undefined; exits: number };
   /** Every address given to the link opener, in order. */
@@ -118,6 +120,9 @@ export interface MemoryPlatform extends Platform {
   /** What the recognizer reads for each script (none: it fails), and the recognizers made. */
   recognizedTexts: Partial<Record<Script, string>>;
   recognizers: { script: Script; id: string; reads: Uint8Array[]; closed: boolean }[];
+  /** Pictures handed to the gallery saver, and whether it answers that they were written. */
+  gallerySaves: { bytes: Uint8Array; quality: number }[];
+  galleryWrites: boolean;
 }
 
 export function installMemoryPlatform(): MemoryPlatform {
@@ -161,6 +166,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     },
     setSystemName: (n) => void (systemName = n),
     assetTexts: new Map(),
+    assetBytes: new Map(),
     appInfo: { versionName: '1.0.0', buildNumber: '1', installer: undefined, exits: 0 },
     openedLinks: [],
     scannerReads: [],
@@ -206,6 +212,11 @@ export function installMemoryPlatform(): MemoryPlatform {
         if (text === undefined) throw new Error(`no asset ${p} in tests`);
         return text;
       },
+      readBytes: async (p) => {
+        const bytes = mp.assetBytes.get(p);
+        if (bytes === undefined) throw new Error(`no asset ${p} in tests`);
+        return bytes;
+      },
     },
     appPackage: {
       versionName: async () => mp.appInfo.versionName,
@@ -246,6 +257,14 @@ export function installMemoryPlatform(): MemoryPlatform {
         const listener = { onItems, onError };
         mp.sharing.listeners.add(listener);
         return { cancel: () => void mp.sharing.listeners.delete(listener) };
+      },
+    },
+    gallerySaves: [],
+    galleryWrites: true,
+    gallerySaver: {
+      saveImage: async (bytes, quality) => {
+        mp.gallerySaves.push({ bytes, quality });
+        return mp.galleryWrites;
       },
     },
     keepAwakeCalls: [],
