@@ -189,3 +189,73 @@ test.describe('text recognition', () => {
     });
   });
 });
+
+/** A page of 600 x 420 lying turned on a dark desk. */
+function pagePhoto(): Buffer {
+  const canvas = createCanvas(1000, 800);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#3a3a3a';
+  ctx.fillRect(0, 0, 1000, 800);
+  ctx.translate(500, 400);
+  ctx.rotate((8 * Math.PI) / 180);
+  ctx.fillStyle = '#e8e8e2';
+  ctx.fillRect(-300, -210, 600, 420);
+  ctx.fillStyle = '#111';
+  ctx.font = '30px "Noto Sans CJK"';
+  ctx.fillText('A scanned page 扫描', -250, -120);
+  return canvas.encodeSync('jpeg', 92);
+}
+
+test.describe('scanning after the portal login', () => {
+  test('the photo tile → a picture → "随心扫" → the portal login → back with the scanned page', async ({
+    page,
+  }) => {
+    await openWithoutPrinter(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('tile-photo').click();
+    await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: pagePhoto() });
+    const screen = page.getByTestId('process-image-page');
+    const shownSize = () =>
+      screen
+        .getByTestId('process-photo')
+        .first()
+        .locator('img')
+        .evaluate(async (img: HTMLImageElement) => {
+          await img.decode();
+          return [img.naturalWidth, img.naturalHeight];
+        });
+    await expect(screen.getByTestId('process-counter')).toHaveText('1 / 1');
+    expect(await shownSize()).toEqual([1000, 800]);
+
+    await screen.getByTestId('process-modes').getByRole('radio', { name: '随心扫' }).click();
+    // Not signed in: the portal's login page, full screen.
+    const web = page.locator('.screen[data-route="/web_page"]:not(.screen-leave)');
+    await expect(web).toBeVisible({ timeout: 30_000 });
+    const portal = web.locator('[data-testid="web-view"] iframe').contentFrame();
+    await portal.locator('input[name="username"]').fill('reader');
+    await portal.locator('input[name="password"]').fill('secret');
+    await portal.getByRole('button', { name: '登录' }).click();
+    await expect(web).toHaveCount(0);
+
+    // Back on the photos, scanned: the page alone, straightened.
+    await expect(screen.getByTestId('process-modes').getByRole('radio', { checked: true })).toHaveText(
+      '随心扫',
+      {
+        timeout: 30_000,
+      },
+    );
+    const [width, height] = await shownSize();
+    expect(Math.abs(width - 600)).toBeLessThan(30);
+    expect(Math.abs(height - 420)).toBeLessThan(30);
+    await expect(screen.getByTestId('process-counter')).toHaveText('1 / 1');
+
+    // Raw and back: no second login, the same scan.
+    await screen.getByTestId('process-modes').getByRole('radio', { name: '原始' }).click();
+    expect(await shownSize()).toEqual([1000, 800]);
+    await screen.getByTestId('process-modes').getByRole('radio', { name: '随心扫' }).click();
+    await expect(screen.getByTestId('process-modes').getByRole('radio', { checked: true })).toHaveText(
+      '随心扫',
+    );
+    await expect(web).toHaveCount(0);
+  });
+});

@@ -16,17 +16,20 @@ test.use({
 const hub = (page: Page) => page.getByTestId('hub-grid');
 const tiles = (page: Page) => hub(page).locator('button[data-testid^="tile-"]');
 
-/** The screen on top and a summary of the arguments it was opened with. */
-function topScreen(page: Page) {
-  return page.evaluate(() => {
+/**
+ * The screen on top (or the last one of `route`, which may have opened another above it) and
+ * a summary of the arguments it was opened with.
+ */
+function topScreen(page: Page, route?: string) {
+  return page.evaluate((wanted) => {
     const nav = window.inkvaleNavigation!;
-    const { route, args } = nav.stack[nav.stack.length - 1];
+    const { route, args } = nav.stack.findLast((e) => wanted === undefined || e.route === wanted)!;
     const summary: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(args ?? {})) {
       summary[key] = value instanceof Uint8Array ? `jpeg:${value[0] === 0xff && value[1] === 0xd8}` : value;
     }
     return { route, args: args === undefined ? undefined : summary };
-  });
+  }, route);
 }
 
 const photoPng = () => ({
@@ -151,8 +154,9 @@ test.describe('in Chinese', () => {
       await sheet.getByTestId('source-gallery').click();
       await (await chooser).setFiles(photoPng());
       await expect(page.locator(`.screen[data-route="${route}"]`)).toBeVisible({ timeout: 20_000 });
-      expect(await topScreen(page)).toEqual({ route, args: { image: 'jpeg:true', ...extra } });
-      await page.evaluate(() => window.inkvaleNavigation!.close());
+      // Scanning and erasing first ask for the portal login, above the screen.
+      expect(await topScreen(page, route)).toEqual({ route, args: { image: 'jpeg:true', ...extra } });
+      await page.evaluate(() => window.inkvaleNavigation!.clearToRoot());
       await expect(page.locator('.screen:not(.screen-leave)')).toHaveCount(1);
 
       // The camera.
@@ -163,7 +167,7 @@ test.describe('in Chinese', () => {
       await expect(page.locator(`.screen[data-route="${route}"]:not(.screen-leave)`)).toBeVisible({
         timeout: 20_000,
       });
-      expect(await topScreen(page)).toEqual({ route, args: { image: 'jpeg:true', ...extra } });
+      expect(await topScreen(page, route)).toEqual({ route, args: { image: 'jpeg:true', ...extra } });
     });
   }
 });

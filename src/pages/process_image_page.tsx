@@ -60,7 +60,14 @@ export const ProcessImagePage = observer(function ProcessImagePage() {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => () => state.dispose(), [state]);
+  // Emptied when the screen goes; a development run's trial unmount is taken back at once.
+  const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(disposal.current);
+    return () => {
+      disposal.current = setTimeout(() => state.dispose(), 0);
+    };
+  }, [state]);
   // A new list or a new photo draws the page view anew: it turns to the page of the counter.
   const { mode, pageCount } = state;
   useEffect(() => {

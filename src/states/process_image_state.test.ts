@@ -230,3 +230,32 @@ describe('the photo set', () => {
     expect(firstBytes(navigation.top.args?.imageList as Uint8Array[])).toEqual([101, 102]);
   });
 });
+
+describe('closing the screen', () => {
+  it.each([
+    { name: 'disposed', close: (s: ProcessImageState) => s.dispose() },
+    { name: 'taken off the stack', close: () => navigation.clearToRoot() },
+  ])('$name during the login check: no login page opens later, nothing is sent', async ({ close }) => {
+    mp.webViewTitle = 'Login';
+    void navigation.open(Routes.processImage, { image: photo(1) });
+    const state = stateWith(1);
+    const run = state.processImage(1);
+    close(state);
+    await run;
+    expect(navigation.stack.map((e) => e.route)).not.toContain(Routes.web);
+    expect(requests).toHaveLength(0);
+    expect(overlay.loading).toBeNull();
+    expect(overlay.toast).toBeNull();
+  });
+
+  it('closed while the answers come: no toast and no overlay left', async () => {
+    scripts.set(1, { delayMs: 700, code: 500 });
+    const state = stateWith(1);
+    const run = state.processImage(2);
+    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 3000 });
+    state.dispose();
+    await run;
+    expect(overlay.loading).toBeNull();
+    expect(overlay.toast).toBeNull();
+  });
+});

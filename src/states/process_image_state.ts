@@ -63,6 +63,9 @@ export class ProcessImageState {
   currentPage = 1;
   pageCount = 1;
   private readonly fileMgmtState = FileMgmtState.shared();
+  private disposed = false;
+  /** The screen's entry on the navigation stack: the one on top when the screen is made. */
+  private readonly screenKey = navigation.top.key;
 
   constructor(image: Uint8Array | undefined) {
     this.rawImages = image === undefined ? [] : [image];
@@ -82,6 +85,11 @@ export class ProcessImageState {
       replaceShown: action,
       dispose: action,
     });
+  }
+
+  /** The screen has closed: work still under way ends without opening or showing anything. */
+  private get closed(): boolean {
+    return this.disposed || !navigation.stack.some((entry) => entry.key === this.screenKey);
   }
 
   private applyRaw(): void {
@@ -117,6 +125,10 @@ export class ProcessImageState {
         const answers = await Promise.all(
           missing.map((photo) => (m === 1 ? dio.cutEnhance(photo) : dio.eraseHandwriting(photo))),
         );
+        if (this.closed) {
+          overlay.hideLoading();
+          return;
+        }
         // In photo order, whatever order the answers came in; earlier ones stay on a failure.
         for (const answer of answers) {
           const image = resultImage(m, answer);
@@ -125,6 +137,10 @@ export class ProcessImageState {
         overlay.hideLoading();
       } catch (error) {
         debugLog('processing the photos', error);
+        if (this.closed) {
+          overlay.hideLoading();
+          return;
+        }
         overlay.showErrorToast(
           error instanceof ServiceCodeError ? `${translate('转换失败')} ${error.code}` : '转换失败',
         );
@@ -142,8 +158,9 @@ export class ProcessImageState {
     try {
       signedIn = await DioUtil.instance.checkLogin();
     } finally {
-      if (!signedIn) overlay.hideLoading();
+      if (!signedIn || this.closed) overlay.hideLoading();
     }
+    if (this.closed) return false;
     if (signedIn) return true;
     const result = await navigation.open(Routes.web, {
       url: `${settings().questionBankBase}index/user/login.html`,
@@ -207,6 +224,7 @@ export class ProcessImageState {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.rawImages.length = 0;
     this.scanImages.length = 0;
     this.eraseImages.length = 0;
