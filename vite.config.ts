@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { isPhoneBuild, phoneBuild } from './tools/phone_build_plugin.ts';
 
 // The local server answers the stand-in services; the dev server forwards to it.
 const serverPort = process.env.PORT ?? '5170';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig((env) => ({
+  plugins: [react(), phoneBuild()],
+  // The platform is chosen when the app is built: the phone build leaves the stand-ins out.
+  define: { __PHONE_BUILD__: JSON.stringify(isPhoneBuild(env)) },
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: {
     host: '127.0.0.1',
@@ -23,4 +26,4 @@ export default defineConfig({
     // strict check is on, and a write outside an action fails the test.
     setupFiles: ['src/test_setup.ts', 'src/app/enforce_actions_setup.ts'],
   },
-});
+}));

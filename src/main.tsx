@@ -20,7 +20,7 @@ if (import.meta.env.DEV) enforceActions();
 setupIonicReact({ mode: 'md' });
 
 async function main(): Promise<void> {
-  const { buildControls } = installBuildPlatform();
+  const { buildControls } = await installBuildPlatform();
   const language = await startUp();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,5 +1,6 @@
 // Built-in settings, fixed when the app is built (VITE_* variables). Addresses default to the
-// local server that serves the browser build; credentials have no default in the source.
+// local server that serves the browser build; credentials have no default in the source. A
+// phone build must be given every one of PHONE_BUILD_SETTINGS.
 
 // Vite fills import.meta.env; the command-line tools run without Vite and read the same names
 // from the environment.
@@ -55,6 +56,34 @@ export interface Settings {
 }
 
 export const APP_ID = 'app.inkvale.print';
+
+/**
+ * What a phone build must be given (checked when it is built): the phone has no local server to
+ * fall back on, so a missing address or credential fails the build instead.
+ */
+export const PHONE_BUILD_SETTINGS = {
+  /** Absolute http or https addresses. */
+  addresses: [
+    'VITE_UPDATE_INFO_URL',
+    'VITE_DOWNLOAD_PAGE_URL',
+    'VITE_QUESTION_BANK_BASE',
+    'VITE_CONVERSION_GATEWAY_BASE',
+    'VITE_CONVERSION_QUERY_BASE',
+    'VITE_IMAGE_SERVICE_BASE',
+    'VITE_START_PAGE_CHINESE',
+    'VITE_START_PAGE_OTHER',
+    'VITE_DOCS_SITE_BASE',
+    'VITE_TUTORIAL_VIDEO_LINK',
+    'VITE_NETWORK_TIME_URL',
+  ],
+  credentials: [
+    'VITE_GATEWAY_SECRET_ID',
+    'VITE_GATEWAY_SECRET_KEY',
+    'VITE_IMAGE_APP_ID',
+    'VITE_IMAGE_SECRET_CODE',
+  ],
+  texts: ['VITE_SERVICE_TELEPHONE'],
+} as const;
 
 /** Read on each call so that the origin is the page's own once a page exists. */
 export function settings(): Settings {
