@@ -230,3 +230,43 @@ export function officeNotice(shortfall = officeShortfall()) {
   );
   return lines.join('\n');
 }
+
+/** Text recognition in the browser build: the Debian data the local server serves, per script. */
+const TESSDATA_DIR = '/usr/share/tesseract-ocr/5/tessdata';
+const OCR_SCRIPTS = [
+  { code: 'chi_sim', name: 'Chinese (simplified)', debianPackage: 'tesseract-ocr-chi-sim' },
+  { code: 'jpn', name: 'Japanese', debianPackage: 'tesseract-ocr-jpn' },
+  { code: 'kor', name: 'Korean', debianPackage: 'tesseract-ocr-kor' },
+];
+
+const missingOcrScripts = () =>
+  OCR_SCRIPTS.filter((s) => !existsSync(path.join(TESSDATA_DIR, `${s.code}.traineddata`)));
+
+/**
+ * Installs the Chinese, Japanese and Korean recognition data when some is missing and we are
+ * root; then names the scripts the app cannot read here and the packages to install. (English
+ * comes with the npm dependencies.)
+ */
+export function ensureOcrData() {
+  let missing = missingOcrScripts();
+  if (missing.length > 0 && process.getuid?.() === 0 && onPath('apt-get')) {
+    const packages = missing.map((s) => s.debianPackage);
+    console.log(`Installing the text recognition data (apt-get install ${packages.join(' ')})...`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const args = ['install', '-y', '--no-install-recommends', ...packages];
+    // As for document conversion: a failed install is named below, not a reason to stop.
+    if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) {
+      spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+      spawnSync('apt-get', args, { stdio: 'inherit', env });
+    }
+    missing = missingOcrScripts();
+  }
+  if (missing.length > 0) {
+    console.log(
+      `Text recognition cannot read ${missing.map((s) => s.name).join(', ')} here ` +
+        `(the app says so when asked). Install ${missing.length > 1 ? 'them' : 'it'} ` +
+        `(on Debian or Ubuntu: sudo apt-get install ${missing.map((s) => s.debianPackage).join(' ')}).`,
+    );
+  }
+  return missing.length === 0;
+}

@@ -1,10 +1,18 @@
 // npm test: install what is missing, then the quick checks, the unit tests and the browser tests.
-import { ensureChromium, ensureDependencies, ensureLibreOffice, onProjectNode, run } from './setup.mjs';
+import {
+  ensureChromium,
+  ensureDependencies,
+  ensureLibreOffice,
+  ensureOcrData,
+  onProjectNode,
+  run,
+} from './setup.mjs';
 
 ensureDependencies();
 onProjectNode();
 const chromium = ensureChromium();
 ensureLibreOffice();
+ensureOcrData();
 // Lint and types first: they take seconds and catch what the slow tests would only stumble on.
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'typecheck']);
