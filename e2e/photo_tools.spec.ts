@@ -82,6 +82,17 @@ test.describe('erase and enhance screen', () => {
     await expect(screen.getByTestId('process-counter')).toHaveText('2 / 2');
     await expect(screen.getByTestId('process-photo')).toHaveCount(2);
 
+    // A pinch (a trackpad's is a wheel with Control held) zooms the photo shown; a double tap undoes it.
+    const shown = screen.getByTestId('process-photo').nth(1);
+    const box = (await shown.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => Number(await shown.getAttribute('data-scale'))).toBeGreaterThan(1.2);
+    await shown.dblclick();
+    await expect(shown).toHaveAttribute('data-scale', '1.00');
+
     // Crop the second photo to a square and come back.
     await page.getByTestId('process-crop').click();
     await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');

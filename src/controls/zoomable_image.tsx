@@ -43,7 +43,6 @@ export function ZoomableImage({ bytes, testId }: { bytes: Uint8Array; testId?: s
         if (pinching) return cancel();
         setView((v) => (v.scale > 1 ? fit({ ...v, x: v.x + dx, y: v.y + dy }) : v));
       },
-      onDoubleClick: () => setView(AT_REST),
     },
     {
       target: box,
@@ -60,6 +59,7 @@ export function ZoomableImage({ bytes, testId }: { bytes: Uint8Array; testId?: s
       className="zoomable"
       data-testid={testId}
       data-scale={view.scale.toFixed(2)}
+      onDoubleClick={() => setView(AT_REST)}
       style={{ touchAction: zoomed ? 'none' : 'pan-x pan-y' }}
     >
       <img
