@@ -75,7 +75,9 @@ export const tesseractTextRecognizer: TextRecognizer = {
       async close() {
         const started = worker;
         worker = undefined;
-        if (started) await (await started).terminate();
+        // A worker that never started has already failed its recognition: nothing to end.
+        const running = await started?.catch(() => undefined);
+        if (running) await running.terminate();
       },
     };
   },
