@@ -4,7 +4,7 @@ import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { nodePdfRenderer } from '../src/platform/node/node_pdf_renderer.ts';
 import { encodeBmp } from '../src/workers/bmp_codec.ts';
 import { raster } from '../src/workers/raster.ts';
-import { headerSize } from './image_size.ts';
+import { inspectImage } from '../src/workers/image_container.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 
 /** 300 × 200: the left half black, the right half white. */
@@ -92,7 +92,7 @@ function withOrientation6(jpeg: Uint8Array): Uint8Array {
 describe('pictures to PDF', () => {
   it.for(pictures)('a %s becomes one page of its proportions showing the picture', async ([, make]) => {
     const bytes = await make();
-    expect(headerSize(bytes)).toEqual({ width: 300, height: 200 });
+    expect(inspectImage(bytes)).toMatchObject({ width: 300, height: 200 });
     const page = await renderedPage(await pictureToPdf(bytes), 600);
     expect([page.width, page.height]).toEqual([600, 400]);
     expect(page.grey(100, 200)).toBeLessThan(60);

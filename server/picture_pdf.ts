@@ -1,9 +1,11 @@
 // Pictures to PDF without LibreOffice: one page of the picture's proportions holding the picture
 // on white (transparent parts become paper), embedded as a JPEG in a small PDF written here.
-// The picture is decoded and encoded again, so its orientation tag is applied and every format
+// The picture is checked before it is decoded, then decoded by sharp (off the main thread,
+// damaged data an error) and encoded again, so its orientation tag is applied and every format
 // ends up as the one a PDF takes as it is.
-import { createCanvas } from '@napi-rs/canvas';
-import { loadPicture } from './image_codec.ts';
+import sharp, { type Sharp } from 'sharp';
+import { ImageRefused, inspectImage } from '../src/workers/image_container.ts';
+import { nodePixelCodec, sharpInput } from '../src/workers/node_pixel_codec.ts';
 
 export const PICTURE_TYPES = ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'];
 /** The page is as wide as A4 (in points); its height follows the picture. */
@@ -12,20 +14,34 @@ export const PICTURE_PAGE_WIDTH = 595;
 export const MAX_PICTURE_ASPECT = 20;
 const JPEG_QUALITY = 92;
 
-export async function pictureToPdf(bytes: Uint8Array): Promise<Buffer> {
-  const image = await loadPicture(bytes);
-  const { width, height } = image;
+async function upright(bytes: Uint8Array): Promise<Sharp> {
+  const { format, width, height } = inspectImage(bytes);
   if (Math.max(width, height) > MAX_PICTURE_ASPECT * Math.min(width, height)) {
     throw new Error(`A picture of ${width} × ${height} pixels is too long and narrow for a page`);
   }
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.drawImage(image, 0, 0);
-  const jpeg = await canvas.encode('jpeg', JPEG_QUALITY);
+  if (format !== 'bmp') return sharp(bytes, sharpInput()).autoOrient();
+  // libvips reads no BMP: the workers' codec gives its pixels.
+  const { rgba, width: w, height: h } = await nodePixelCodec.decodeRgba(bytes);
+  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), {
+    raw: { width: w, height: h, channels: 4 },
+  });
+}
+
+export async function pictureToPdf(bytes: Uint8Array): Promise<Buffer> {
+  const picture = await upright(bytes);
+  let made;
+  try {
+    made = await picture
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .jpeg({ quality: JPEG_QUALITY })
+      .toBuffer({ resolveWithObject: true });
+  } catch (error) {
+    throw new ImageRefused((error as Error).message);
+  }
+  const { width, height } = made.info;
   const pageHeight = Math.round(((PICTURE_PAGE_WIDTH * height) / width) * 100) / 100;
-  return jpegPagePdf(jpeg, width, height, PICTURE_PAGE_WIDTH, pageHeight);
+  return jpegPagePdf(made.data, width, height, PICTURE_PAGE_WIDTH, pageHeight);
 }
 
 /** A one-page PDF whose page (in points) is filled by the JPEG (of that many pixels). */

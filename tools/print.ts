@@ -126,6 +126,7 @@ async function options(argv: string[]): Promise<Options> {
 }
 
 let documents: DocumentReader | undefined;
+const PICTURE_NAME = /\.(jpe?g|png|webp|gif|bmp)$/i;
 
 async function pages(files: string[]): Promise<{ file: string; read(): Promise<Uint8Array> }[]> {
   const out = [];
@@ -138,7 +139,8 @@ async function pages(files: string[]): Promise<{ file: string; read(): Promise<U
         `${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
       );
     }
-    if (imageFormat(bytes) !== undefined) {
+    // A picture by its bytes or its name: a damaged one is refused, not sent for conversion.
+    if (imageFormat(bytes) !== undefined || PICTURE_NAME.test(file)) {
       const problem = containerProblem(bytes);
       if (problem !== undefined) throw new UsageError(`${file}: ${problem}`);
       out.push({ file, read: async () => bytes });

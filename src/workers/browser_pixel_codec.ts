@@ -1,6 +1,10 @@
 // The image codecs in a browser worker (and the phone's web view): createImageBitmap reads
 // every format the browser knows and applies the file's orientation; OffscreenCanvas encodes.
+// Files are checked first: their structure and claimed size, and a baseline JPEG's coded data,
+// which the browser would otherwise draw as grey or noise.
 import type { PixelCodec } from './pixel_codec.ts';
+import { ImageRefused, inspectImage } from './image_container.ts';
+import { jpegScanProblem } from './jpeg_scan_check.ts';
 
 function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
@@ -10,6 +14,10 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
 
 export const browserPixelCodec: PixelCodec = {
   async decodeRgba(bytes) {
+    if (inspectImage(bytes).format === 'jpeg') {
+      const problem = jpegScanProblem(bytes);
+      if (problem !== undefined) throw new ImageRefused(problem);
+    }
     let bitmap: ImageBitmap;
     try {
       // No colour management and no premultiplying: the levels are those in the file.

@@ -1,7 +1,8 @@
 // Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, anything
 // else through the platform's decoder, its RGBA turned grey or BGR by OpenCV itself (alpha
-// dropped, as OpenCV's reader does).
+// dropped, as OpenCV's reader does). Every file is checked before any decoder sees it.
 import { decodeBmp } from './bmp_codec.ts';
+import { inspectImage } from './image_container.ts';
 import type { PixelCodec } from './pixel_codec.ts';
 import { rasterOf, withMats, type OpenCv } from './opencv.ts';
 import type { Raster, ReadMode } from './raster.ts';
@@ -11,7 +12,7 @@ export async function readImage(
   mode: ReadMode,
   env: { cv: OpenCv; codec: PixelCodec },
 ): Promise<Raster> {
-  if (bytes.length === 0) throw new Error('image not decodable: no bytes');
+  inspectImage(bytes);
   const image = decodeBmp(bytes, mode) ?? (await decodeWithPlatform(bytes, mode, env));
   if (image.width === 0 || image.height === 0)
     throw new Error('image not decodable: it has no rows or columns');

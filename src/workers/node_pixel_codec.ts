@@ -1,36 +1,57 @@
-// The image codecs in Node: @napi-rs/canvas (Skia). A loaded image is already turned upright
-// by the file's Exif orientation.
+// The image codecs in Node: sharp (libvips), which reports damaged data as an error instead of
+// drawing what it could, and refuses more pixels than we take before it decodes. BMP, which
+// libvips does not read, goes through Skia (@napi-rs/canvas) once its headers are checked.
+// Decoded images are turned upright by the file's Exif orientation.
 import { createCanvas, Image, ImageData } from '@napi-rs/canvas';
-import type { PixelCodec } from './pixel_codec.ts';
-import { containerProblem } from './image_container.ts';
+import sharp, { type SharpOptions } from 'sharp';
+import type { PixelCodec, RgbaImage } from './pixel_codec.ts';
+import { ImageRefused, inspectImage, MAX_IMAGE_PIXELS } from './image_container.ts';
 
-async function loaded(bytes: Uint8Array): Promise<Image> {
+/** Options for reading a checked file: any warning of the decoder is a failure. */
+export function sharpInput(): SharpOptions {
+  return { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS, pages: 1 };
+}
+
+async function decodeBmpWithSkia(bytes: Uint8Array): Promise<RgbaImage> {
   const image = new Image();
   // Always bytes: a text here would be read as a path or an address.
   image.src = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   try {
     await image.decode();
   } catch (error) {
-    throw new Error(`image not decodable: ${(error as Error).message}`, { cause: error });
+    throw new ImageRefused((error as Error).message);
   }
-  return image;
+  const { width, height } = image;
+  if (width === 0 || height === 0) throw new ImageRefused('no pixels');
+  const canvas = createCanvas(width, height);
+  canvas.getContext('2d').drawImage(image, 0, 0);
+  const rgba = new Uint8Array(canvas.data());
+  unpremultiply(rgba);
+  return { width, height, rgba };
 }
 
 export const nodePixelCodec: PixelCodec = {
   async decodeRgba(bytes) {
-    // Skia here takes the whole process down on a damaged file: refuse those first.
-    const problem = containerProblem(bytes);
-    if (problem !== undefined) throw new Error(`image not decodable: ${problem}`);
-    const image = await loaded(bytes);
-    const { width, height } = image;
-    if (width === 0 || height === 0) throw new Error('image not decodable: no pixels');
-    const canvas = createCanvas(width, height);
-    canvas.getContext('2d').drawImage(image, 0, 0);
-    // The canvas's own pixels (premultiplied RGBA) are read several times faster than
-    // getImageData; only the pixels that are not opaque need undoing.
-    const rgba = new Uint8Array(canvas.data());
-    unpremultiply(rgba);
-    return { width, height, rgba };
+    const { format } = inspectImage(bytes);
+    if (format === 'bmp') return decodeBmpWithSkia(bytes);
+    let decoded;
+    try {
+      decoded = await sharp(bytes, sharpInput())
+        .autoOrient()
+        .toColourspace('srgb')
+        .ensureAlpha()
+        .raw({ depth: 'uchar' })
+        .toBuffer({ resolveWithObject: true });
+    } catch (error) {
+      throw new ImageRefused((error as Error).message);
+    }
+    const { data, info } = decoded;
+    if (info.channels !== 4) throw new ImageRefused(`${info.channels} channels after decoding`);
+    return {
+      width: info.width,
+      height: info.height,
+      rgba: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+    };
   },
 
   async encodeJpeg({ width, height, rgba }, quality) {
