@@ -15,6 +15,7 @@ import objects from './sticker_art/objects.mjs';
 const W = 1200;
 const H = 1714; // the gallery tile is 7:10
 const QUALITY = 80;
+const MIN_DISTANCE = 0.15; // RMS over mean-free 32 x 45 grey thumbnails
 const OUT = new URL('../public/images/template/tattoo/', import.meta.url);
 
 export const MOTIFS = [...shapes, ...animals, ...nature, ...lettering, ...frames, ...food, ...objects];
@@ -82,6 +83,11 @@ async function main() {
         .map(([d, x, y]) => `${x}-${y}:${d.toFixed(3)}`)
         .join(' '),
     );
+    // Pictures this far apart or closer would look like copies in the gallery.
+    if (pairs[0][0] < MIN_DISTANCE) {
+      console.error(`pictures ${pairs[0][1]} and ${pairs[0][2]} are near copies`);
+      process.exitCode = 1;
+    }
   }
   if (args.contact) {
     const cols = 14;

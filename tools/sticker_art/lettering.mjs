@@ -98,15 +98,15 @@ export default [
   [
     'MONDAY',
     (p) => {
-      ribbon(p, -120, 760, 230, 'MONDAY');
-      p.text('Have a nice week', 0, 260, { font: FONTS.serifItalic, size: 80, style: 'b' });
+      ribbon(p, -170, 780, 280, 'MONDAY');
+      p.text('Have a nice week', 0, 280, { font: FONTS.serifItalic, size: 100, style: 'b' });
     },
   ],
   [
     'TUESDAY',
     (p) => {
-      p.draw(star(0, 80, 5, 300, 125), 'b');
-      p.arcText('TUESDAY', 0, 80, 380, { font: FONTS.sans, size: 150, style: 'w', lw: 18 });
+      p.draw(star(0, 200, 5, 330, 138), 'b');
+      p.arcText('TUESDAY', 0, 200, 480, { font: FONTS.sans, size: 180, style: 'w', lw: 20 });
     },
   ],
   [
@@ -321,15 +321,22 @@ export default [
   [
     'COOL',
     (p) => {
-      p.draw(
-        svg(
-          'M-470,-300 L470,-300 L460,-240 L40,-240 C40,-80 -20,-40 -200,-40 C-380,-40 -430,-120 -440,-240 Z',
-        ),
-        'b',
-        16,
+      p.line(
+        [
+          [-480, -300],
+          [480, -300],
+        ],
+        30,
       );
-      p.draw(svg('M-40,-240 C-40,-80 20,-40 200,-40 C380,-40 430,-120 440,-240 Z'), 'b', 16);
-      p.white(svg('M-360,-200 L-300,-120 M240,-200 L300,-120'), 18);
+      p.sym(() => {
+        p.draw(
+          svg('M-440,-300 L-60,-300 C-60,-130 -130,-40 -250,-40 C-370,-40 -440,-130 -440,-300 Z'),
+          'b',
+          16,
+        );
+        p.white(svg('M-340,-240 L-270,-150'), 18);
+      });
+      p.draw(svg('M-70,-280 C-30,-320 30,-320 70,-280'), 'o', 24);
       p.text('COOL', 0, 220, { font: FONTS.sans, size: 300, style: 'bubble', lw: 24, maxW: 900 });
     },
   ],
