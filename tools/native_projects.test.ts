@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config, { APP_GROUP_ID } from '../capacitor.config.ts';
 import { APP_ID } from '../src/app/settings.ts';
+import { parsePbxproj, type PlistValue } from './pbxproj.ts';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
@@ -129,5 +130,48 @@ describe('app id and name', () => {
       `<string name="app_name">Inkvale</string>`,
     );
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`);
+  });
+});
+
+describe('Xcode project', () => {
+  type Obj = { [key: string]: PlistValue };
+  const project = parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj'));
+  const objects = project.objects as { [id: string]: Obj };
+  const ids = (v: PlistValue): string[] =>
+    typeof v === 'string' ? (/^[0-9A-F]{24}$/.test(v) ? [v] : []) : Object.values(v).flatMap(ids);
+  const target = (name: string) =>
+    Object.values(objects).find((o) => o.isa === 'PBXNativeTarget' && o.name === name)!;
+  const settingsOf = (t: Obj) =>
+    ((objects[t.buildConfigurationList as string].buildConfigurations as string[]) ?? []).map(
+      (id) => objects[id].buildSettings as Obj,
+    );
+
+  it('names only objects it holds', () => {
+    const missing = Object.values(objects)
+      .flatMap((o) => ids(o))
+      .filter((id) => !(id in objects));
+    expect(missing).toEqual([]);
+  });
+
+  it('builds the share extension with its own plist and the App Group, and embeds it in the app', () => {
+    const extension = target('ShareExtension');
+    expect(extension.productType).toBe('com.apple.product-type.app-extension');
+    for (const settings of settingsOf(extension)) {
+      expect(settings).toMatchObject({
+        INFOPLIST_FILE: 'ShareExtension/Info.plist',
+        CODE_SIGN_ENTITLEMENTS: 'ShareExtension/ShareExtension.entitlements',
+        PRODUCT_BUNDLE_IDENTIFIER: `${APP_ID}.ShareExtension`,
+      });
+    }
+    const app = target('App');
+    for (const settings of settingsOf(app))
+      expect(settings.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements');
+    const embed = (app.buildPhases as string[])
+      .map((id) => objects[id])
+      .find((phase) => phase.isa === 'PBXCopyFilesBuildPhase' && phase.dstSubfolderSpec === '13');
+    const embedded = (embed?.files as string[] | undefined)?.map((id) => objects[id].fileRef);
+    expect(embedded).toEqual([extension.productReference]);
+    const dependencies = (app.dependencies as string[]).map((id) => objects[id].target);
+    expect(dependencies).toContain(Object.keys(objects).find((id) => objects[id] === extension));
   });
 });

@@ -56,15 +56,18 @@ final class ShareViewController: UIViewController {
         }
     }
 
-    /// An extension has no UIApplication of its own; the responder chain leads to the host's.
+    /// Brings the app forward. Extensions may not call UIApplication.open, so the request goes up
+    /// the responder chain; where the system ignores it, the app still takes the share in as soon
+    /// as it becomes active.
     private func openApp() {
-        var responder: UIResponder? = self
-        while let next = responder {
-            if let application = next as? UIApplication {
-                application.open(appUrl, options: [:], completionHandler: nil)
+        let selector = sel_registerName("openURL:")
+        var responder: UIResponder? = next
+        while let current = responder {
+            if current.responds(to: selector) {
+                _ = current.perform(selector, with: appUrl)
                 return
             }
-            responder = next.next
+            responder = current.next
         }
     }
 }
