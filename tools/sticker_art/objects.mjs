@@ -50,7 +50,7 @@ export default [
       p.draw(svg('M-80,240 L-80,-60 L-20,-120 L20,-60 L80,-120 L80,240'), 'o', 14);
       p.draw(svg('M-220,-220 C-220,-300 -160,-370 -80,-390'), 'o', 24);
       p.ring(7, (a) => {
-        const b = a * 0.55 - 1.65 - Math.PI / 2;
+        const b = a * 0.5 - 1.35 - Math.PI / 2;
         p.line(
           [
             [470 * Math.cos(b), -170 + 470 * Math.sin(b)],
