@@ -6,13 +6,12 @@ export const LW = 22; // thick enough to survive a thermal head at sticker size
 export const BLACK = '#000000';
 export const WHITE = '#ffffff';
 
-const FONT_DIRS = {
+const FONT_FILES = {
   sans: '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
   serif: '/usr/share/fonts/truetype/dejavu/DejaVuSerif-Bold.ttf',
   serifItalic: '/usr/share/fonts/truetype/dejavu/DejaVuSerif-BoldItalic.ttf',
   condensed: '/usr/share/fonts/truetype/dejavu/DejaVuSansCondensed-Bold.ttf',
   mono: '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf',
-  sansReg: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
   cjkSans: '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
   cjkSerif: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Bold.ttc',
 };
@@ -23,7 +22,6 @@ export const FONTS = {
   serifItalic: 'StickerSerifItalic',
   condensed: 'StickerCondensed',
   mono: 'StickerMono',
-  sansReg: 'StickerSansRegular',
   cjkSans: 'StickerCjkSans',
   cjkSerif: 'StickerCjkSerif',
 };
@@ -31,7 +29,7 @@ export const FONTS = {
 // Fonts are registered under our own family names so the output does not
 // depend on which families the machine happens to resolve first.
 export function registerFonts() {
-  for (const [key, file] of Object.entries(FONT_DIRS)) {
+  for (const [key, file] of Object.entries(FONT_FILES)) {
     if (!GlobalFonts.registerFromPath(file, FONTS[key])) {
       throw new Error(`font not loaded: ${file}`);
     }
@@ -131,8 +129,8 @@ export function pen(ctx) {
   const stack = [];
   const api = {
     ctx,
-    // style: w = white fill + outline, b = black fill, o = outline only,
-    // e = white fill without outline (erase), g = grey fill + outline
+    // style: w = white fill + outline, b = black fill + outline, o = outline only,
+    // e = white fill without outline (erase), f = black fill without outline
     draw(path, style = 'w', lw = LW) {
       ctx.lineWidth = lw / k;
       if (style === 'w' || style === 'e') {
@@ -141,13 +139,6 @@ export function pen(ctx) {
       } else if (style === 'b' || style === 'f') {
         ctx.fillStyle = BLACK;
         ctx.fill(path, 'nonzero');
-      } else if (style === 'g') {
-        ctx.fillStyle = '#9a9a9a';
-        ctx.fill(path, 'nonzero');
-      } else if (style === 'eo') {
-        ctx.fillStyle = BLACK;
-        ctx.fill(path, 'evenodd');
-        return api;
       }
       if (style !== 'e' && style !== 'f') {
         ctx.strokeStyle = BLACK;
