@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { when } from 'mobx';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
@@ -21,7 +21,7 @@ class FakeCanvas implements StickerCanvasHandle {
   finishEditing = () => void this.finished++;
   exportImage = async () => {
     this.exports++;
-    return png(20, 10);
+    return png(40, 30);
   };
 }
 
@@ -30,9 +30,21 @@ function png(width: number, height: number): Uint8Array {
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, width, height);
+  // A black column: it stays upright when the last row and column are cut off.
   ctx.fillStyle = '#000';
-  ctx.fillRect(2, 2, 5, 5);
+  ctx.fillRect(10, 0, 4, height);
   return new Uint8Array(canvas.encodeSync('png'));
+}
+
+/** The dark columns of every row of a picture. */
+async function darkColumns(bytes: Uint8Array): Promise<number[][]> {
+  const image = await loadImage(Buffer.from(bytes));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const { data } = ctx.getImageData(0, 0, image.width, image.height);
+  return Array.from({ length: image.height }, (_, y) =>
+    Array.from({ length: image.width }, (_, x) => x).filter((x) => data[(y * image.width + x) * 4] < 128),
+  );
 }
 
 /** Width and height from a BMP header. */
@@ -98,9 +110,11 @@ describe('measures', () => {
     const { state } = await opened();
     state.measured(undefined, 30);
     expect([state.rulerWidth, state.canvasHeight]).toEqual([0, 0]);
+    expect(state.canvasSize).toEqual({ width: 0, height: 0 });
     state.measured(390, 30);
     expect(state.rulerWidth).toBe(30);
     expect(state.canvasHeight).toBeCloseTo(((390 - 60) * 9) / 7, 9);
+    expect(state.canvasSize).toEqual({ width: 390 - 60 - 5, height: 424 });
   });
 });
 
@@ -182,7 +196,8 @@ describe('outputs', () => {
     expect(args.isTattoo).toBe(true);
     const list = args.imageList as Uint8Array[];
     expect(list).toHaveLength(1);
-    expect(bmpSize(list[0])).toEqual([19, 9]);
+    expect(bmpSize(list[0])).toEqual([39, 29]);
+    expect(new Set((await darkColumns(list[0])).map((xs) => xs.join()))).toEqual(new Set(['10,11,12,13']));
     expect(overlay.loading).toBeNull();
   });
 
@@ -222,7 +237,7 @@ describe('outputs', () => {
     expect(mp.permissionRequests).toEqual([['storage']]);
     expect(mp.gallerySaves).toHaveLength(1);
     expect(mp.gallerySaves[0].quality).toBe(GALLERY_QUALITY);
-    expect(bmpSize(mp.gallerySaves[0].bytes)).toEqual([19, 9]);
+    expect(bmpSize(mp.gallerySaves[0].bytes)).toEqual([39, 29]);
     expect(overlay.toast).toMatchObject(toast);
     expect(overlay.loading).toBeNull();
   });

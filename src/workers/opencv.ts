@@ -10,7 +10,8 @@ export interface Mat {
   channels(): number;
   isContinuous(): boolean;
   roi(rect: Rect): Mat;
-  clone(): Mat;
+  /** A deep copy; opencv.js's own clone() copies only the handle, not the pixels. */
+  mat_clone(): Mat;
   delete(): void;
 }
 
@@ -141,8 +142,8 @@ export function rasterOf(mat: Mat): Raster {
   if (channels !== 1 && channels !== 3)
     throw new Error(`a Mat of ${channels} channels is not a picture here`);
   const size = mat.rows * mat.cols * channels;
-  // A view (a range of rows and columns) is copied through a continuous clone.
-  const source = mat.isContinuous() ? mat : mat.clone();
+  // A view (a range of rows and columns) is copied through a continuous deep copy.
+  const source = mat.isContinuous() ? mat : mat.mat_clone();
   try {
     return { width: mat.cols, height: mat.rows, channels, data: source.data.slice(0, size) };
   } finally {
