@@ -37,7 +37,20 @@ describe('the gateway signature check', () => {
     ['another algorithm', { authorization: auth({ algorithm: 'hmac-sha256' }) }, /algorithm/],
     ['another source', { source: 'shop' }, /X-Source/],
     ['a date an hour away', { date: 'Tue, 16 Dec 2025 14:05:09 GMT' }, /too far/],
-    ['no authorization', { authorization: undefined }, /hmac/],
+    ['no authorization', { authorization: undefined }, /Authorization/],
+    // The wire form exactly as the app sends it, and nothing looser.
+    ['an ISO-8601 date', { date: '2025-12-16T13:05:09Z' }, /X-Date/],
+    ['a date without its weekday', { date: '16 Dec 2025 13:05:09 GMT' }, /X-Date/],
+    ['a date with the wrong weekday', { date: 'Mon, 16 Dec 2025 13:05:09 GMT' }, /X-Date/],
+    ['a date in another zone', { date: 'Tue, 16 Dec 2025 14:05:09 +0100' }, /X-Date/],
+    ['"HMAC" in capitals', { authorization: auth().replace(/^hmac/, 'HMAC') }, /Authorization/],
+    ['an extra parameter', { authorization: `${auth()}, realm="x"` }, /Authorization/],
+    [
+      'the parameters in another order',
+      { authorization: auth().replace(/^hmac (id="[^"]*"), (algorithm="[^"]*")/, 'hmac $2, $1') },
+      /Authorization/,
+    ],
+    ['parameters without their blank', { authorization: auth().replace(/", /g, '",') }, /Authorization/],
   ])('refuses %s', (_, change, why) => {
     const headers = { date, source: 'market', authorization: auth(), ...change };
     expect(signatureFault(headers, credentials, now)).toMatch(why);

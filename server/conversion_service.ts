@@ -10,8 +10,13 @@ import path from 'node:path';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { sameSecret, type ServiceCredentials } from './credentials.ts';
-import { OFFICE_COMPONENTS, TEXT_TYPES, type OfficeComponentSet } from './office_components.mjs';
-import { convertWithSoffice, findSoffice, officeComponents } from './office_converter.ts';
+import {
+  MISSING_SANDBOX_LINE,
+  OFFICE_COMPONENTS,
+  TEXT_TYPES,
+  type OfficeComponentSet,
+} from './office_components.mjs';
+import { convertWithSoffice, findSoffice, officeComponents, sandboxAvailable } from './office_converter.ts';
 import { PICTURE_TYPES, pictureToPdf } from './picture_pdf.ts';
 import { decodeText, textToPdf } from './text_pdf.ts';
 
@@ -33,8 +38,12 @@ const MAX_BODY_BYTES = MAX_DOCUMENT_BYTES + 256 * 1024;
 /** How far the signed X-Date may be from the server's clock. */
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 const JOB_LIFETIME_MS = 30 * 60 * 1000;
-const MAX_JOBS = 64;
-const MAX_RUNNING = 2;
+/** Unfinished jobs (waiting or converting); finished ones do not count. */
+export const MAX_JOBS = 64;
+/** Conversions at once; the others wait their turn. */
+export const MAX_RUNNING = 2;
+/** Finished jobs kept for their lifetime; past this many, the oldest goes early. */
+const MAX_KEPT = 1024;
 /** About what LibreOffice takes here for a 10 MiB text of some 3000 pages, with room to spare. */
 export const SOFFICE_TIME_LIMIT_MS = 150_000;
 
@@ -78,10 +87,14 @@ interface Job {
   dir: string;
   startedAt: number;
   readyAt: number;
-  state: 'converting' | 'done' | 'failed';
+  state: 'waiting' | 'converting' | 'done' | 'failed';
   pdf?: string;
   pages?: number;
   expiry: ReturnType<typeof setTimeout>;
+  /** Ends its LibreOffice when the server stops. */
+  abort: AbortController;
+  /** Settles when the job has finished, one way or the other. */
+  finished?: Promise<void>;
 }
 
 // Job folders still there when the process ends are removed then.
@@ -98,7 +111,10 @@ function track(dir: string): void {
 
 const jobRemovers = new WeakMap<Hono, () => Promise<void>>();
 
-/** Ends the jobs of the conversion service mounted on `app` and removes their folders. */
+/**
+ * Stops the conversion service mounted on `app`: no new uploads, every running conversion
+ * killed (LibreOffice with everything it started), then every job folder removed.
+ */
 export function removeConversionJobs(app: Hono): Promise<void> {
   return jobRemovers.get(app)?.() ?? Promise.resolve();
 }
@@ -131,17 +147,31 @@ export function gatewayTextToSign(date: string, source: string): string {
   return `x-date: ${date}\nx-source: ${source}`;
 }
 
-function authorizationParams(header: string): Record<string, string> | undefined {
-  const match = /^hmac\s+(.+)$/i.exec(header.trim());
-  if (!match) return undefined;
-  const params: Record<string, string> = {};
-  for (const part of match[1].split(/,\s*/)) {
-    const m = /^(\w+)="([^"]*)"$/.exec(part.trim());
-    if (!m) return undefined;
-    params[m[1]] = m[2];
-  }
-  return params;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const HTTP_DATE = /^([A-Z][a-z]{2}), (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+
+/** The time of an X-Date in the one form the app sends ("Tue, 16 Dec 2025 13:05:09 GMT"). */
+export function gatewayDate(text: string): number | undefined {
+  const m = HTTP_DATE.exec(text);
+  if (!m) return undefined;
+  const [, weekday, day, month, year, hours, minutes, seconds] = m;
+  const time = Date.UTC(+year, MONTHS.indexOf(month), +day, +hours, +minutes, +seconds);
+  const back = new Date(time);
+  // Month, day and time as written (no 31 Feb, no 25:00), and the weekday of that date.
+  const exact =
+    MONTHS.indexOf(month) >= 0 &&
+    back.getUTCDate() === +day &&
+    back.getUTCMonth() === MONTHS.indexOf(month) &&
+    back.getUTCHours() === +hours &&
+    back.getUTCMinutes() === +minutes &&
+    back.getUTCSeconds() === +seconds &&
+    WEEKDAYS[back.getUTCDay()] === weekday;
+  return exact ? time : undefined;
 }
+
+/** The Authorization header exactly as the app writes it: its four parameters, in order. */
+const AUTHORIZATION = /^hmac id="([^"]*)", algorithm="([^"]*)", headers="([^"]*)", signature="([^"]*)"$/;
 
 /** Why a signed request is refused, or undefined when it is well signed. */
 export function signatureFault(
@@ -153,18 +183,24 @@ export function signatureFault(
     return 'the gateway has no credentials configured';
   }
   if (headers.source !== 'market') return 'X-Source must be "market"';
-  const time = Date.parse(headers.date ?? '');
-  if (Number.isNaN(time)) return 'X-Date is missing or not a date';
+  const time = gatewayDate(headers.date ?? '');
+  if (time === undefined) return 'X-Date is missing or not of the form "Tue, 16 Dec 2025 13:05:09 GMT"';
   if (Math.abs(now - time) > MAX_CLOCK_SKEW_MS) return 'X-Date is too far from the server time';
-  const params = authorizationParams(headers.authorization ?? '');
-  if (!params) return 'Authorization is not an hmac header';
-  if (!sameSecret(params.id, credentials.gatewaySecretId)) return 'unknown key id';
-  if (params.algorithm !== 'hmac-sha1') return 'algorithm must be hmac-sha1';
-  if (params.headers !== 'x-date x-source') return 'headers must be "x-date x-source"';
+  const m = AUTHORIZATION.exec(headers.authorization ?? '');
+  if (!m) {
+    return (
+      'Authorization must be hmac id="…", algorithm="…", headers="…", signature="…", ' +
+      'in that order and nothing else'
+    );
+  }
+  const [, id, algorithm, signed, signature] = m;
+  if (!sameSecret(id, credentials.gatewaySecretId)) return 'unknown key id';
+  if (algorithm !== 'hmac-sha1') return 'algorithm must be hmac-sha1';
+  if (signed !== 'x-date x-source') return 'headers must be "x-date x-source"';
   const expected = createHmac('sha1', credentials.gatewaySecretKey)
     .update(gatewayTextToSign(headers.date!, headers.source), 'utf8')
     .digest('base64');
-  if (!sameSecret(params.signature, expected)) return 'signature does not match';
+  if (!sameSecret(signature, expected)) return 'signature does not match';
   return undefined;
 }
 
@@ -177,7 +213,12 @@ export function mountConversionService(
   credentials: ServiceCredentials,
   options: ConversionOptions = {},
 ): void {
-  const soffice = options.soffice === undefined ? findSoffice() : (options.soffice ?? undefined);
+  let soffice = options.soffice === undefined ? findSoffice() : (options.soffice ?? undefined);
+  // LibreOffice runs only in its sandbox: without one, office documents are refused.
+  if (soffice !== undefined && !sandboxAvailable()) {
+    console.log(`[conversion] ${MISSING_SANDBOX_LINE}`);
+    soffice = undefined;
+  }
   const components =
     options.components ??
     (soffice !== undefined ? officeComponents(soffice) : { writer: false, calc: false, impress: false });
@@ -185,12 +226,25 @@ export function mountConversionService(
   const minDurationMs = options.minDurationMs ?? 0;
   const workDir = options.workDir ?? tmpdir();
   const jobs = new Map<string, Job>();
+  /** Jobs not yet finished: counted (and checked) before the upload's first await. */
+  let unfinished = 0;
+  let stopping = false;
+  // A turn to convert: at most MAX_RUNNING at once, the rest in order of arrival.
   let running = 0;
+  const waiting: (() => void)[] = [];
+  const takeTurn = async () => {
+    if (running >= MAX_RUNNING) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+  };
+  const endTurn = () => {
+    running--;
+    waiting.shift()?.();
+  };
   removeStaleJobDirs(workDir).catch((error: unknown) =>
     console.error(`[conversion] removing old job folders failed: ${(error as Error).message}`),
   );
 
-  const answer = (c: Context, code: number, msg: string, status: 200 | 404 | 413 | 500 = 200) =>
+  const answer = (c: Context, code: number, msg: string, status: 200 | 400 | 404 | 413 | 500 = 200) =>
     c.json({ code, msg, result: null }, status);
 
   const expire = (job: Job) => {
@@ -198,18 +252,31 @@ export function mountConversionService(
     jobs.delete(job.token);
     return removeDir(job.dir);
   };
+  const keepFinished = () => {
+    const finished = [...jobs.values()].filter((j) => j.state === 'done' || j.state === 'failed');
+    for (const job of finished.slice(0, Math.max(0, finished.length - MAX_KEPT))) void expire(job);
+  };
   jobRemovers.set(app, async () => {
-    await Promise.all([...jobs.values()].map(expire));
+    stopping = true;
+    const all = [...jobs.values()];
+    for (const job of all) job.abort.abort();
+    await Promise.all(all.map((job) => job.finished));
+    await Promise.all(all.map(expire));
   });
 
   async function convert(job: Job, converter: Converter, type: string, bytes: Uint8Array): Promise<void> {
-    running++;
+    const inputName = `input.${type}`;
+    const input = path.join(job.dir, inputName);
+    let turn = false;
     try {
-      const input = path.join(job.dir, `input.${type}`);
       await writeFile(input, bytes);
+      await takeTurn();
+      turn = true;
+      job.abort.signal.throwIfAborted();
+      job.state = 'converting';
       let pdf: string;
       if (converter === 'soffice') {
-        pdf = await convertWithSoffice(soffice!, input, job.dir, timeLimitMs);
+        pdf = await convertWithSoffice(soffice!, inputName, job.dir, timeLimitMs, job.abort.signal);
       } else {
         pdf = path.join(job.dir, 'converted.pdf');
         const made = converter === 'picture' ? pictureToPdf(bytes) : textToPdf(decodeText(bytes));
@@ -219,13 +286,17 @@ export function mountConversionService(
       job.pdf = pdf;
       job.state = 'done';
       await rm(input, { force: true });
+      await Promise.all(
+        ['profile', 'tmp'].map((d) => rm(path.join(job.dir, d), { recursive: true, force: true })),
+      );
     } catch (error) {
       job.state = 'failed';
-      console.error(`[conversion] job failed: ${(error as Error).message}`);
+      if (!job.abort.signal.aborted) console.error(`[conversion] job failed: ${(error as Error).message}`);
       await removeDir(job.dir);
     } finally {
-      running--;
-      if (job.state === 'done') await rm(path.join(job.dir, 'profile'), { recursive: true, force: true });
+      if (turn) endTurn();
+      unfinished--;
+      keepFinished();
     }
   }
 
@@ -250,33 +321,46 @@ export function mountConversionService(
       try {
         form = (await c.req.parseBody()) as Record<string, string | File>;
       } catch {
-        return answer(c, CODES.badRequest, 'the body is not a multipart form');
+        return answer(c, CODES.badRequest, 'the body is not a multipart form', 400);
       }
       const file = form.file;
-      if (!(file instanceof File)) return answer(c, CODES.badRequest, 'the form has no "file" part');
+      if (!(file instanceof File)) return answer(c, CODES.badRequest, 'the form has no "file" part', 400);
       if (file.size > MAX_DOCUMENT_BYTES)
         return answer(c, CODES.tooLarge, 'the document is larger than 10 MiB');
       const type = typeof form.type === 'string' ? form.type.toLowerCase() : '';
       const converter = converterFor(type, soffice, components);
       if (typeof converter !== 'string') return answer(c, CODES.unsupported, converter.refused);
-      if (jobs.size >= MAX_JOBS || running >= MAX_RUNNING) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (stopping) return answer(c, CODES.busy, 'the server is stopping');
+      if (unfinished >= MAX_JOBS) {
         return answer(c, CODES.busy, 'too many conversions at once, try again later');
       }
-
-      const token = randomBytes(16).toString('hex');
-      const now = Date.now();
-      const job: Job = {
-        token,
-        dir: await mkdtemp(path.join(workDir, JOB_DIR_PREFIX)),
-        startedAt: now,
-        readyAt: now + minDurationMs,
-        state: 'converting',
-        expiry: setTimeout(() => void expire(job), JOB_LIFETIME_MS),
-      };
-      job.expiry.unref();
-      track(job.dir);
-      jobs.set(token, job);
-      void convert(job, converter, type, new Uint8Array(await file.arrayBuffer()));
+      // Counted here, before the first await, so parallel uploads cannot all pass the check.
+      unfinished++;
+      let job: Job;
+      try {
+        const token = randomBytes(16).toString('hex');
+        const now = Date.now();
+        const dir = await mkdtemp(path.join(workDir, JOB_DIR_PREFIX));
+        track(dir);
+        job = {
+          token,
+          dir,
+          startedAt: now,
+          readyAt: now + minDurationMs,
+          state: 'waiting',
+          expiry: setTimeout(() => void expire(job), JOB_LIFETIME_MS),
+          abort: new AbortController(),
+        };
+        job.expiry.unref();
+        jobs.set(token, job);
+        job.finished = convert(job, converter, type, bytes);
+      } catch (error) {
+        unfinished--;
+        throw error;
+      }
+      if (stopping) job.abort.abort();
+      const { token } = job;
       return c.json({ code: OK, msg: 'success', result: { token } });
     },
   );

@@ -18,3 +18,6 @@ export const TEXT_TYPES: readonly string[];
 export function findSoffice(): string | undefined;
 export function officeComponents(soffice?: string): OfficeComponentSet;
 export function missingComponentLines(present: OfficeComponentSet): string[];
+export const SANDBOX_PACKAGE: string;
+export function findBwrap(): string | undefined;
+export const MISSING_SANDBOX_LINE: string;

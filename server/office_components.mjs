@@ -36,14 +36,31 @@ export const OFFICE_COMPONENTS = [
 /** Plain text, which the server draws itself when Writer is missing. */
 export const TEXT_TYPES = ['txt', 'text'];
 
-/** The soffice program on PATH, or undefined when LibreOffice is not installed. */
-export function findSoffice() {
+function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'soffice');
+    const candidate = path.join(dir, name);
     if (dir && existsSync(candidate)) return candidate;
   }
   return undefined;
 }
+
+/** The soffice program on PATH, or undefined when LibreOffice is not installed. */
+export function findSoffice() {
+  return onPath('soffice');
+}
+
+/** LibreOffice runs only inside Debian's bubblewrap sandbox: no network, only its job folder. */
+export const SANDBOX_PACKAGE = 'bubblewrap';
+
+/** The bwrap program on PATH, or undefined when bubblewrap is not installed. */
+export function findBwrap() {
+  return onPath('bwrap');
+}
+
+/** Said when LibreOffice is there but its sandbox is not. */
+export const MISSING_SANDBOX_LINE =
+  'bubblewrap is not installed: LibreOffice runs only in its sandbox, so office documents ' +
+  'cannot be converted; plain text and pictures still can.';
 
 /**
  * Which components the LibreOffice of `soffice` has: each brings its own configuration file

@@ -1,65 +1,179 @@
 // Office documents to PDF with LibreOffice: `soffice --headless --convert-to pdf`, run without
-// a shell in the job's own folder with its own profile, killed (with its children) after a
-// time limit.
-import { spawn } from 'node:child_process';
-import { mkdir, readdir } from 'node:fs/promises';
+// a shell inside a bubblewrap sandbox: no network, the machine's programs read-only, nothing of
+// its files but fonts, and only the job's folder writable (its temporary folder and profile
+// inside it). Memory and file sizes are bounded; the run is killed with its whole process group
+// after a time limit or when the caller aborts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, readlinkSync, realpathSync } from 'node:fs';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { findBwrap } from './office_components.mjs';
 
-export { findSoffice, officeComponents } from './office_components.mjs';
+export { findBwrap, findSoffice, officeComponents } from './office_components.mjs';
 
-/** Converts `input` (inside `jobDir`) and gives the path of the PDF made of it. */
+/** Address space of each LibreOffice process, and the largest file it may write. */
+const MEMORY_LIMIT_BYTES = 3 * 1024 ** 3;
+const FILE_LIMIT_BYTES = 1024 ** 3;
+/** Where the job's folder is seen inside the sandbox. */
+const JOB = '/job';
+
+/** Macros never run, and a document's links to other documents or addresses are not followed. */
+const PROFILE_SETTINGS = `<?xml version="1.0" encoding="UTF-8"?>
+<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">
+<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="MacroSecurityLevel" oor:op="fuse"><value>3</value></prop></item>
+<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="DisableMacrosExecution" oor:op="fuse"><value>true</value></prop></item>
+<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="BlockUntrustedRefererLinks" oor:op="fuse"><value>true</value></prop></item>
+</oor:items>
+`;
+
+/** The top folders of a merged /usr system: links into /usr, or folders of their own. */
+const SYSTEM_DIRS = ['/bin', '/sbin', '/lib', '/lib32', '/lib64', '/libx32'];
+/** The few files of /etc that LibreOffice reads: fonts and the library cache. */
+const ETC_FILES = ['/etc/fonts', '/etc/ld.so.cache', '/etc/libreoffice'];
+
+function systemBinds(): string[] {
+  const args = ['--ro-bind', '/usr', '/usr'];
+  for (const dir of SYSTEM_DIRS) {
+    if (!existsSync(dir)) continue;
+    if (lstatSync(dir).isSymbolicLink()) args.push('--symlink', readlinkSync(dir), dir);
+    else args.push('--ro-bind', dir, dir);
+  }
+  for (const file of ETC_FILES) args.push('--ro-bind-try', file, file);
+  return args;
+}
+
+/** The bubblewrap arguments that run `command` with the job's folder as its only writable place. */
+export function sandboxArgs(jobDir: string, command: string[]): string[] {
+  // LibreOffice installed outside /usr (a vendor build in /opt) is bound read-only too.
+  const program = realpathSync(command[0]);
+  const install = path.dirname(path.dirname(program));
+  return [
+    '--unshare-all',
+    '--die-with-parent',
+    '--new-session',
+    '--cap-drop',
+    'ALL',
+    ...systemBinds(),
+    ...(install.startsWith('/usr/') ? [] : ['--ro-bind', install, install]),
+    '--proc',
+    '/proc',
+    '--dev',
+    '/dev',
+    '--bind',
+    jobDir,
+    JOB,
+    '--bind',
+    path.join(jobDir, 'tmp'),
+    '/tmp',
+    '--chdir',
+    JOB,
+    '--clearenv',
+    '--setenv',
+    'HOME',
+    `${JOB}/profile`,
+    '--setenv',
+    'TMPDIR',
+    '/tmp',
+    '--setenv',
+    'PATH',
+    '/usr/bin:/bin',
+    '--setenv',
+    'LANG',
+    'C.UTF-8',
+    program,
+    ...command.slice(1),
+  ];
+}
+
+let sandboxWorks: boolean | undefined;
+
+/** Whether bubblewrap is installed and can make a sandbox here (some containers forbid it). */
+export function sandboxAvailable(): boolean {
+  if (sandboxWorks !== undefined) return sandboxWorks;
+  const bwrap = findBwrap();
+  sandboxWorks =
+    bwrap !== undefined &&
+    spawnSync(bwrap, ['--unshare-all', '--die-with-parent', ...systemBinds(), '/bin/true'], {
+      stdio: 'ignore',
+      timeout: 10_000,
+    }).status === 0;
+  return sandboxWorks;
+}
+
+/** prlimit of util-linux, which bounds memory and file sizes; without it, no such bounds. */
+function limited(command: string[]): string[] {
+  const prlimit = ['/usr/bin/prlimit', '/bin/prlimit'].find((p) => existsSync(p));
+  if (prlimit === undefined) return command;
+  return [prlimit, `--as=${MEMORY_LIMIT_BYTES}`, `--fsize=${FILE_LIMIT_BYTES}`, '--', ...command];
+}
+
+/**
+ * Converts `inputName` (a file in `jobDir`) and gives the path of the PDF made of it. Fails
+ * after `timeLimitMs` or when `signal` aborts, in both cases once LibreOffice has gone.
+ */
 export async function convertWithSoffice(
   soffice: string,
-  input: string,
+  inputName: string,
   jobDir: string,
   timeLimitMs: number,
+  signal?: AbortSignal,
 ): Promise<string> {
-  const outDir = path.join(jobDir, 'out');
-  const profile = path.join(jobDir, 'profile');
-  await mkdir(outDir);
-  await mkdir(profile);
-  const args = [
+  const bwrap = findBwrap();
+  if (bwrap === undefined) throw new Error('bubblewrap is not installed');
+  await Promise.all(
+    ['out', 'profile/user', 'tmp'].map((d) => mkdir(path.join(jobDir, d), { recursive: true })),
+  );
+  await writeFile(path.join(jobDir, 'profile', 'user', 'registrymodifications.xcu'), PROFILE_SETTINGS);
+  const sofficeArgs = [
+    soffice,
     '--headless',
     '--norestore',
     '--nologo',
     '--nodefault',
     '--nolockcheck',
-    `-env:UserInstallation=${pathToFileURL(profile).href}`,
+    `-env:UserInstallation=file://${JOB}/profile`,
     '--convert-to',
     'pdf',
     '--outdir',
-    outDir,
-    input,
+    `${JOB}/out`,
+    `${JOB}/${inputName}`,
   ];
+  const [program, ...args] = limited([bwrap, ...sandboxArgs(jobDir, sofficeArgs)]);
+  signal?.throwIfAborted();
   await new Promise<void>((resolve, reject) => {
-    // Its own process group, so the time limit reaches the office process behind the launcher.
-    const child = spawn(soffice, args, {
-      cwd: jobDir,
-      detached: true,
-      shell: false,
-      stdio: 'ignore',
-      // Whatever LibreOffice keeps of its own stays in the profile folder, removed afterwards.
-      env: { ...process.env, HOME: profile },
-    });
-    const timer = setTimeout(() => {
+    // Its own process group, so that one kill reaches everything it started.
+    const child = spawn(program, args, { detached: true, shell: false, stdio: 'ignore' });
+    let why: Error | undefined;
+    const kill = (reason: Error) => {
+      why ??= reason;
       try {
         process.kill(-child.pid!, 'SIGKILL');
       } catch {
         child.kill('SIGKILL');
       }
-      reject(new Error(`LibreOffice took longer than ${timeLimitMs} ms`));
-    }, timeLimitMs);
-    child.on('error', (error) => {
+    };
+    const timer = setTimeout(
+      () => kill(new Error(`LibreOffice took longer than ${timeLimitMs} ms`)),
+      timeLimitMs,
+    );
+    const onAbort = () => kill(new Error('the conversion was stopped'));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const settle = () => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    };
+    child.on('error', (error) => {
+      settle();
       reject(error);
     });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`LibreOffice ended with ${signal ?? `exit code ${code}`}`));
+    child.on('exit', (code, exitSignal) => {
+      settle();
+      if (why) reject(why);
+      else if (code === 0) resolve();
+      else reject(new Error(`LibreOffice ended with ${exitSignal ?? `exit code ${code}`}`));
     });
   });
+  const outDir = path.join(jobDir, 'out');
   const made = (await readdir(outDir)).find((name) => name.toLowerCase().endsWith('.pdf'));
   if (made === undefined) throw new Error('LibreOffice made no PDF of the document');
   return path.join(outDir, made);

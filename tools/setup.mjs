@@ -9,10 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // Plain Node as well: what LibreOffice converts, and which of its parts are installed.
 import {
+  findBwrap,
   findSoffice,
+  MISSING_SANDBOX_LINE,
   missingComponentLines,
   OFFICE_COMPONENTS,
   officeComponents,
+  SANDBOX_PACKAGE,
 } from '../server/office_components.mjs';
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -179,18 +182,22 @@ function hasCjkFont() {
   return result.status !== 0 || result.stdout.trim() !== '';
 }
 
-/** What document conversion lacks here: LibreOffice's components and a CJK font. */
+/** What document conversion lacks here: LibreOffice's components, its sandbox and a CJK font. */
 function officeShortfall() {
   const present = officeComponents(findSoffice());
   const packages = OFFICE_COMPONENTS.filter((c) => !present[c.id]).map((c) => c.debianPackage);
+  // LibreOffice runs only inside bubblewrap's sandbox (no network, only its job folder).
+  const sandbox = findBwrap() !== undefined;
+  if (!sandbox) packages.push(SANDBOX_PACKAGE);
   const cjkFont = hasCjkFont();
   if (!cjkFont) packages.push(CJK_FONT_PACKAGE);
-  return { present, cjkFont, packages };
+  return { present, sandbox, cjkFont, packages };
 }
 
 /**
  * Installs what document conversion needs (Writer for text documents, Calc for spreadsheets,
- * Impress for slides, and the Chinese, Japanese and Korean fonts) when a part is missing and we
+ * Impress for slides, bubblewrap for LibreOffice's sandbox, and the Chinese, Japanese and Korean
+ * fonts) when a part is missing and we
  * are root; then names what is still missing, which documents that leaves unconverted and the
  * packages to install. Gives whether LibreOffice is there at all.
  */
@@ -218,6 +225,7 @@ export function ensureLibreOffice() {
 /** What cannot be converted here and what to install for it; undefined when nothing is missing. */
 export function officeNotice(shortfall = officeShortfall()) {
   const lines = missingComponentLines(shortfall.present);
+  if (!shortfall.sandbox) lines.push(MISSING_SANDBOX_LINE);
   if (!shortfall.cjkFont) {
     lines.push(
       'No Chinese, Japanese or Korean font is installed: such text is converted without its characters.',
