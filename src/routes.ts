@@ -1,8 +1,7 @@
 // The route table: every route name, in registration order, with the screen behind it.
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Routes } from './app/route_args.ts';
 import { LanguagePage } from './pages/language_page.tsx';
-import { PlaceholderPage } from './pages/placeholder_page.tsx';
 import { DocumentPage } from './pages/document_page.tsx';
 import { PrintPreviewPage } from './pages/print_preview_page.tsx';
 import { MainPage } from './pages/main_page.tsx';
@@ -17,27 +16,23 @@ import { WebPage } from './pages/web_page.tsx';
 import { CropImagePage } from './pages/crop_image_page.tsx';
 import { ProcessImagePage } from './pages/process_image_page.tsx';
 import { OcrPage } from './pages/ocr_page.tsx';
+import { TemplatePage } from './pages/template_page.tsx';
+import { EditTattooPage } from './pages/edit_tattoo_page.tsx';
 
 export { Routes } from './app/route_args.ts';
-
-function placeholder(route: string, links?: { route: string; label: string }[]): ComponentType {
-  const Screen = () => createElement(PlaceholderPage, { route, links });
-  Screen.displayName = `Placeholder(${route})`;
-  return Screen;
-}
 
 export const routeTable: readonly [string, ComponentType][] = [
   [Routes.main, MainPage],
   [Routes.print, PrintPage],
   [Routes.printPreview, PrintPreviewPage],
   [Routes.web, WebPage],
-  [Routes.template, placeholder(Routes.template)],
+  [Routes.template, TemplatePage],
   [Routes.my, MyPage],
   [Routes.about, AboutPage],
   [Routes.deviceConnect, DeviceConnectPage],
   [Routes.deviceDetail, DeviceDetailPage],
   [Routes.deviceMgmt, DeviceMgmtPage],
-  [Routes.editTattoo, placeholder(Routes.editTattoo)],
+  [Routes.editTattoo, EditTattooPage],
   [Routes.cropImage, CropImagePage],
   [Routes.language, LanguagePage],
   [Routes.configWifi, ConfigWifiPage],

@@ -1,6 +1,6 @@
 // The sticker editor's logic: the source picture of every sticker, kept in step with the
 // canvas, the size read-out, the canvas row's height, and what the buttons and handles do.
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
 import { Routes } from '../app/route_args.ts';
@@ -11,6 +11,8 @@ import { canvasRowHeight, EMPTY_SIZE_LABEL, sizeLabel } from '../utils/sticker_s
 
 /** The quality the gallery copy is saved at. */
 export const GALLERY_QUALITY = 80;
+/** What the canvas leaves free at its right beyond the ruler's width. */
+export const CANVAS_RIGHT_GAP = 5;
 
 /** What the editor asks of the sticker canvas. Stickers are counted in the order they were added. */
 export interface StickerCanvasHandle {
@@ -38,6 +40,8 @@ export class EditTattooState {
   selectedIndex = 0;
   rulerWidth = 0;
   canvasHeight = 0;
+  /** The horizontal ruler's full width as first measured; 0 until then. */
+  fullWidth = 0;
   sizeLabel = EMPTY_SIZE_LABEL;
   private canvas: StickerCanvasHandle | undefined;
 
@@ -47,6 +51,8 @@ export class EditTattooState {
       selectedIndex: observable,
       rulerWidth: observable,
       canvasHeight: observable,
+      fullWidth: observable,
+      canvasSize: computed,
       sizeLabel: observable,
       appendSource: action,
       removeSource: action,
@@ -109,8 +115,21 @@ export class EditTattooState {
   /** The rulers as laid out after the first frame: the horizontal one's full width, the vertical one's width. */
   measured(fullWidth: number | undefined, rulerWidth: number | undefined): void {
     if (fullWidth === undefined || rulerWidth === undefined || fullWidth <= 0 || rulerWidth <= 0) return;
+    this.fullWidth = fullWidth;
     this.rulerWidth = rulerWidth;
     this.canvasHeight = canvasRowHeight(fullWidth, rulerWidth);
+  }
+
+  /**
+   * The canvas in whole pixels: the row's height, and the width between the vertical ruler and
+   * the right margin of `rulerWidth` + 5.
+   */
+  get canvasSize(): { width: number; height: number } {
+    if (this.canvasHeight <= 0) return { width: 0, height: 0 };
+    return {
+      width: Math.max(0, Math.floor(this.fullWidth - 2 * this.rulerWidth - CANVAS_RIGHT_GAP)),
+      height: Math.floor(this.canvasHeight),
+    };
   }
 
   /** The close handle. */

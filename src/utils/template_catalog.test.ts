@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '../platform/testing/memory_platform.ts';
+import { navigation } from '../app/navigation.ts';
 import {
+  openTemplatePicture,
   TEMPLATE_CATEGORIES,
   templateAssetPath,
   templateAssetPaths,
@@ -48,5 +51,24 @@ describe('template catalogue', () => {
     const target = templateTapTarget('tattoo', bytes);
     expect(target).toEqual({ route: '/edit_tattoo_page', args: { image: bytes } });
     expect(target.args.image).toBe(bytes);
+  });
+});
+
+describe('opening a picture', () => {
+  it.each([
+    ['learn', 3, '/print_preview_page'],
+    ['tattoo', 126, '/edit_tattoo_page'],
+  ])('reads %s picture %i from the assets and opens %s with its bytes', async (name, n, route) => {
+    const mp = installMemoryPlatform();
+    const bytes = new Uint8Array([0x52, 0x49, 0x46, 0x46]);
+    mp.assetBytes.set(`images/template/${name}/img_${n}.webp`, bytes);
+    await openTemplatePicture(name, n);
+    expect(navigation.top.route).toBe(route);
+    const args = navigation.top.args!;
+    expect(name === 'tattoo' ? args.image : (args.imageList as Uint8Array[])[0]).toBe(bytes);
+
+    // A second quick tap opens no second screen.
+    await openTemplatePicture(name, n);
+    expect(navigation.stack).toHaveLength(2);
   });
 });

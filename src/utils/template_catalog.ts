@@ -1,7 +1,8 @@
 // The template gallery's catalogue: five categories of pictures shipped with the app, and
 // where a tap on one of them leads.
 import { Routes } from '../app/route_args.ts';
-import type { RouteArgs } from '../app/navigation.ts';
+import { navigation, type RouteArgs } from '../app/navigation.ts';
+import { platform } from '../platform/platform.ts';
 import { PrintMode } from './print_codes.ts';
 
 export interface TemplateCategory {
@@ -39,4 +40,11 @@ export function templateTapTarget(name: string, bytes: Uint8Array): { route: str
     route: Routes.printPreview,
     args: { imageList: [bytes], printMode: name === 'other' ? PrintMode.text : PrintMode.image },
   };
+}
+
+/** A tap on picture `n` of a category: its asset's bytes, read now, to the screen that takes them. */
+export async function openTemplatePicture(name: string, n: number): Promise<void> {
+  const bytes = await platform().assets.readBytes(templateAssetPath(name, n));
+  const { route, args } = templateTapTarget(name, bytes);
+  void navigation.open(route, args);
 }
