@@ -12,12 +12,14 @@ export default defineConfig((env) => ({
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/api': `http://127.0.0.1:${serverPort}`,
-      '/docs': `http://127.0.0.1:${serverPort}`,
-      // The text recognizer's worker, core and language data.
-      '/ocr': `http://127.0.0.1:${serverPort}`,
-    },
+    // The local server answers only to its own Host; it learns ours from X-Forwarded-Host.
+    proxy: Object.fromEntries(
+      // The stand-ins, the documentation, and the text recognizer's worker, core and data.
+      ['/api', '/docs', '/ocr'].map((p) => [
+        p,
+        { target: `http://127.0.0.1:${serverPort}`, changeOrigin: true, xfwd: true },
+      ]),
+    ),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],

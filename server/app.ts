@@ -9,6 +9,13 @@ import { mountImageService } from './image_service.ts';
 import { mountPortal } from './portal.ts';
 import { mountDocs } from './docs.ts';
 import { mountOcrData } from './ocr_data.ts';
+import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
+
+/** Requests of every route but the two uploads are small: forms, queries, nothing more. */
+export const MAX_SMALL_BODY_BYTES = 64 * 1024;
+/** The uploads, which have limits of their own. */
+const hasOwnLimit = (path: string) =>
+  path === '/api/gateway/release/v1/convert_post' || path.startsWith('/api/image/ai/service/v1/');
 
 export interface ServerOptions {
   /** Folder of the built app. */
@@ -22,6 +29,8 @@ export interface ServerOptions {
 
 export function createApp(options: ServerOptions): Hono {
   const app = new Hono();
+  app.use('*', ownHostOnly());
+  app.use('*', bodyLimitExcept(MAX_SMALL_BODY_BYTES, hasOwnLimit));
 
   app.get('/api/update', async (c) => {
     // Read on every request so that an edit shows at the next check.

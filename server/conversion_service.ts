@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { sameSecret, type ServiceCredentials } from './credentials.ts';
+import { publicOrigin } from './listener_guard.ts';
 import {
   MISSING_SANDBOX_LINE,
   OFFICE_COMPONENTS,
@@ -374,7 +375,7 @@ export function mountConversionService(
     const done = job.state === 'done' && now >= job.readyAt;
     const elapsed = now - job.startedAt;
     const progress = done ? 100 : Math.min(95, Math.round((elapsed / (elapsed + 2000)) * 100));
-    const origin = new URL(c.req.url).origin;
+    const origin = publicOrigin(c);
     return c.json({
       code: OK,
       msg: 'success',

@@ -1,13 +1,21 @@
-// Starts the local server on 127.0.0.1 and stops it cleanly on SIGINT or SIGTERM.
+// Starts the local server on 127.0.0.1 and stops it cleanly on SIGINT or SIGTERM: conversions
+// killed, job folders removed, then the listeners closed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
 import { createApp } from './app.ts';
+import { removeConversionJobs } from './conversion_service.ts';
+import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
 import { createPageProxy } from './page_proxy.ts';
 import { missingComponentLines, officeComponents } from './office_components.mjs';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 5170;
+/** The page proxy's forms (it refuses those over 1 MiB with a page of its own). */
+const MAX_PROXY_BODY_BYTES = 2 * 1024 * 1024;
+/** A stop that takes longer than this ends the process anyway. */
+const STOP_LIMIT_MS = 10_000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectDir = path.resolve(here, '..');
@@ -41,21 +49,41 @@ const pageProxy = createPageProxy({
   webOrigin: `http://${HOST}:${webPort}`,
   appFetch: app.fetch,
 });
-const webServer = serve({ fetch: pageProxy.fetch, hostname: HOST, port: webPort }, (info) => {
+// The proxy's listener answers to its own names only, with bodies of a bounded size.
+const proxyFront = new Hono();
+proxyFront.use('*', ownHostOnly());
+proxyFront.use(
+  '*',
+  bodyLimitExcept(MAX_PROXY_BODY_BYTES, () => false),
+);
+proxyFront.route('/', pageProxy);
+const webServer = serve({ fetch: proxyFront.fetch, hostname: HOST, port: webPort }, (info) => {
   console.log(`In-app browser pages: http://${HOST}:${info.port}/`);
 });
 
-function stop(signal: string): void {
+let stopping = false;
+
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
   console.log(`${signal}: stopping the server`);
-  let open = 2;
-  const closed = () => --open === 0 && process.exit(0);
-  server.close(closed);
-  webServer.close(closed);
+  setTimeout(() => {
+    console.error('[server] the stop took too long');
+    process.exit(1);
+  }, STOP_LIMIT_MS).unref();
+  const closed = Promise.all(
+    [server, webServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
+  );
   // Open keep-alive connections must not hold the process.
-  (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-  (webServer as { closeAllConnections?: () => void }).closeAllConnections?.();
-  setTimeout(() => process.exit(0), 3000).unref();
+  for (const s of [server, webServer]) (s as { closeAllConnections?: () => void }).closeAllConnections?.();
+  try {
+    await removeConversionJobs(app);
+  } catch (error) {
+    console.error(`[server] ending the conversions failed: ${(error as Error).message}`);
+  }
+  await closed;
+  process.exit(0);
 }
 
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -64,7 +64,12 @@ export function mountPortal(app: Hono): void {
   app.get(`${BASE}index/user/login.html`, (c) => c.html(loginPage()));
 
   app.post(`${BASE}index/user/login.html`, async (c) => {
-    const form = await c.req.parseBody();
+    let form;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return c.html(loginPage('请输入用户名和密码'), 400);
+    }
     const user = typeof form.username === 'string' ? form.username.trim().slice(0, 64) : '';
     const password = typeof form.password === 'string' ? form.password : '';
     if (user === '' || password === '') return c.html(loginPage('请输入用户名和密码'), 400);
