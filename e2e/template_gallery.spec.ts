@@ -2,7 +2,7 @@
 // pictures are served as small stand-ins, so the tests do not depend on the shipped artwork.
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
-import { openWithoutPrinter } from './support/first_use.ts';
+import { openWithoutPrinter, PREF_PREFIX } from './support/first_use.ts';
 
 /** A stand-in picture for an asset path: its own size, so each path gives other bytes. */
 function standIn(path: string): Buffer {
@@ -122,4 +122,31 @@ test('a sticker picture opens the editor with it as the first sticker', async ({
     route: '/edit_tattoo_page',
     length: standIn('img_10.webp').length,
   });
+});
+
+test('the tabs follow the language; turning the pages sideways selects their tab', async ({ page }) => {
+  await page.addInitScript((k) => localStorage.setItem(k, 'en'), `${PREF_PREFIX}language`);
+  await openGallery(page);
+  await expect(page.getByTestId('template-tabs').getByRole('tab')).toHaveText([
+    'Study',
+    'Copybook',
+    'Graffiti',
+    'Tattoo',
+    'Other',
+  ]);
+  // The folders stay as they are.
+  await expect(tiles(page, 'copybook').first()).toHaveAttribute(
+    'data-path',
+    'images/template/copybook/img_1.webp',
+  );
+  await page
+    .getByTestId('template-page')
+    .getByTestId('pager')
+    .evaluate((el) => {
+      el.scrollTo({ left: el.clientWidth, behavior: 'instant' });
+    });
+  await expect(page.getByTestId('template-tab-copybook')).toHaveAttribute('aria-selected', 'true');
+  await expect(tiles(page, 'copybook')).toHaveCount(16);
+  await expect(tiles(page, 'graffiti')).toHaveCount(30);
+  await expect(tiles(page, 'other')).toHaveCount(27);
 });

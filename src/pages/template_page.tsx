@@ -1,6 +1,6 @@
 // The template gallery: five categories of ready-made pictures, one swipeable page each. A tap
 // prints a picture through the preview, or opens a sticker in the sticker editor.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
@@ -44,6 +44,11 @@ function CategoryPage({ category }: { category: TemplateCategory }) {
 export const TemplatePage = observer(function TemplatePage() {
   const [selected, setSelected] = useState(0);
   const pager = useRef<PagerHandle>(null);
+  const tabs = useRef<HTMLDivElement>(null);
+  // A tab chosen by a swipe comes into view when the bar scrolls.
+  useEffect(() => {
+    tabs.current?.children[selected]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
   const choose = (index: number) => {
     setSelected(index);
     pager.current?.jumpTo(index);
@@ -54,7 +59,7 @@ export const TemplatePage = observer(function TemplatePage() {
       <IonContent className="template-page" data-testid="template-page" scrollY={false}>
         <div className="template-body">
           <div className="template-tabs" role="tablist" data-testid="template-tabs">
-            <div className="template-tab-row">
+            <div className="template-tab-row" ref={tabs}>
               {TEMPLATE_CATEGORIES.map((c, i) => (
                 <button
                   key={c.name}
