@@ -8,7 +8,10 @@ import { dataUrlOf, encodeJpeg } from './jpeg_encoding.ts';
 const ALBUM_NAME = 'Inkvale';
 
 async function androidAlbum(): Promise<string> {
-  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME);
+  // Albums of one name may exist elsewhere too: the app's own lies under the albums path.
+  const { path } = await Media.getAlbumsPath();
+  const find = async () =>
+    (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(path));
   const found = (await find()) ?? (await Media.createAlbum({ name: ALBUM_NAME }), await find());
   if (found === undefined) throw new Error(`the album ${ALBUM_NAME} could not be made`);
   return found.identifier;
