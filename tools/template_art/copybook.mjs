@@ -152,8 +152,8 @@ function latinRows(ctx, heading, sub, items, perRow, { copies = 2, cap = false }
       const end = L + (k + 1) * seg - 10;
       const w = latin(ctx, item, x, top, s, 'model', size);
       x += w + s * 0.9;
-      // As many pale copies as fit, leaving room to write at least once more.
-      for (let c = 0; c < copies && x + 2 * w + s * 0.9 <= end; c++)
+      // One pale copy always; more while room to write it once more is left.
+      for (let c = 0; c < copies && x + (c ? 2 : 1) * w + s * 0.9 <= end; c++)
         x += latin(ctx, item, x, top, s, 'pale', size) + s * 0.9;
     }
   }

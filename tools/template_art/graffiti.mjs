@@ -1123,27 +1123,35 @@ function sailboat(ctx) {
 function rocket(ctx) {
   frame(ctx, '火箭 Rocket');
   // Planet with a ring and stars
-  disc(ctx, 960, 1330, 150);
+  disc(ctx, 930, 1340, 130);
   shape(
     ctx,
     () => {
-      ctx.ellipse(960, 1330, 260, 50, -0.25, 0, Math.PI);
+      ctx.ellipse(930, 1340, 215, 42, -0.25, 0, Math.PI);
     },
     5,
   );
-  stroke(ctx, () => ctx.ellipse(960, 1330, 260, 50, -0.25, Math.PI * 1.08, Math.PI * 1.92), 5);
-  disc(ctx, 900, 1270, 28, 4);
-  disc(ctx, 1020, 1390, 18, 4);
-  const rand = rng(5);
-  for (let i = 0; i < 14; i++) {
-    const x = 150 + rand() * 940;
-    const y = 200 + rand() * 1350;
-    if (Math.abs(x - 540) < 230 || (x > 700 && y > 1100)) continue;
-    polygon(ctx, star(5, x, y, 22 + rand() * 20, 10 + rand() * 6), 4);
+  stroke(ctx, () => ctx.ellipse(930, 1340, 215, 42, -0.25, Math.PI * 1.08, Math.PI * 1.92), 5);
+  disc(ctx, 880, 1290, 24, 4);
+  disc(ctx, 985, 1395, 16, 4);
+  for (const [x, y, r] of [
+    [200, 260, 40],
+    [330, 420, 26],
+    [980, 260, 34],
+    [1080, 470, 24],
+    [190, 760, 30],
+    [1010, 760, 42],
+    [180, 1180, 36],
+    [330, 1530, 28],
+    [760, 1580, 24],
+    [1090, 1000, 22],
+  ]) {
+    polygon(ctx, star(5, x, y, r, r * 0.45), 4);
   }
   ctx.save();
-  ctx.translate(540, 900);
-  ctx.rotate(0.35);
+  ctx.translate(600, 860);
+  ctx.rotate(0.3);
+  ctx.scale(0.9, 0.9);
   // Flame
   shape(ctx, () => {
     ctx.moveTo(-110, 420);
@@ -1719,54 +1727,52 @@ function dotRing(ctx, cx, cy, n, r, rr, off) {
   }
 }
 
-function mandala(seed, n, label) {
+/** Concentric rings of motifs, chosen by `rand`, from radius R in to a star at the centre. */
+function rosette(ctx, cx, cy, R, n, rand) {
+  // Layers from the outside in; each later layer covers the middle of the one before.
+  const layers = [];
+  let r = R;
+  const core = Math.max(40, R * 0.13);
+  while (r > core + 30) {
+    const kind = Math.floor(rand() * 5);
+    const band = R * (0.09 + rand() * 0.13);
+    layers.push([kind, r, Math.max(core, r - band)]);
+    r -= band;
+  }
+  const k = R / 540;
+  for (const [i, [kind, r1, r0]] of layers.entries()) {
+    const off = (i % 2 ? Math.PI / n : 0) - Math.PI / 2;
+    // Outer rings get more motifs (a multiple of n, keeping the symmetry) so none looks sparse.
+    const m = n * Math.max(1, Math.round((TAU * r1) / (n * (kind === 3 ? 60 : 110) * Math.max(0.6, k))));
+    if (kind === 0) {
+      disc(ctx, cx, cy, r1, 5);
+      petalRing(ctx, cx, cy, m, r0 - 30 * k, r1 - 6, 0.3 + rand() * 0.2, off);
+    } else if (kind === 1) {
+      scallopRing(ctx, cx, cy, m, r0 + (r1 - r0) * 0.5, (r1 - r0) * 0.25, off);
+    } else if (kind === 2) {
+      disc(ctx, cx, cy, r1, 5);
+      const mid = (r0 + r1) / 2;
+      dotRing(ctx, cx, cy, m * 2, mid, Math.min((r1 - r0) * 0.3, ((mid * Math.PI) / (m * 2)) * 0.7), off);
+    } else if (kind === 3) {
+      zigzagRing(ctx, cx, cy, m, r0, r1, off);
+    } else {
+      disc(ctx, cx, cy, r1, 5);
+      petalRing(ctx, cx, cy, m, r0 - 40 * k, r1 - 4, 0.5, off);
+      petalRing(ctx, cx, cy, m, r0 - 30 * k, r1 - 40 * k, 0.22, off);
+    }
+  }
+  disc(ctx, cx, cy, core, 5);
+  polygon(ctx, star(n > 10 ? 8 : n, cx, cy, core * 0.85, core * 0.43), 4);
+  disc(ctx, cx, cy, core * 0.26, 4);
+}
+
+function mandala(seed, n) {
   return (ctx) => {
-    frame(ctx);
     const rand = rng(seed);
-    const cx = CX;
-    const cy = H / 2 + 20;
-    const R = 540;
-    // Layers from the outside in; each later layer covers the middle of the one before.
-    const layers = [];
-    let r = R;
-    while (r > 90) {
-      const kind = Math.floor(rand() * 5);
-      const band = 50 + rand() * 70;
-      layers.push([kind, r, Math.max(60, r - band)]);
-      r -= band;
-    }
-    for (const [i, [kind, r1, r0]] of layers.entries()) {
-      const off = (i % 2 ? Math.PI / n : 0) - Math.PI / 2;
-      // Outer rings get more motifs (a multiple of n, keeping the symmetry) so none looks sparse.
-      const m = n * Math.max(1, Math.round((TAU * r1) / (n * (kind === 3 ? 60 : 110))));
-      if (kind === 0) {
-        disc(ctx, cx, cy, r1, 5);
-        petalRing(ctx, cx, cy, m, r0 - 30, r1 - 6, 0.3 + rand() * 0.2, off);
-      } else if (kind === 1) {
-        scallopRing(ctx, cx, cy, m, r0 + (r1 - r0) * 0.5, (r1 - r0) * 0.25, off);
-      } else if (kind === 2) {
-        disc(ctx, cx, cy, r1, 5);
-        dotRing(
-          ctx,
-          cx,
-          cy,
-          m * 2,
-          (r0 + r1) / 2,
-          Math.min((r1 - r0) * 0.3, ((((r0 + r1) / 2) * Math.PI) / (m * 2)) * 0.7),
-          off,
-        );
-      } else if (kind === 3) {
-        zigzagRing(ctx, cx, cy, m, r0, r1, off);
-      } else {
-        disc(ctx, cx, cy, r1, 5);
-        petalRing(ctx, cx, cy, m, r0 - 40, r1 - 4, 0.5, off);
-        petalRing(ctx, cx, cy, m, r0 - 30, r1 - 40, 0.22, off);
-      }
-    }
-    disc(ctx, cx, cy, 70, 5);
-    polygon(ctx, star(n > 10 ? 8 : n, cx, cy, 60, 30), 4);
-    disc(ctx, cx, cy, 18, 4);
-    // Corner motifs
+    // Half rosettes on the top and bottom edges, then the big one in the middle.
+    rosette(ctx, CX, MARGIN - 20, 200, n, rand);
+    rosette(ctx, CX, H - MARGIN + 20, 200, n, rand);
+    rosette(ctx, CX, H / 2 + 20, 540, n, rand);
     for (const [x, y] of [
       [MARGIN + 90, MARGIN + 90],
       [W - MARGIN - 90, MARGIN + 90],
@@ -1776,7 +1782,19 @@ function mandala(seed, n, label) {
       petalRing(ctx, x, y, n > 10 ? 8 : n, 10, 75, 0.35, 0);
       disc(ctx, x, y, 22, 4);
     }
-    if (label) text(ctx, label, CX, H - MARGIN - 30, { size: 30 });
+  };
+}
+
+/** Keeps a page's drawing inside its frame, then draws the frame over the cut edges. */
+function framed(draw) {
+  return (ctx) => {
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(MARGIN - 20, MARGIN - 20, W - 2 * MARGIN + 40, H - 2 * MARGIN + 40, 30);
+    ctx.clip();
+    draw(ctx);
+    ctx.restore();
+    frame(ctx);
   };
 }
 
@@ -1811,7 +1829,7 @@ export const graffitiSheets = [
   mandala(505, 6),
   mandala(606, 9),
   mandala(707, 20),
-];
+].map(framed);
 
 // Motifs shared with the calendar sheets.
 export { shape, oval, disc, box, polygon, stroke, dot, cloud, sun, leaf, smallFlower, apple, mushroom };

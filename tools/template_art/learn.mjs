@@ -81,6 +81,21 @@ function productGrid(ctx, heading, sub, n, op, start = 1) {
       });
     }
   });
+  // Below the table: sums or products to work out with it.
+  let py = y + 10 + cs * k + 50;
+  text(ctx, '练一练  Practice', L, py, { size: 32, weight: 'bold', align: 'left' });
+  const rand = rng(n * 31 + start);
+  const rowH = 78;
+  for (py += 70; py + rowH / 2 < H - MARGIN; py += rowH) {
+    for (let c = 0; c < 3; c++) {
+      const a = start + Math.floor(rand() * (n - start + 1));
+      const b = start + Math.floor(rand() * (n - start + 1));
+      const x = L + 20 + c * (CW / 3);
+      text(ctx, `${a} ${op} ${b} =`, x, py, { size: 34, face: LATIN, align: 'left' });
+      pen(ctx, 2);
+      line(ctx, x + 190, py + 18, x + 310, py + 18);
+    }
+  }
 }
 
 function timesBlocks(ctx, from, to) {
@@ -97,8 +112,8 @@ function timesBlocks(ctx, from, to) {
     rect(ctx, x + 12, y + 10, bw - 24, bh - 24, 20);
     text(ctx, `${t}`, x + 70, y + 70, { size: 64, face: LATIN, weight: 'bold' });
     for (let k = 1; k <= 10; k++) {
-      text(ctx, `${t} × ${k} = ${t * k}`, x + 150, y + 34 + k * ((bh - 70) / 10.5), {
-        size: 30,
+      text(ctx, `${t} × ${k} = ${t * k}`, x + 140, y + 30 + k * ((bh - 66) / 10.5), {
+        size: 36,
         face: LATIN,
         align: 'left',
       });
@@ -202,7 +217,7 @@ function chart(ctx, heading, sub, groups, cols) {
   const count = groups.reduce((n, g) => n + Math.ceil(g.items.length / cols), 0);
   const gap = 64;
   const cw = CW / cols;
-  const ch = Math.min(210, (H - MARGIN - y - groups.length * gap) / count);
+  const ch = Math.min(230, (H - MARGIN - y - groups.length * gap) / count);
   for (const g of groups) {
     if (g.name) text(ctx, g.name, L + 4, y + 30, { size: 32, align: 'left', weight: 'bold' });
     y += g.name ? gap : 10;
@@ -215,6 +230,11 @@ function chart(ctx, heading, sub, groups, cols) {
       text(ctx, s, x + cw / 2, yy + ch / 2, { size, face: LATIN });
     });
     y += Math.ceil(g.items.length / cols) * ch;
+  }
+  // The space left is for copying the sounds on four-line rows.
+  if (H - MARGIN - y > 240) {
+    text(ctx, '写一写  Write', L, y + 50, { size: 32, weight: 'bold', align: 'left' });
+    for (let top = y + 100; top + 100 < H - MARGIN; top += 150) fourLines(ctx, L, R, top, 96);
   }
 }
 
@@ -569,9 +589,9 @@ function bigClock(ctx) {
   const r = 440;
   const cy = y + 80 + r;
   clockFace(ctx, W / 2, cy, r, { minutes: true });
-  text(ctx, '时针 hour hand — short      分针 minute hand — long', W / 2, cy + r + 120, { size: 32 });
-  text(ctx, '1 小时 = 60 分      1 hour = 60 minutes', W / 2, cy + r + 180, { size: 32 });
-  text(ctx, '时针走一大格是 1 小时，分针走一小格是 1 分', W / 2, cy + r + 240, { size: 32 });
+  text(ctx, '时针 hour hand — short      分针 minute hand — long', W / 2, cy + r + 120, { size: 38 });
+  text(ctx, '1 小时 = 60 分      1 hour = 60 minutes', W / 2, cy + r + 195, { size: 38 });
+  text(ctx, '时针走一大格是 1 小时，分针走一小格是 1 分', W / 2, cy + r + 270, { size: 38 });
 }
 
 function shapes2d(ctx) {
@@ -874,7 +894,7 @@ function chineseNumbers(ctx) {
     text(ctx, cn[i], L + 210, y + rh / 2, { size: rh * 0.5 });
     text(ctx, big[i], L + 330, y + rh / 2, { size: rh * 0.5 });
     text(ctx, en[i], L + 480, y + rh / 2, { size: 34, face: LATIN });
-    for (let d = 0; d <= i; d++) circle(ctx, L + 600 + (d % 10) * 52, y + rh / 2, 19);
+    for (let d = 0; d <= i; d++) circle(ctx, L + 590 + (d % 10) * 48, y + rh / 2, 19);
   }
 }
 
@@ -911,8 +931,8 @@ function coordinateGrid(ctx) {
     line(ctx, cx - n * s, cy + k * s, cx + n * s, cy + k * s);
     if (k) {
       const lbl = k < 0 ? '−' + -k : String(k);
-      text(ctx, lbl, cx + k * s, cy + 18, { size: 18, face: LATIN });
-      text(ctx, k < 0 ? String(-k) : '−' + k, cx - 18, cy + k * s, { size: 18, face: LATIN });
+      text(ctx, lbl, cx + k * s, cy + 18, { size: 21, face: LATIN });
+      text(ctx, k < 0 ? String(-k) : '−' + k, cx - 18, cy + k * s, { size: 21, face: LATIN });
     }
   }
   pen(ctx, 3);

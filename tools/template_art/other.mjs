@@ -418,7 +418,7 @@ function todoList(ctx) {
   let y = title(ctx, '待办事项', 'To do');
   y = nameLine(ctx, y + 10, ['日期 Date', '星期 Day']);
   const rows = 20;
-  const step = (H - MARGIN - y - 220) / rows;
+  const step = (H - MARGIN - 190 - 50 - (y + 70)) / (rows - 1);
   text(ctx, '重要 Priority', R, y + 20, { size: 24, align: 'right', colour: '#333' });
   for (let r = 0; r < rows; r++) {
     const yy = y + 70 + r * step;
@@ -468,7 +468,7 @@ const DAYS_EN = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturd
 
 function weeklyPlanner(ctx) {
   let y0 = title(ctx, '周计划', 'Weekly planner');
-  y0 = nameLine(ctx, y0 + 10, ['第     周  Week', '日期 Dates']);
+  y0 = nameLine(ctx, y0 + 10, ['周次 Week', '日期 Dates']);
   const bw = CW / 2;
   const bh = (H - MARGIN - y0) / 4;
   for (let i = 0; i < 8; i++) {
