@@ -139,7 +139,8 @@ test('a second picture: drag, crop twice from the source, turn, mirror, print; s
   await page.getByTestId('crop-done').click();
   await expect(page.getByTestId('crop-image-page')).toHaveCount(0);
 
-  // Now 97.5 square; the second crop starts again from the whole source.
+  // Now 97.5 square, and the read-out says so; the second crop starts again from the whole source.
+  await expect(page.getByTestId('tattoo-size')).toHaveText(/^W:6[2-4]mm {2}H:6[12]mm$/);
   await pointer.tap(160.5, 100);
   await expect(page.getByTestId('image-cropper')).toHaveAttribute('data-ready', 'true');
   expect((await handedPicture(page)).size).toEqual(photoSize);

@@ -246,6 +246,8 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
       object.setPositionByOrigin(center, 'center', 'center');
       object.setCoords();
       need().requestRenderAll();
+      // Cut smaller, it is drawn smaller.
+      actions.current.onSize(object.getScaledWidth(), object.getScaledHeight());
     },
     finishEditing() {
       const canvas = need();
