@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { createApp } from './app.ts';
+import { request as httpRequest } from 'node:http';
+import { createApp, MAX_SMALL_BODY_BYTES } from './app.ts';
 
 let server: ServerType;
 let base: string;
@@ -50,5 +51,63 @@ describe('local server', () => {
     expect(await (await fetch(`${base}/somewhere`)).text()).toContain('<title>app</title>');
     expect((await fetch(`${base}/api/nothing`)).status).toBe(404);
     expect((await fetch(`${base}/..%2f..%2fetc/passwd`)).status).not.toBe(500);
+  });
+});
+
+/** A raw request, so that the Host header is ours to choose. */
+function rawRequest(url: string, host: string, init: { method?: string; body?: string; type?: string } = {}) {
+  const { port } = new URL(url);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: new URL(url).pathname,
+        method: init.method ?? 'GET',
+        headers: { Host: host, ...(init.type ? { 'Content-Type': init.type } : {}) },
+      },
+      (answer) => {
+        let body = '';
+        answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        answer.on('end', () => resolve({ status: answer.statusCode!, body }));
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+describe('what every request of the local server is checked for', () => {
+  it.each([
+    ['127.0.0.1 at its port', (p: string) => `127.0.0.1:${p}`, 204],
+    ['localhost at its port', (p: string) => `localhost:${p}`, 204],
+    ['a name re-pointed to 127.0.0.1', (p: string) => `rebind.example:${p}`, 421],
+    ['127.0.0.1 at another port', () => '127.0.0.1:1', 421],
+    ['127.0.0.1 without a port', () => '127.0.0.1', 421],
+  ])('Host %s answers %i', async (_, host, status) => {
+    const port = new URL(base).port;
+    expect((await rawRequest(`${base}/api/time`, host(port))).status).toBe(status);
+  });
+
+  it('takes small bodies only on the routes without a larger limit of their own', async () => {
+    const big = 'x'.repeat(MAX_SMALL_BODY_BYTES + 1);
+    const update = await fetch(`${base}/api/update`, { method: 'POST', body: big });
+    expect(update.status).toBe(413);
+    const login = await fetch(`${base}/api/portal/index/user/login.html`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `username=a&password=${big}`,
+    });
+    expect(login.status).toBe(413);
+  });
+
+  it('answers a malformed login form with 400', async () => {
+    const port = new URL(base).port;
+    const answer = await rawRequest(`${base}/api/portal/index/user/login.html`, `127.0.0.1:${port}`, {
+      method: 'POST',
+      type: 'multipart/form-data; boundary=xyz',
+      body: 'not a multipart body',
+    });
+    expect(answer.status).toBe(400);
   });
 });

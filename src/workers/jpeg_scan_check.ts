@@ -29,8 +29,9 @@ function huffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
 
 class Damaged extends Error {}
 
-/** Why the JPEG's coded data is damaged, or undefined when it is whole or not baseline. */
+/** Why the JPEG's coded data is damaged; undefined when it is whole, not baseline or no JPEG. */
 export function jpegScanProblem(b: Uint8Array): string | undefined {
+  if (!(b[0] === 0xff && b[1] === 0xd8)) return undefined;
   try {
     walk(b);
     return undefined;
@@ -176,7 +177,7 @@ function scan(
     if (restart > 0 && unit > 0 && unit % restart === 0) {
       // Byte-aligned, then the next RSTn marker.
       count = 0;
-      if (b[pos] !== 0xff || b[pos + 1] !== 0xd0 + ((unit / restart - 1) & 7))
+      if (b[pos] !== 0xff || b[pos + 1] < 0xd0 || b[pos + 1] > 0xd7)
         throw new Damaged('the JPEG data is damaged (a restart is missing)');
       pos += 2;
     }
