@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TEMPLATE_CATEGORIES, templateAssetPaths } from '../src/utils/template_catalog.ts';
+import { rhyme } from './template_art/learn.mjs';
+import { monthShape } from './template_art/other.mjs';
 
 const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 const MIN_WIDTH = 1200;
@@ -163,5 +165,29 @@ describe('template pictures', () => {
     for (const copy of [standardised(noisy), resaved, marked]) {
       expect(distance(source.thumb, copy)).toBeLessThan(NEAR_COPY);
     }
+  });
+});
+
+describe('what the sheets say', () => {
+  it('writes the multiplication rhymes as children learn them', () => {
+    const cases: [number, number, string][] = [
+      [1, 1, '一一得一'],
+      [2, 4, '二四得八'],
+      [2, 5, '二五一十'],
+      [3, 4, '三四十二'],
+      [4, 5, '四五二十'],
+      [3, 7, '三七二十一'],
+      [5, 6, '五六三十'],
+      [7, 8, '七八五十六'],
+      [9, 9, '九九八十一'],
+    ];
+    for (const [a, b, said] of cases) expect(rhyme(a, b)).toBe(said);
+  });
+
+  it('lays out the 2027 months on their real weekdays', () => {
+    // 1 January 2027 is a Friday; February has 28 days in a common year.
+    const firsts = [5, 1, 1, 4, 6, 2, 4, 0, 3, 5, 1, 3];
+    const lengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+    for (let m = 0; m < 12; m++) expect(monthShape(2027, m)).toEqual({ first: firsts[m], days: lengths[m] });
   });
 });

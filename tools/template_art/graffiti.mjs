@@ -893,6 +893,13 @@ function car(ctx) {
   road(ctx, 1320);
   sun(ctx, 1000, 300, 75);
   cloud(ctx, 350, 320, 120);
+  // A tree behind the car
+  box(ctx, 1030, 960, 50, 360, 10, 5);
+  blob(ctx, [
+    [1055, 860, 90],
+    [990, 920, 70],
+    [1120, 920, 70],
+  ]);
   // Roof and windows
   shape(ctx, () => {
     ctx.moveTo(330, 960);
@@ -941,13 +948,6 @@ function car(ctx) {
   box(ctx, 1000, 1140, 120, 40, 20, 5);
   wheel(ctx, 340, 1230, 120);
   wheel(ctx, 900, 1230, 120);
-  // Tree by the road
-  box(ctx, 1030, 960, 50, 360, 10, 5);
-  blob(ctx, [
-    [1055, 860, 90],
-    [990, 920, 70],
-    [1120, 920, 70],
-  ]);
 }
 
 function bus(ctx) {
