@@ -1482,36 +1482,51 @@ function mushroom(ctx, x, y, s) {
 
 function mushrooms(ctx) {
   frame(ctx, '蘑菇 Mushrooms');
-  grass(ctx, 1500, 37);
-  mushroom(ctx, 420, 1480, 260);
-  mushroom(ctx, 860, 1500, 180);
-  mushroom(ctx, 660, 1540, 120);
+  // A rainbow behind everything, in four bands
+  for (let k = 0; k < 4; k++) {
+    const r1 = 560 - k * 55;
+    shape(
+      ctx,
+      () => {
+        ctx.arc(CX, 1180, r1, Math.PI, TAU);
+        ctx.arc(CX, 1180, r1 - 55, TAU, Math.PI, true);
+        ctx.closePath();
+      },
+      5,
+    );
+  }
+  sun(ctx, 1000, 260, 70);
+  cloud(ctx, 240, 640, 110);
+  cloud(ctx, 1010, 660, 100);
+  grass(ctx, 1560, 37);
+  mushroom(ctx, 400, 1560, 330);
+  mushroom(ctx, 880, 1580, 220);
+  mushroom(ctx, 650, 1620, 140);
   for (const [x, y, a] of [
-    [200, 1450, -2.2],
-    [1050, 1460, -0.9],
-    [1000, 1450, -1.5],
+    [170, 1540, -2.2],
+    [1090, 1560, -0.9],
+    [1040, 1550, -1.5],
   ])
     leaf(ctx, x, y, 130, a, 0.3);
-  // A snail's friend: a ladybird on the big cap
-  oval(ctx, 560, 1020, 60, 50);
+  // A ladybird on the big cap
+  const lx = 520;
+  const ly = 1060;
+  oval(ctx, lx, ly, 60, 50);
   stroke(
     ctx,
     () => {
-      ctx.moveTo(560, 970);
-      ctx.lineTo(560, 1070);
+      ctx.moveTo(lx, ly - 50);
+      ctx.lineTo(lx, ly + 50);
     },
     4,
   );
-  disc(ctx, 610, 985, 25, 4);
+  disc(ctx, lx + 50, ly - 35, 25, 4);
   for (const [dx, dy] of [
     [-30, -10],
     [-25, 25],
     [25, 20],
   ])
-    dot(ctx, 560 + dx, 1020 + dy, 9);
-  sun(ctx, 1000, 290, 70);
-  cloud(ctx, 330, 320, 110);
-  cloud(ctx, 720, 520, 80);
+    dot(ctx, lx + dx, ly + dy, 9);
 }
 
 // ---- patterns --------------------------------------------------------------
