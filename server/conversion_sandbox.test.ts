@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 /** The signed upload the app sends; gives the job's token. */
-async function upload(base: string, type: string, body: string | Uint8Array): Promise<string> {
+async function upload(base: string, type: string, body: string): Promise<string> {
   const date = new Date().toUTCString();
   const signature = createHmac('sha1', credentials.gatewaySecretKey)
     .update(gatewayTextToSign(date, 'market'))
