@@ -1,12 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { isPhoneBuild, phoneBuild } from './tools/phone_build_plugin.ts';
+import { openCvWasm } from './tools/opencv_wasm_plugin.ts';
 
 // The local server answers the stand-in services; the dev server forwards to it.
 const serverPort = process.env.PORT ?? '5170';
 
 export default defineConfig((env) => ({
-  plugins: [react(), phoneBuild()],
+  plugins: [react(), phoneBuild(), openCvWasm()],
+  // OpenCV's WebAssembly is a file of its own; the image workers take only its script.
+  worker: { plugins: () => [openCvWasm()] },
   // The platform is chosen when the app is built: the phone build leaves the stand-ins out.
   define: { __PHONE_BUILD__: JSON.stringify(isPhoneBuild(env)) },
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },

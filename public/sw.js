@@ -1,9 +1,13 @@
 // Receives files shared to the installed app (the manifest's share target) and keeps them in a
-// Cache Storage inbox, which the app takes into its cache folder. Nothing else is intercepted.
+// Cache Storage inbox, which the app takes into its cache folder. It also keeps OpenCV's
+// WebAssembly (a hashed, never-changing file of 12 MB) for later visits. Nothing else is
+// intercepted.
 const INBOX = 'inkvale-share-inbox';
+const OPENCV_CACHE = 'inkvale-opencv';
 const MESSAGE = 'inkvale-share';
 const scope = self.registration.scope;
 const SHARE_PATH = new URL('share-target', scope).pathname;
+const OPENCV_FILE = new RegExp(`^${new URL('assets/', scope).pathname}opencv-[\\w-]+\\.wasm$`);
 let counter = 0;
 
 self.addEventListener('install', () => self.skipWaiting());
@@ -11,9 +15,35 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'POST' || new URL(request.url).pathname !== SHARE_PATH) return;
+  const url = new URL(request.url);
+  if (request.method === 'GET' && url.origin === self.location.origin && OPENCV_FILE.test(url.pathname)) {
+    event.respondWith(openCvWasm(event));
+    return;
+  }
+  if (request.method !== 'POST' || url.pathname !== SHARE_PATH) return;
   event.respondWith(receive(request));
 });
+
+/** The file from the cache, else from the network into the cache, in place of older builds'. */
+async function openCvWasm(event) {
+  const { request } = event;
+  const cache = await caches.open(OPENCV_CACHE);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) {
+    // Stored while the page compiles its own copy as it arrives.
+    const copy = response.clone();
+    event.waitUntil(
+      (async () => {
+        const stale = (await cache.keys()).filter((key) => key.url !== request.url);
+        await Promise.all(stale.map((key) => cache.delete(key)));
+        await cache.put(request, copy);
+      })(),
+    );
+  }
+  return response;
+}
 
 async function receive(request) {
   const form = await request.formData();

@@ -1,9 +1,30 @@
 // The image workers of both app builds: Web Workers (the phone's web view runs them too).
-// Started on the first image job, so that the first screen never waits for OpenCV.
-import { WorkerPool, type WorkerPort } from '../workers/worker_pool.ts';
+// Started on the first image job, so that the first screen never waits for OpenCV. OpenCV's
+// WebAssembly is fetched and compiled once, here, and each worker gets the compiled module.
+import opencvWasmUrl from 'virtual:opencv-wasm';
+import { WorkerPool, type WorkerInit, type WorkerPort } from '../workers/worker_pool.ts';
+import { webPoolSize } from './web_pool_size.ts';
 
-/** Each worker holds its own OpenCV (a wasm heap of its own): a few are enough on a phone. */
-export const WEB_POOL_CAP = 4;
+let compiled: Promise<WebAssembly.Module> | undefined;
+
+async function compileOpenCv(): Promise<WebAssembly.Module> {
+  const response = await fetch(opencvWasmUrl);
+  if (!response.ok) throw new Error(`OpenCV's WebAssembly: HTTP ${response.status}`);
+  // Compiled while it downloads; a server that does not name the type gets the slower way.
+  if (response.headers.get('Content-Type')?.split(';')[0].trim() === 'application/wasm') {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
+/** OpenCV's compiled WebAssembly, shared by all workers; a failure is tried again next time. */
+function openCvWasm(): Promise<WebAssembly.Module> {
+  compiled ??= compileOpenCv().catch((error: unknown) => {
+    compiled = undefined;
+    throw error;
+  });
+  return compiled;
+}
 
 function spawnWebWorker(): WorkerPort {
   const worker = new Worker(new URL('../workers/image_worker.ts', import.meta.url), {
@@ -21,12 +42,25 @@ function spawnWebWorker(): WorkerPort {
       worker.addEventListener('messageerror', () =>
         onFailed(new Error('an image worker sent an unreadable message')),
       );
+      openCvWasm().then(
+        (wasm) => worker.postMessage({ type: 'init', wasm } satisfies WorkerInit),
+        (error: unknown) =>
+          onFailed(new Error(`an image worker did not start: ${String(error)}`, { cause: error })),
+      );
     },
     terminate: () => worker.terminate(),
   };
 }
 
 export function createWebImageWorkers(): WorkerPool {
-  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return new WorkerPool(spawnWebWorker, Math.max(1, Math.min(WEB_POOL_CAP, cores)));
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  return new WorkerPool(
+    spawnWebWorker,
+    webPoolSize({
+      phoneBuild: __PHONE_BUILD__,
+      cores: nav?.hardwareConcurrency,
+      deviceMemoryGb: (nav as { deviceMemory?: number } | undefined)?.deviceMemory,
+      mobile: (nav as { userAgentData?: { mobile?: boolean } } | undefined)?.userAgentData?.mobile,
+    }),
+  );
 }

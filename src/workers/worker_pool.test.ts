@@ -4,6 +4,7 @@ import { inProcessImageWorkers } from './in_process_workers.ts';
 import { matteOverPool } from './banded_matte.ts';
 import { encodeBmp } from './bmp_codec.ts';
 import { raster } from './raster.ts';
+import { WorkerPool, type WorkerPort, type WorkerRequest } from './worker_pool.ts';
 
 const pool = createNodeImageWorkers(3);
 afterAll(() => pool.close());
@@ -42,5 +43,54 @@ describe('the image workers on Node worker threads', () => {
     const banded = await matteOverPool(pool, input);
     const whole = await matteOverPool(inProcessImageWorkers(1), input);
     expect(Buffer.from(banded).equals(Buffer.from(whole))).toBe(true);
+  });
+});
+
+/** A worker whose start the test controls; it answers each job at once. */
+class StartedByHand implements WorkerPort {
+  private onMessage: (data: unknown) => void = () => undefined;
+  posted = 0;
+  listen(onMessage: (data: unknown) => void): void {
+    this.onMessage = onMessage;
+  }
+  ready(): void {
+    this.onMessage({ type: 'ready' });
+  }
+  post(message: unknown): void {
+    this.posted++;
+    const { id } = message as WorkerRequest;
+    queueMicrotask(() => this.onMessage({ type: 'done', id, result: new Uint8Array([id]) }));
+  }
+  terminate(): void {}
+}
+
+describe('the pool grows on demand', () => {
+  it('starts one worker for the first job and another only while a job waits, up to its size', async () => {
+    const ports: StartedByHand[] = [];
+    const grown = new WorkerPool(() => {
+      ports.push(new StartedByHand());
+      return ports.at(-1)!;
+    }, 3);
+    const job = { kind: 'gray', bytes: new Uint8Array(1) } as const;
+    const first = grown.run(job);
+    expect(ports).toHaveLength(1);
+    // The second job waits while the first worker starts: a second worker starts for it.
+    const second = grown.run(job);
+    expect(ports).toHaveLength(2);
+    ports[0].ready();
+    await first;
+    await second;
+    expect(ports.map((p) => p.posted)).toEqual([2, 0]);
+    // An idle worker takes the next job: nothing new starts.
+    await grown.run(job);
+    expect(ports).toHaveLength(2);
+    // Many at once: the pool stops at its size.
+    const many = Array.from({ length: 6 }, () => grown.run(job));
+    expect(ports).toHaveLength(3);
+    ports[1].ready();
+    ports[2].ready();
+    await Promise.all(many);
+    expect(grown.started).toBe(3);
+    grown.close();
   });
 });

@@ -1,6 +1,8 @@
 // A pool of warm image workers: each loads OpenCV once and then takes one job at a time;
-// jobs wait in order for the first free worker. A worker that dies fails its job and is
-// replaced. The same pool drives Web Workers and Node's worker threads through a port.
+// jobs wait in order for the first free worker. The pool grows on demand: the first job starts
+// one worker, and another starts only while a job waits that no worker (busy or starting) will
+// take, up to the pool's size. A worker that dies fails its job; the next waiting job starts a
+// new one. The same pool drives Web Workers and Node's worker threads through a port.
 import type { ImageJob, JobResult, ResultOf } from './image_jobs.ts';
 
 /** The pool's side of one worker. */
@@ -18,6 +20,12 @@ export type WorkerReply =
   | { type: 'failed'; message: string }
   | { type: 'done'; id: number; result: JobResult }
   | { type: 'error'; id: number; message: string };
+
+/** A Web Worker's first message: OpenCV's WebAssembly, compiled once by the page. */
+export interface WorkerInit {
+  type: 'init';
+  wasm: WebAssembly.Module;
+}
 
 export interface WorkerRequest {
   id: number;
@@ -52,9 +60,14 @@ export class WorkerPool {
     if (!Number.isInteger(size) || size < 1) throw new Error(`a pool needs at least one worker, not ${size}`);
   }
 
+  /** How many workers are running or starting. */
+  get started(): number {
+    return this.slots.length;
+  }
+
   /** Starts every worker and waits until all have loaded OpenCV. */
   async warm(): Promise<void> {
-    this.fill();
+    while (!this.closed && this.slots.length < this.size) this.slots.push(this.start());
     await Promise.all(this.slots.map((s) => s.ready));
   }
 
@@ -64,10 +77,10 @@ export class WorkerPool {
    */
   run<J extends ImageJob>(job: J, transfer: ArrayBuffer[] = []): Promise<ResultOf<J>> {
     if (this.closed) return Promise.reject(new Error('the image workers are closed'));
-    this.fill();
     return new Promise<JobResult>((resolve, reject) => {
       this.queue.push({ id: this.nextId++, job, transfer, resolve, reject });
       this.dispatch();
+      this.grow();
     }) as Promise<ResultOf<J>>;
   }
 
@@ -80,8 +93,13 @@ export class WorkerPool {
     for (const waiting of this.queue.splice(0)) waiting.reject(new Error('the image workers are closed'));
   }
 
-  private fill(): void {
-    while (!this.closed && this.slots.length < this.size) this.slots.push(this.start());
+  /** Starts a worker for each waiting job that no idle or starting worker will take. */
+  private grow(): void {
+    const free = this.slots.filter((slot) => slot.job === undefined).length;
+    for (let wanted = this.queue.length - free; wanted > 0 && !this.closed; wanted--) {
+      if (this.slots.length >= this.size) return;
+      this.slots.push(this.start());
+    }
   }
 
   private start(): Slot {
@@ -139,8 +157,8 @@ export class WorkerPool {
       if (this.slots.length === 0) for (const waiting of this.queue.splice(0)) waiting.reject(error);
       return;
     }
-    this.fill();
     this.dispatch();
+    this.grow();
   }
 
   private dispatch(): void {

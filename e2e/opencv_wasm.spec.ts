@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// OpenCV's WebAssembly: one file, fetched by the page once for all image workers, and kept by
+// the service worker for later visits.
+
+interface Layer {
+  workers: { run(job: Record<string, unknown>): Promise<Uint8Array> };
+}
+
+/** Runs a grey job on four pictures at once, which spreads them over the pool. */
+function greyJobs(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const layer = (window as unknown as { inkvaleImageLayer: Layer }).inkvaleImageLayer;
+    const canvas = new OffscreenCanvas(64, 32);
+    canvas.getContext('2d')!.fillRect(0, 0, 32, 32);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const results = await Promise.all([1, 2, 3, 4].map(() => layer.workers.run({ kind: 'gray', bytes })));
+    return results.map((r) => r.length);
+  });
+}
+
+test("OpenCV's WebAssembly is fetched once for every worker and kept for the next visit", async ({
+  page,
+}) => {
+  const wasmFetches: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/opencv-[\w-]+\.wasm$/.test(r.url())) wasmFetches.push(r.url());
+  });
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+  await page.waitForFunction(() => 'inkvaleImageLayer' in window);
+  // A grey BMP of 64 × 32: header and palette, then the rows.
+  expect(await greyJobs(page)).toEqual([1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32]);
+  expect(wasmFetches).toHaveLength(1);
+
+  const kept = () =>
+    page.evaluate(async () => (await (await caches.open('inkvale-opencv')).keys()).map((k) => k.url));
+  await expect.poll(kept).toEqual(wasmFetches);
+
+  // The next visit takes it from the service worker's cache.
+  await page.reload();
+  await page.waitForFunction(() => 'inkvaleImageLayer' in window);
+  expect(await greyJobs(page)).toHaveLength(4);
+  const fromCache = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/opencv-[\w-]+\.wasm$/.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming).workerStart > 0),
+  );
+  expect(fromCache).toEqual([true]);
+});

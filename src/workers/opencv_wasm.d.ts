@@ -1,0 +1,19 @@
+// The modules of tools/opencv_wasm_plugin.ts: opencv.js taken apart at build time.
+
+declare module 'virtual:opencv-wasm' {
+  /** The address of opencv.js's WebAssembly, an asset of the build. */
+  const url: string;
+  export default url;
+}
+
+declare module 'virtual:opencv-factory' {
+  interface OpenCvModuleArg {
+    instantiateWasm(
+      imports: WebAssembly.Imports,
+      receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+    ): object;
+    onAbort?(what: unknown): void;
+  }
+  /** opencv.js's Emscripten factory: OpenCV, once its WebAssembly is instantiated. */
+  export default function createOpenCv(moduleArg: OpenCvModuleArg): Promise<unknown>;
+}

@@ -1,0 +1,231 @@
+// The browser numbers of the image pipeline, on a build served by the local server and driven
+// in Chromium: the first image job from a cold worker, the bytes fetched for the first
+// document, the time a PDF takes to reach the preview, and the renderer's memory after paging
+// through it. A few lines, then one JSON line.
+//   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { PDFDocument } from '@napi-rs/canvas';
+
+const { values } = parseArgs({
+  options: {
+    dist: { type: 'string', default: 'dist' },
+    port: { type: 'string', default: '5190' },
+    pages: { type: 'string', default: '10' },
+  },
+});
+const port = Number(values.port);
+const pageCount = Number(values.pages);
+const serverBase = `http://127.0.0.1:${port}`;
+/** The browser goes through a counting proxy in front of the server (set when it listens). */
+let base = '';
+let fetched = 0;
+
+/** A text document of `pages` A4 pages, as the conversion service gives them. */
+function textPdf(pages: number): Buffer {
+  const doc = new PDFDocument();
+  for (let p = 0; p < pages; p++) {
+    const ctx = doc.beginPage(595, 842);
+    ctx.fillStyle = '#000';
+    ctx.font = '28px "DejaVu Sans", sans-serif';
+    ctx.fillText(`Page ${p + 1}`, 60, 80);
+    ctx.font = '11px "DejaVu Serif", serif';
+    for (let line = 0; line < 60; line++) {
+      ctx.fillText(
+        `Line ${line + 1} of page ${p + 1}: the quick brown fox jumps over the lazy dog.`,
+        60,
+        120 + line * 11.5,
+      );
+    }
+    doc.endPage();
+  }
+  return doc.close();
+}
+
+async function startServer(): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: values.dist },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${serverBase}/api/time`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error('the local server did not start');
+}
+
+/** Resident memory of the browser's renderer processes (the page and its workers), in bytes. */
+async function rendererBytes(): Promise<number> {
+  let total = 0;
+  for (const pid of await readdir('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmdline.includes('--type=renderer') || !cmdline.includes(`--user-data-dir=${profile}`)) continue;
+      const status = await readFile(`/proc/${pid}/status`, 'utf8');
+      const rss = /VmRSS:\s+(\d+) kB/.exec(status);
+      if (rss) total += Number(rss[1]) * 1024;
+    } catch {
+      // the process ended
+    }
+  }
+  return total;
+}
+
+let profile = '';
+
+/** A proxy in front of the server that counts the bytes of every answer (workers' fetches too). */
+function countingProxy(): Promise<Server> {
+  const proxy = createServer((req, res) => {
+    const upstream = httpRequest(
+      serverBase + req.url,
+      { method: req.method, headers: { ...req.headers, host: `127.0.0.1:${port}` } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('data', (chunk: Buffer) => (fetched += chunk.length));
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  return new Promise((resolve) =>
+    proxy.listen(0, '127.0.0.1', () => {
+      base = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+      resolve(proxy);
+    }),
+  );
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'true'));
+  await page.goto(base + '/');
+  await page.getByTestId('confirm-dialog').getByTestId('dialog-no').click();
+}
+
+async function firstImageJob(page: Page): Promise<number> {
+  await page.waitForFunction(() => 'inkvaleImageLayer' in window);
+  return page.evaluate(async () => {
+    const layer = (
+      window as unknown as {
+        inkvaleImageLayer: { workers: { run(job: unknown): Promise<Uint8Array> } };
+      }
+    ).inkvaleImageLayer;
+    const canvas = new OffscreenCanvas(200, 100);
+    canvas.getContext('2d')!.fillRect(0, 0, 100, 100);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const started = performance.now();
+    await layer.workers.run({ kind: 'gray', bytes });
+    return performance.now() - started;
+  });
+}
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  const proxy = await countingProxy();
+  profile = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-profile-'));
+  const dir = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-pdf-'));
+  const pdf = path.join(dir, 'pages.pdf');
+  await writeFile(pdf, textPdf(pageCount));
+  const launch = (folder: string) =>
+    chromium.launchPersistentContext(folder, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+  // The first image job on a first visit: nothing cached.
+  const freshProfile = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-profile-'));
+  const fresh = await launch(freshProfile);
+  let firstVisitJob: number;
+  try {
+    const page = await fresh.newPage();
+    await page.goto(base + '/');
+    firstVisitJob = await firstImageJob(page);
+  } finally {
+    await fresh.close();
+    await rm(freshProfile, { recursive: true, force: true });
+  }
+  const context = await launch(profile);
+  try {
+    // The first document on a first visit: bytes fetched, time to the preview, memory after paging.
+    const page = await context.newPage();
+    fetched = 0;
+    await openApp(page);
+    const atStart = await rendererBytes();
+    await page.getByTestId('tile-document').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import-file').click();
+    const started = performance.now();
+    await (await chooser).setFiles(pdf);
+    const screen = page.locator('.screen[data-route="/print_preview_page"]:not(.screen-leave)');
+    await screen
+      .getByTestId('page-indicator')
+      .filter({ hasText: `1 / ${pageCount}` })
+      .waitFor({ timeout: 120_000 });
+    await screen.locator('[data-testid=preview-page][data-loaded=true]').first().waitFor({ timeout: 60_000 });
+    const toPreview = performance.now() - started;
+    for (let n = 2; n <= pageCount; n++) {
+      await screen.getByTestId('pager').evaluate((el, i) => el.scrollTo({ left: el.clientWidth * i }), n - 1);
+      await screen
+        .getByTestId('page-indicator')
+        .filter({ hasText: `${n} / ${pageCount}` })
+        .waitFor();
+      await screen
+        .locator('[data-testid=preview-page]')
+        .nth(n - 1)
+        .and(page.locator('[data-loaded=true]'))
+        .waitFor();
+    }
+    await page.waitForTimeout(1000);
+    const afterPaging = await rendererBytes();
+    const documentBytes = fetched;
+    await page.close();
+
+    // The first image job from a cold worker, on a later visit (the browser's caches warm).
+    const later = await context.newPage();
+    await later.goto(base + '/');
+    const firstJob = await firstImageJob(later);
+    await later.close();
+    const mb = (b: number) => Math.round(b / 2 ** 20);
+    console.log(
+      `first image job from a cold worker: ${Math.round(firstVisitJob)} ms on a first visit, ${Math.round(firstJob)} ms on a later one`,
+    );
+    console.log(`bytes fetched for the first document: ${(documentBytes / 1e6).toFixed(1)} MB`);
+    console.log(`${pageCount}-page PDF to the preview: ${Math.round(toPreview)} ms`);
+    console.log(`renderer memory: ${mb(atStart)} MB at start, ${mb(afterPaging)} MB after paging`);
+    console.log(
+      JSON.stringify({
+        firstJobMs: { firstVisit: Math.round(firstVisitJob), laterVisit: Math.round(firstJob) },
+        fetchedBytes: documentBytes,
+        pages: pageCount,
+        toPreviewMs: Math.round(toPreview),
+        rendererBytes: { atStart, afterPaging },
+      }),
+    );
+  } finally {
+    await context.close();
+    proxy.closeAllConnections();
+    proxy.close();
+    server.kill('SIGTERM');
+    await rm(profile, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`browser bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,104 @@
+// opencv.js ships as one file with its WebAssembly written into the script as a string. In the
+// app, the WebAssembly becomes a file of its own, fetched and compiled once by the page and
+// handed to every image worker as a compiled module; the workers load only the small script.
+//   virtual:opencv-wasm     the address of the WebAssembly file (an asset of the build)
+//   virtual:opencv-factory  opencv.js's module factory without the WebAssembly in it
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+import type { Plugin } from 'vite';
+
+const WASM_ID = 'virtual:opencv-wasm';
+const FACTORY_ID = 'virtual:opencv-factory';
+
+const LITERAL_START = "function findWasmBinary(){return binaryDecode('";
+const LITERAL_END = "')}function getBinarySync(";
+const FACTORY_START = 'var cv=(()=>{';
+const FACTORY_END = 'if(typeof exports==="object"&&typeof module==="object"){module.exports=cv;';
+
+export interface OpenCvParts {
+  wasm: Uint8Array<ArrayBuffer>;
+  /** The factory's source as an ES module whose default export is the factory. */
+  factory: string;
+}
+
+function find(source: string, text: string, from = 0): number {
+  const at = source.indexOf(text, from);
+  if (at < 0) throw new Error(`opencv.js is not laid out as expected: "${text}" not found`);
+  return at;
+}
+
+/** Emscripten's decoding of a WebAssembly binary written as a string. */
+function binaryDecode(text: string): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    out[i] = (~c >> 8) & c;
+  }
+  return out;
+}
+
+/** Takes opencv.js apart: its WebAssembly, and its factory as an ES module without it. */
+export function splitOpenCv(source: string): OpenCvParts {
+  const literalAt = find(source, LITERAL_START) + LITERAL_START.length - 1;
+  const literalEnd = find(source, LITERAL_END, literalAt) + 1;
+  // The literal is JavaScript (with its escapes): read it as JavaScript, in a context of its own.
+  const text = runInNewContext(source.slice(literalAt, literalEnd)) as string;
+  const wasm = binaryDecode(text);
+  if (wasm[0] !== 0 || wasm[1] !== 0x61 || wasm[2] !== 0x73 || wasm[3] !== 0x6d)
+    throw new Error('the binary in opencv.js is not WebAssembly');
+  const glue =
+    source.slice(0, literalAt - LITERAL_START.length + 1) +
+    'function findWasmBinary(){throw new Error("opencv.wasm is instantiated by the caller")}' +
+    source.slice(literalEnd + 2);
+  const start = find(glue, FACTORY_START);
+  const end = find(glue, FACTORY_END, start);
+  return { wasm, factory: `${glue.slice(start, end)}\nexport default cv;\n` };
+}
+
+/** The Vite plugin: opencv.js split once per build, its WebAssembly kept under node_modules/.cache. */
+export function openCvWasm(): Plugin {
+  let root = process.cwd();
+  let parts: Promise<{ factory: string; wasmFile: string }> | undefined;
+
+  async function split(): Promise<{ factory: string; wasmFile: string }> {
+    const file = createRequire(path.join(root, 'package.json')).resolve('@techstark/opencv-js');
+    const { wasm, factory } = splitOpenCv(await readFile(file, 'utf8'));
+    const dir = path.join(root, 'node_modules', '.cache', 'inkvale-opencv');
+    const wasmFile = path.join(dir, 'opencv.wasm');
+    // Written again only when opencv.js changed, so that the dev server's file stays put.
+    const same = await stat(wasmFile).then(
+      async (s) => s.size === wasm.length && (await readFile(wasmFile)).equals(wasm),
+      () => false,
+    );
+    if (!same) {
+      // Builds may run side by side: each writes its own file and moves it into place whole.
+      await mkdir(dir, { recursive: true });
+      const part = `${wasmFile}.${process.pid}.part`;
+      await writeFile(part, wasm);
+      await rename(part, wasmFile);
+    }
+    return { factory, wasmFile };
+  }
+
+  return {
+    name: 'inkvale-opencv-wasm',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(id) {
+      if (id === WASM_ID || id === FACTORY_ID) return `\0${id}`;
+      return undefined;
+    },
+    async load(id) {
+      if (id !== `\0${WASM_ID}` && id !== `\0${FACTORY_ID}`) return undefined;
+      parts ??= split();
+      const { factory, wasmFile } = await parts;
+      if (id === `\0${FACTORY_ID}`) return factory;
+      const url = '/' + path.relative(root, wasmFile).split(path.sep).join('/');
+      return `export { default } from ${JSON.stringify(`${url}?url`)};`;
+    },
+  };
+}
