@@ -1,7 +1,6 @@
 // LibreOffice as the conversion stand-in runs it: in its sandbox, two at a time, and gone with
 // every folder of ours once the server stops. Skipped where LibreOffice or bubblewrap is missing.
 import { spawn } from 'node:child_process';
-import { createHmac } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo, type Server } from 'node:net';
@@ -10,15 +9,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadCredentials } from './credentials.ts';
-import { gatewayTextToSign, MAX_RUNNING } from './conversion_service.ts';
+import { MAX_RUNNING } from './conversion_service.ts';
+import { finished, upload } from './conversion_test_client.ts';
 import { findSoffice, sandboxAvailable } from './office_converter.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const soffice = findSoffice();
 const runnable = soffice !== undefined && sandboxAvailable();
-const credentials = loadCredentials();
 const LIMIT_MS = 120_000;
 
 let dir: string;
@@ -26,45 +24,6 @@ beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'inkvale-sandbox-test-'));
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
-
-/** The signed upload the app sends; gives the job's token. */
-async function upload(base: string, type: string, body: string): Promise<string> {
-  const date = new Date().toUTCString();
-  const signature = createHmac('sha1', credentials.gatewaySecretKey)
-    .update(gatewayTextToSign(date, 'market'))
-    .digest('base64');
-  const form = new FormData();
-  form.append('type', type);
-  form.append('file', new Blob([body]), `upload.${type}`);
-  const answer = await fetch(`${base}/api/gateway/release/v1/convert_post`, {
-    method: 'POST',
-    headers: {
-      'X-Source': 'market',
-      'X-Date': date,
-      Authorization:
-        `hmac id="${credentials.gatewaySecretId}", algorithm="hmac-sha1", ` +
-        `headers="x-date x-source", signature="${signature}"`,
-    },
-    body: form,
-  });
-  const json = (await answer.json()) as { code: number; msg: string; result: { token: string } | null };
-  expect(json, json.msg).toMatchObject({ code: 10000 });
-  return json.result!.token;
-}
-
-/** Polls until the job is done; gives its PDF. */
-async function finished(base: string, token: string): Promise<Buffer> {
-  for (;;) {
-    const answer = (await (await fetch(`${base}/api/convert/q?token=${token}`)).json()) as {
-      code: number;
-      result: { status: string; pdfurl: string } | null;
-    };
-    expect(answer.code).toBe(10000);
-    if (answer.result!.status === 'Done')
-      return Buffer.from(await (await fetch(answer.result!.pdfurl)).arrayBuffer());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The LibreOffice processes (soffice.bin) whose sandbox was made of a folder inside `workDir`. */
 function officeProcessesIn(workDir: string): number[] {
