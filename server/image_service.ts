@@ -1,47 +1,76 @@
 // Stand-in for the image-processing service: /api/image/ai/service/v1/handwritten_erase and
 // /api/image/ai/service/v1/crop_enhance_image. The photo is the request body as it is; the two
-// credential headers are checked; answers carry the cleaned images as Base64 JPEG.
+// credential headers are checked; answers carry the cleaned images as Base64 JPEG. The work runs
+// on worker threads (server/image_service_pool.ts), so the server keeps answering meanwhile;
+// every failure answers JSON: 4xx for the request's fault, 500 for ours.
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { sameSecret, type ServiceCredentials } from './credentials.ts';
-import { decodeImage, encodeJpeg, type Pixels } from './image_codec.ts';
-import { cropEnhance, eraseHandwriting } from './image_ops.ts';
+import type { ImageServiceKind } from './image_service_jobs.ts';
+import { createImageServiceWorkers, type ImageServiceWorkers } from './image_service_pool.ts';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const VERSION = 'v1.0.0-local';
 
-const CODES = { ok: 200, credentials: 40101, noImage: 40003, badImage: 40004, tooLarge: 40005 } as const;
+const CODES = {
+  ok: 200,
+  credentials: 40101,
+  noImage: 40003,
+  badImage: 40004,
+  tooLarge: 40005,
+  failed: 50000,
+} as const;
 
-function failure(c: Context, code: number, message: string) {
-  return c.json({ code, message, version: VERSION, duration: 0 });
+function failure(c: Context, status: ContentfulStatusCode, code: number, message: string) {
+  return c.json({ code, message, version: VERSION, duration: 0 }, status);
 }
 
-type Work = (photo: Pixels) => Promise<Record<string, unknown>>;
+const services = new WeakMap<Hono, ImageServiceWorkers>();
+
+/** Ends the image workers of the service mounted on `app`. */
+export function closeImageService(app: Hono): void {
+  services.get(app)?.close();
+  services.delete(app);
+}
 
 export function mountImageService(app: Hono, credentials: ServiceCredentials): void {
-  const route = (path: string, work: Work) =>
+  let workers: ImageServiceWorkers | undefined;
+  // Started with the first photo: a server that never sees one starts no OpenCV.
+  const pool = () => {
+    workers ??= createImageServiceWorkers();
+    services.set(app, workers);
+    return workers;
+  };
+
+  const route = (kind: ImageServiceKind) =>
     // POST: fetch sends no body with a GET, so the app posts the same query, headers and body.
     app.post(
-      `/api/image/ai/service/v1/${path}`,
+      `/api/image/ai/service/v1/${kind}`,
       bodyLimit({
         maxSize: MAX_PHOTO_BYTES,
-        onError: (c) => failure(c, CODES.tooLarge, 'the image is larger than 20 MiB'),
+        onError: (c) => failure(c, 413, CODES.tooLarge, 'the image is larger than 20 MiB'),
       }),
       async (c) => {
         const started = Date.now();
         const authorised =
           sameSecret(c.req.header('x-ti-app-id'), credentials.imageAppId) &&
           sameSecret(c.req.header('x-ti-secret-code'), credentials.imageSecretCode);
-        if (!authorised) return failure(c, CODES.credentials, 'x-ti-app-id or x-ti-secret-code is wrong');
+        if (!authorised)
+          return failure(c, 401, CODES.credentials, 'x-ti-app-id or x-ti-secret-code is wrong');
         const body = new Uint8Array(await c.req.arrayBuffer());
-        if (body.length === 0) return failure(c, CODES.noImage, 'the request holds no image');
-        let photo: Pixels;
+        if (body.length === 0) return failure(c, 400, CODES.noImage, 'the request holds no image');
+        let result: Record<string, unknown>;
         try {
-          photo = await decodeImage(body);
+          result = await pool().run({ kind, bytes: body });
         } catch (error) {
-          return failure(c, CODES.badImage, `the image cannot be read: ${(error as Error).message}`);
+          const message = (error as Error).message;
+          // A photo refused before or while decoding is the request's fault; the rest is ours.
+          if (message.startsWith('image not decodable'))
+            return failure(c, 400, CODES.badImage, `the image cannot be read: ${message}`);
+          console.error(`[image] ${kind} failed: ${message}`);
+          return failure(c, 500, CODES.failed, 'the image could not be processed');
         }
-        const result = await work(photo);
         return c.json({
           code: CODES.ok,
           message: 'success',
@@ -52,25 +81,6 @@ export function mountImageService(app: Hono, credentials: ServiceCredentials): v
       },
     );
 
-  route('handwritten_erase', async (photo) => {
-    const clean = await eraseHandwriting(photo);
-    return { image: (await encodeJpeg(clean)).toString('base64') };
-  });
-
-  route('crop_enhance_image', async (photo) => {
-    const { image, position, angle } = await cropEnhance(photo);
-    return {
-      origin_width: photo.width,
-      origin_height: photo.height,
-      image_list: [
-        {
-          cropped_width: image.width,
-          cropped_height: image.height,
-          image: (await encodeJpeg(image)).toString('base64'),
-          position,
-          angle,
-        },
-      ],
-    };
-  });
+  route('handwritten_erase');
+  route('crop_enhance_image');
 }

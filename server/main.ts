@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { createApp } from './app.ts';
 import { removeConversionJobs } from './conversion_service.ts';
+import { closeImageService } from './image_service.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
 import { createPageProxy } from './page_proxy.ts';
 import { missingComponentLines, officeComponents } from './office_components.mjs';
@@ -81,6 +82,7 @@ async function stop(signal: string): Promise<void> {
   } catch (error) {
     console.error(`[server] ending the conversions failed: ${(error as Error).message}`);
   }
+  closeImageService(app);
   await closed;
   process.exit(0);
 }

@@ -7,6 +7,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { createApp, type ServerOptions } from './app.ts';
 import { loadCredentials } from './credentials.ts';
 import { removeConversionJobs } from './conversion_service.ts';
+import { closeImageService } from './image_service.ts';
 
 export interface TestServer {
   base: string;
@@ -45,6 +46,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         server!.close(() => resolve());
       });
       await removeConversionJobs(app);
+      closeImageService(app);
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -224,14 +224,13 @@ describe('against the local server', () => {
       'a wrong credential',
       { VITE_IMAGE_SECRET_CODE: '0'.repeat(32) },
       () => createCanvas(8, 8).toBuffer('image/png'),
+      401,
     ],
-    ['a cut-off photo', {}, () => createCanvas(64, 64).toBuffer('image/png').subarray(0, 60)],
-    ['no photo', {}, () => Buffer.alloc(0)],
-  ])('answers %s with an error code', async (_, env, photo) => {
+    ['a cut-off photo', {}, () => createCanvas(64, 64).toBuffer('image/png').subarray(0, 60), 400],
+    ['no photo', {}, () => Buffer.alloc(0), 400],
+  ])('refuses %s with an HTTP error the caller gets', async (_, env, photo, status) => {
     for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
-    const answer = EraseResp.fromJson(await dio.eraseHandwriting(new Uint8Array(photo())));
-    expect(answer.code).not.toBe(200);
-    expect(answer.result).toBeUndefined();
+    await expect(dio.eraseHandwriting(new Uint8Array(photo()))).rejects.toMatchObject({ status });
   });
 
   it('checkLogin is false before and true after signing in on the portal', async () => {

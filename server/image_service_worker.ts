@@ -1,0 +1,25 @@
+// Entry of an image-service worker thread: OpenCV loaded once, then each job answered with its
+// result or its error, in the protocol of the image workers' pool (src/workers/worker_pool.ts).
+import { parentPort } from 'node:worker_threads';
+import { nodeOpenCvModule } from '../src/workers/node_opencv.ts';
+import { runImageServiceJob, type ImageServiceJob } from './image_service_jobs.ts';
+
+const port = parentPort;
+if (port === null) throw new Error('image_service_worker runs as a worker thread');
+
+// OpenCV throws bare numbers (its exception pointers): every failure becomes a message.
+const message = (error: unknown) =>
+  error instanceof Error ? error.message : `OpenCV failed (${String(error)})`;
+
+try {
+  await nodeOpenCvModule();
+  port.on('message', ({ id, job }: { id: number; job: ImageServiceJob }) => {
+    void runImageServiceJob(job).then(
+      (result) => port.postMessage({ type: 'done', id, result }),
+      (error: unknown) => port.postMessage({ type: 'error', id, message: message(error) }),
+    );
+  });
+  port.postMessage({ type: 'ready' });
+} catch (error) {
+  port.postMessage({ type: 'failed', message: message(error) });
+}
