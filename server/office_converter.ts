@@ -42,17 +42,16 @@ function systemBinds(): string[] {
   return args;
 }
 
+/** No network, no other processes, no capabilities; gone with its parent. */
+const ISOLATION = ['--unshare-all', '--die-with-parent', '--new-session', '--cap-drop', 'ALL'];
+
 /** The bubblewrap arguments that run `command` with the job's folder as its only writable place. */
 export function sandboxArgs(jobDir: string, command: string[]): string[] {
   // LibreOffice installed outside /usr (a vendor build in /opt) is bound read-only too.
   const program = realpathSync(command[0]);
   const install = path.dirname(path.dirname(program));
   return [
-    '--unshare-all',
-    '--die-with-parent',
-    '--new-session',
-    '--cap-drop',
-    'ALL',
+    ...ISOLATION,
     ...systemBinds(),
     ...(install.startsWith('/usr/') ? [] : ['--ro-bind', install, install]),
     '--proc',
@@ -93,7 +92,7 @@ export function sandboxAvailable(): boolean {
   const bwrap = findBwrap();
   sandboxWorks =
     bwrap !== undefined &&
-    spawnSync(bwrap, ['--unshare-all', '--die-with-parent', ...systemBinds(), '/bin/true'], {
+    spawnSync(bwrap, [...ISOLATION, ...systemBinds(), '/bin/true'], {
       stdio: 'ignore',
       timeout: 10_000,
     }).status === 0;
