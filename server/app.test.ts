@@ -55,7 +55,11 @@ describe('local server', () => {
 });
 
 /** A raw request, so that the Host header is ours to choose. */
-function rawRequest(url: string, host: string, init: { method?: string; body?: string; type?: string } = {}) {
+function rawRequest(
+  url: string,
+  host: string,
+  init: { method?: string; body?: string; type?: string; headers?: Record<string, string> } = {},
+) {
   const { port } = new URL(url);
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const request = httpRequest(
@@ -64,7 +68,7 @@ function rawRequest(url: string, host: string, init: { method?: string; body?: s
         port,
         path: new URL(url).pathname,
         method: init.method ?? 'GET',
-        headers: { Host: host, ...(init.type ? { 'Content-Type': init.type } : {}) },
+        headers: { Host: host, ...(init.type ? { 'Content-Type': init.type } : {}), ...init.headers },
       },
       (answer) => {
         let body = '';
@@ -87,6 +91,18 @@ describe('what every request of the local server is checked for', () => {
   ])('Host %s answers %i', async (_, host, status) => {
     const port = new URL(base).port;
     expect((await rawRequest(`${base}/api/time`, host(port))).status).toBe(status);
+  });
+
+  it.each([
+    ['the dev server at 127.0.0.1', '127.0.0.1:5173', 204],
+    ['the dev server at localhost', 'localhost:5173', 204],
+    ['another name', 'rebind.example:5173', 421],
+  ])('a request forwarded by %s (X-Forwarded-Host) answers %i', async (_, forwarded, status) => {
+    const port = new URL(base).port;
+    const answer = await rawRequest(`${base}/api/time`, `127.0.0.1:${port}`, {
+      headers: { 'X-Forwarded-Host': forwarded },
+    });
+    expect(answer.status).toBe(status);
   });
 
   it('takes small bodies only on the routes without a larger limit of their own', async () => {
