@@ -3,6 +3,7 @@
 // document, the time a PDF takes to reach the preview, and the renderer's memory after paging
 // through it. A few lines, then one JSON line.
 //   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N]
+// (BENCH_DEBUG=1 also prints what the page logs.)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -163,6 +164,7 @@ async function main(): Promise<void> {
     // The first document on a first visit: bytes fetched, time to the preview, memory after paging.
     const page = await context.newPage();
     fetched = 0;
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
     await openApp(page);
     const atStart = await rendererBytes();
     await page.getByTestId('tile-document').click();

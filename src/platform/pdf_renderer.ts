@@ -2,6 +2,8 @@
 
 export interface PdfDocumentHandle {
   readonly pageCount: number;
+  /** How many pages it draws at the same time (on workers of its own); 1 when not given. */
+  readonly concurrency?: number;
   /**
    * Page n (from 1) drawn `width` pixels wide and as high as the page's shape gives (fraction
    * dropped), encoded as PNG; null when the renderer gives nothing for the page.

@@ -3,7 +3,7 @@
 // WebAssembly is fetched and compiled once, here, and each worker gets the compiled module.
 import opencvWasmUrl from 'virtual:opencv-wasm';
 import { WorkerPool, type WorkerInit, type WorkerPort } from '../workers/worker_pool.ts';
-import { webPoolSize } from './web_pool_size.ts';
+import { deviceFacts, webPoolSize } from './web_pool_size.ts';
 
 let compiled: Promise<WebAssembly.Module> | undefined;
 
@@ -53,14 +53,5 @@ function spawnWebWorker(): WorkerPort {
 }
 
 export function createWebImageWorkers(): WorkerPool {
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-  return new WorkerPool(
-    spawnWebWorker,
-    webPoolSize({
-      phoneBuild: __PHONE_BUILD__,
-      cores: nav?.hardwareConcurrency,
-      deviceMemoryGb: (nav as { deviceMemory?: number } | undefined)?.deviceMemory,
-      mobile: (nav as { userAgentData?: { mobile?: boolean } } | undefined)?.userAgentData?.mobile,
-    }),
-  );
+  return new WorkerPool(spawnWebWorker, webPoolSize(deviceFacts()));
 }

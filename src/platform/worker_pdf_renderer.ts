@@ -1,55 +1,111 @@
-// The PDF renderer of both builds: pdf.js in a background worker of the web view, started on
-// first use and kept for the next document.
+// The PDF renderer of both builds: pdf.js in background workers of the web view. A document
+// opens on the first worker (started on first use and kept for the next document); its pages
+// are drawn on two to four workers, each with the document open, and the helpers end with it.
 import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer.ts';
 import type { PdfReply, PdfRequest } from '../workers/pdf_render_messages.ts';
+import { deviceFacts, webPdfWorkers } from './web_pool_size.ts';
 
-type Pending = { resolve: (reply: PdfReply & { ok: true }) => void; reject: (error: Error) => void };
+type Ok = PdfReply & { ok: true };
+type Pending = { resolve: (reply: Ok) => void; reject: (error: Error) => void };
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
 
-let worker: Worker | undefined;
-let nextId = 1;
-const pending = new Map<number, Pending>();
+class PdfWorker {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
 
-function failAll(error: Error): void {
-  for (const p of pending.values()) p.reject(error);
-  pending.clear();
-  worker?.terminate();
-  worker = undefined;
-}
+  /** Requests sent and not yet answered. */
+  get busy(): number {
+    return this.pending.size;
+  }
 
-function ask(request: Body<PdfRequest>, transfer: Transferable[] = []): Promise<PdfReply & { ok: true }> {
-  if (!worker) {
-    worker = new Worker(new URL('../workers/pdf_render_worker.ts', import.meta.url), { type: 'module' });
+  ask(request: Body<PdfRequest>, transfer: Transferable[] = []): Promise<Ok> {
+    const worker = (this.worker ??= this.start());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  terminate(): void {
+    this.failAll(new Error('The PDF worker was ended'));
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('../workers/pdf_render_worker.ts', import.meta.url), {
+      type: 'module',
+    });
     worker.onmessage = (event: MessageEvent<PdfReply>) => {
       const reply = event.data;
       // pdf.js's parser, loaded in the worker, also announces itself; that message has no id.
       if (typeof reply?.id !== 'number') return;
-      const p = pending.get(reply.id);
-      pending.delete(reply.id);
+      const p = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
       if (reply.ok) p?.resolve(reply);
       else p?.reject(new Error(reply.error));
     };
-    worker.onerror = (event) => failAll(new Error(`PDF worker failed: ${event.message}`));
+    worker.onerror = (event) => this.failAll(new Error(`PDF worker failed: ${event.message}`));
+    return worker;
   }
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    worker!.postMessage({ ...request, id }, transfer);
-  });
+
+  private failAll(error: Error): void {
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+}
+
+/** A worker with the document open in it (`doc` is its number there). */
+interface Drawer {
+  worker: PdfWorker;
+  doc: Promise<number>;
+}
+
+let kept: PdfWorker | undefined;
+
+async function openOn(worker: PdfWorker, bytes: Uint8Array): Promise<Ok> {
+  const copy = bytes.slice();
+  return worker.ask({ op: 'open', bytes: copy }, [copy.buffer]);
+}
+
+function helperFor(bytes: Uint8Array): Drawer {
+  const worker = new PdfWorker();
+  const doc = openOn(worker, bytes).then((o) => o.doc!);
+  // A helper that cannot open the document fails only the pages given to it.
+  doc.catch(() => undefined);
+  return { worker, doc };
 }
 
 export const workerPdfRenderer: PdfRenderer = {
   async open(bytes) {
-    const copy = bytes.slice();
-    const opened = await ask({ op: 'open', bytes: copy }, [copy.buffer]);
-    const doc = opened.doc!;
+    const first = (kept ??= new PdfWorker());
+    const most = webPdfWorkers(deviceFacts());
+    // The helpers open the document while the first worker does: the page count comes later.
+    const helpers = Array.from({ length: most - 1 }, () => helperFor(bytes));
+    let opened: Ok;
+    try {
+      opened = await openOn(first, bytes);
+    } catch (error) {
+      for (const helper of helpers) helper.worker.terminate();
+      throw error;
+    }
+    // No more workers than pages.
+    for (const helper of helpers.splice(Math.max(0, opened.pageCount! - 1))) helper.worker.terminate();
+    const drawers: Drawer[] = [{ worker: first, doc: Promise.resolve(opened.doc!) }, ...helpers];
+    // The least busy worker draws the next page.
+    const drawerFor = (): Drawer => drawers.reduce((a, b) => (b.worker.busy < a.worker.busy ? b : a));
     const handle: PdfDocumentHandle = {
       pageCount: opened.pageCount!,
+      concurrency: drawers.length,
       async renderPage(page, width) {
-        return (await ask({ op: 'render', doc, page, width })).png ?? null;
+        const { worker, doc } = drawerFor();
+        return (await worker.ask({ op: 'render', doc: await doc, page, width })).png ?? null;
       },
       async close() {
-        await ask({ op: 'close', doc });
+        for (const helper of drawers.slice(1)) helper.worker.terminate();
+        await first.ask({ op: 'close', doc: opened.doc! });
       },
     };
     return handle;

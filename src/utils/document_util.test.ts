@@ -147,6 +147,50 @@ describe('pdfToImages', () => {
     expect((await pageFiles()).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg']);
   });
 
+  it('draws pages side by side on a renderer that can, and still writes them in page order', async () => {
+    const pdf = await keep('side.pdf', pdfOfPages(5));
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    let inFlight = 0;
+    let most = 0;
+    let thirdDrawn!: () => void;
+    const third = new Promise<void>((resolve) => (thirdDrawn = resolve));
+    // Once: the handle's own open goes to the real renderer.
+    const side = vi.spyOn(mp.pdfRenderer, 'open').mockImplementationOnce(async (bytes) => {
+      const doc = await open(bytes);
+      return {
+        pageCount: doc.pageCount,
+        concurrency: 3,
+        async renderPage(n, width) {
+          most = Math.max(most, ++inFlight);
+          const png = await doc.renderPage(n, width);
+          // Page 1 comes back only after page 3: the writes must still go 1, 2, 3.
+          if (n === 3) thirdDrawn();
+          if (n === 1) await third;
+          inFlight--;
+          return png;
+        },
+        close: () => doc.close(),
+      };
+    });
+    const writes: string[] = [];
+    const write = mp.files.writeBytes.bind(mp.files);
+    const ordered = vi.spyOn(mp.files, 'writeBytes').mockImplementation(async (file, bytes) => {
+      writes.push(path.basename(file));
+      await write(file, bytes);
+    });
+    const progress: string[] = [];
+    const pages = await pdfToImages(pdf, {
+      onProgress: (n, total) => progress.push(`${n} / ${total}`),
+    }).finally(() => {
+      side.mockRestore();
+      ordered.mockRestore();
+    });
+    expect(pages.map((p) => p.length > 0)).toEqual([true, false, false, false, false]);
+    expect(most).toBe(3);
+    expect(writes).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
+    expect(progress).toEqual(['1 / 5', '2 / 5', '3 / 5', '4 / 5', '5 / 5']);
+  });
+
   it('a load started while another is stopping waits for it, then finds no stale pages', async () => {
     const pdf = await keep('twice.pdf', pdfOfPages(3));
     const stop = new AbortController();

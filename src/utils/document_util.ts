@@ -218,11 +218,25 @@ async function loadPages(path: string, folder: string, options: RenderOptions): 
 
   const doc = await pdfRenderer.open(await files.readBytes(path));
   const written: string[] = [];
+  // Pages are drawn a few at a time ahead of the one being written; files go in page order.
+  const ahead = Math.max(1, Math.floor(doc.concurrency ?? 1));
+  const drawing = new Map<number, Promise<Uint8Array | null>>();
+  let next = 1;
+  const drawUpTo = (last: number) => {
+    for (; next <= Math.min(last, doc.pageCount); next++) {
+      const drawn = doc.renderPage(next, PAGE_WIDTH);
+      // Awaited in its turn; one left behind by a stop or a failure is settled below.
+      drawn.catch(() => undefined);
+      drawing.set(next, drawn);
+    }
+  };
   try {
     const out: Uint8Array[] = [];
     for (let n = 1; n <= doc.pageCount; n++) {
       signal?.throwIfAborted();
-      const png = await doc.renderPage(n, PAGE_WIDTH);
+      drawUpTo(n + ahead - 1);
+      const png = await drawing.get(n)!;
+      drawing.delete(n);
       signal?.throwIfAborted();
       if (png === null) continue;
       out.push(out.length === 0 ? png : new Uint8Array(0));
@@ -244,6 +258,7 @@ async function loadPages(path: string, folder: string, options: RenderOptions): 
       throw new Error(`Rendering stopped, and ${left} of its page files were left`, { cause: error });
     throw error;
   } finally {
+    await Promise.allSettled(drawing.values());
     await doc.close();
   }
 }

@@ -9,7 +9,7 @@ type PdfJs = typeof import('pdfjs-dist');
 interface NodeCanvas {
   width: number;
   height: number;
-  encode(format: 'png'): Promise<Uint8Array>;
+  encode(format: 'png', options?: { compressionLevel?: number; filters?: number }): Promise<Uint8Array>;
 }
 
 interface CanvasAndContext {
@@ -21,6 +21,13 @@ interface CanvasFactory {
   create(width: number, height: number): CanvasAndContext;
   destroy(canvasAndContext: CanvasAndContext): void;
 }
+
+/**
+ * zlib level 1 and no row filters: a text page encodes in a sixth of the default's time (42
+ * against 241 ms here) for a file about as large. A grey PNG of our own is slower: reading the
+ * canvas's pixels back alone costs more.
+ */
+const FAST_PNG = { compressionLevel: 1, filters: 0x08 };
 
 let loaded: Promise<PdfJs> | undefined;
 
@@ -69,7 +76,7 @@ export const nodePdfRenderer: PdfRenderer = {
               viewport,
               background: '#ffffff',
             }).promise;
-            return new Uint8Array(await drawn.canvas.encode('png'));
+            return new Uint8Array(await drawn.canvas.encode('png', FAST_PNG));
           } finally {
             factory.destroy(drawn);
           }
