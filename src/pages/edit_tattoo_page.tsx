@@ -1,7 +1,7 @@
 // The sticker editor: pictures on a 210 × 270 mm sheet with millimetre rulers, moved, scaled,
 // turned, mirrored, cropped and deleted, then printed on sticker paper or saved to the gallery.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/react';
 import { imageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
@@ -11,6 +11,7 @@ import { navigation } from '../app/navigation.ts';
 import { imageArgs } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
+import { ToolButton } from '../controls/tool_button.tsx';
 import { LinearRuler } from '../controls/linear_ruler.tsx';
 import { StickerCanvas } from '../controls/sticker_canvas.tsx';
 import { CANVAS_RIGHT_GAP, EditTattooState, type StickerCanvasHandle } from '../states/edit_tattoo_state.ts';
@@ -23,25 +24,6 @@ function guarded(what: string, work: () => Promise<void>): void {
     debugLog(what, error);
     overlay.showErrorToast('失败');
   });
-}
-
-function BarButton({
-  icon,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  testId: string;
-  onTap(): void;
-}) {
-  return (
-    <button type="button" className="tattoo-tool" data-testid={testId} onClick={onTap}>
-      <IonIcon icon={icon} />
-      <span>{translate(label)}</span>
-    </button>
-  );
 }
 
 export const EditTattooPage = observer(function EditTattooPage() {
@@ -124,19 +106,19 @@ export const EditTattooPage = observer(function EditTattooPage() {
       <IonFooter className="ion-no-border">
         <IonToolbar className="tattoo-tools">
           <div className="tattoo-tool-row">
-            <BarButton
+            <ToolButton
               icon={imageOutline}
               label="添加"
               testId="tattoo-add"
               onTap={() => guarded('adding a sticker', () => state.add())}
             />
-            <BarButton
+            <ToolButton
               icon={saveOutline}
               label="保存"
               testId="tattoo-save"
               onTap={() => guarded('saving the sticker sheet', () => state.save())}
             />
-            <BarButton
+            <ToolButton
               icon={printOutline}
               label="打印"
               testId="tattoo-print"

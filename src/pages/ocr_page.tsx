@@ -1,7 +1,7 @@
 // The text recognition screen: the photo's text in an editable box; save it, read it again in
 // another script, or print it.
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonFooter, useIonActionSheet } from '@ionic/react';
 import { languageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
@@ -9,28 +9,10 @@ import { imageArgs } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
+import { ToolButton } from '../controls/tool_button.tsx';
 import { OcrState, SCRIPT_CHOICES } from '../states/ocr_state.ts';
 import type { Script } from '../platform/text_recognizer.ts';
 import './ocr_page.css';
-
-function BarButton({
-  icon,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  testId: string;
-  onTap(): void;
-}) {
-  return (
-    <button type="button" className="ocr-tool" data-testid={testId} onClick={onTap}>
-      <IonIcon icon={icon} />
-      <span>{translate(label)}</span>
-    </button>
-  );
-}
 
 export const OcrPage = observer(function OcrPage() {
   const args = useRouteArgs();
@@ -85,14 +67,14 @@ export const OcrPage = observer(function OcrPage() {
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="ocr-bar">
-          <BarButton
+          <ToolButton
             icon={saveOutline}
             label="保存"
             testId="ocr-save"
             onTap={() => logIfFails('saving the text', state.saveText())}
           />
-          <BarButton icon={languageOutline} label="语言" testId="ocr-language" onTap={switchScript} />
-          <BarButton
+          <ToolButton icon={languageOutline} label="语言" testId="ocr-language" onTap={switchScript} />
+          <ToolButton
             icon={printOutline}
             label="打印"
             testId="ocr-print"

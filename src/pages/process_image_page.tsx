@@ -1,7 +1,7 @@
 // The erase-and-enhance screen: a set of photos shown raw, scanned or with the handwriting
 // erased, one per page (pinch to zoom); add, crop, save or print them.
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonFooter, IonToolbar, useIonActionSheet } from '@ionic/react';
 import { addCircleOutline, arrowForwardCircleOutline, cropOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
@@ -10,31 +10,13 @@ import { overlay } from '../app/overlay.ts';
 import { processImageArgs } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
+import { ToolButton } from '../controls/tool_button.tsx';
 import { SegmentedChoice } from '../controls/segmented_choice.tsx';
 import { SingleLineWidget } from '../controls/single_line_widget.tsx';
 import { Pager, type PagerHandle } from '../controls/pager.tsx';
 import { ZoomableImage } from '../controls/zoomable_image.tsx';
 import { MODE_LABELS, ProcessImageState, type ProcessMode } from '../states/process_image_state.ts';
 import './process_image_page.css';
-
-function ToolButton({
-  icon,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  testId: string;
-  onTap(): void;
-}) {
-  return (
-    <button type="button" className="process-tool" data-testid={testId} onClick={onTap}>
-      <IonIcon icon={icon} />
-      <span>{translate(label)}</span>
-    </button>
-  );
-}
 
 export const ProcessImagePage = observer(function ProcessImagePage() {
   const args = useRouteArgs();
@@ -135,10 +117,29 @@ export const ProcessImagePage = observer(function ProcessImagePage() {
           <SingleLineWidget
             child={
               <div className="process-tool-row">
-                <ToolButton icon={addCircleOutline} label="添加" testId="process-add" onTap={add} />
-                <ToolButton icon={cropOutline} label="裁剪" testId="process-crop" onTap={crop} />
-                <ToolButton icon={saveOutline} label="保存" testId="process-save" onTap={save} />
                 <ToolButton
+                  className="process-tool"
+                  icon={addCircleOutline}
+                  label="添加"
+                  testId="process-add"
+                  onTap={add}
+                />
+                <ToolButton
+                  className="process-tool"
+                  icon={cropOutline}
+                  label="裁剪"
+                  testId="process-crop"
+                  onTap={crop}
+                />
+                <ToolButton
+                  className="process-tool"
+                  icon={saveOutline}
+                  label="保存"
+                  testId="process-save"
+                  onTap={save}
+                />
+                <ToolButton
+                  className="process-tool"
                   icon={arrowForwardCircleOutline}
                   label="下一步"
                   testId="process-next"
