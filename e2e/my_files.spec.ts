@@ -3,6 +3,7 @@ import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openWithoutPrinter, PREF_PREFIX } from './support/first_use.ts';
+import { cacheEntries } from './support/documents.ts';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -43,27 +44,6 @@ async function importPdf(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-file').click();
   await (await chooser).setFiles(file);
-}
-
-/** Names of the entries stored under a folder of the browser build's cache. */
-function cacheEntries(page: Page, folder: string): Promise<{ path: string; size: number }[]> {
-  return page.evaluate(
-    (prefix) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onsuccess = () =>
-            resolve(
-              (all.result as { path: string; size: number }[])
-                .filter((e) => e.path.startsWith(prefix))
-                .map((e) => ({ path: e.path, size: e.size })),
-            );
-        };
-      }),
-    folder,
-  );
 }
 
 function savedRecords(page: Page): Promise<{ path: string; date: string }[]> {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from '@napi-rs/canvas';
 import { openWithoutPrinter } from './support/first_use.ts';
+import { closeSheet, connectFromPreview, preview, traySheets } from './support/documents.ts';
 
 const madeDirs: string[] = [];
 test.afterEach(() => Promise.all(madeDirs.splice(0).map((d) => rm(d, { recursive: true, force: true }))));
@@ -24,8 +25,6 @@ function threePagePdf(): Buffer {
   return doc.close();
 }
 
-const preview = (page: Page) => page.locator('.screen[data-route="/print_preview_page"]:not(.screen-leave)');
-
 interface Layer {
   tray: { sheets: { width: number; height: number; paperType: number }[] };
   faults: {
@@ -35,15 +34,6 @@ interface Layer {
     setSheetDelayMs(ms: number): void;
   };
   link: { printing: boolean };
-}
-
-/** The sheets in the tray, oldest first. */
-function traySheets(page: Page): Promise<{ width: number; height: number; paperType: number }[]> {
-  return page.evaluate(() =>
-    (window as unknown as { inkvaleVirtualPrinters: Layer }).inkvaleVirtualPrinters.tray.sheets
-      .map((s) => ({ width: s.width, height: s.height, paperType: s.paperType }))
-      .reverse(),
-  );
 }
 
 function faults(page: Page, action: 'paperOut' | 'reload' | 'coverOpen' | 'slow'): Promise<void> {
@@ -76,26 +66,6 @@ async function openThreePages(page: Page): Promise<void> {
   await page.getByTestId('import-file').click();
   await (await chooser).setFiles(file);
   await expect(preview(page).getByTestId('page-indicator')).toHaveText('1 / 3', { timeout: 30_000 });
-}
-
-async function connectFromPreview(page: Page): Promise<void> {
-  const screen = preview(page);
-  await screen.getByTestId('connection-button').click();
-  const connect = page.locator('.screen[data-route="/device_connect_page"]:not(.screen-leave)');
-  const row = connect.locator('[data-testid=scan-result]', { hasText: 'QuillA4-7C21' });
-  await expect(async () => {
-    const search = connect.getByTestId('scan-search');
-    if (await search.isVisible()) await search.click();
-    await expect(row).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
-  await row.click();
-  await expect(connect).toHaveCount(0);
-  await expect(screen.getByTestId('connection-button')).toHaveAttribute('data-connected', 'true');
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('sheet-backdrop').click({ position: { x: 10, y: 10 } });
-  await expect(page.getByTestId('sheet-backdrop')).toHaveCount(0);
 }
 
 test('prints 2 copies of pages 2 to 3 as 2, 3, 2, 3 on A4 roll paper', async ({ page }) => {
