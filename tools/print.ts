@@ -172,35 +172,65 @@ async function main(): Promise<void> {
   }
 }
 
+/** Pages in the making at once, at most. */
+const MAX_AHEAD = 4;
+
+/** One sheet made from its page, with its extra stages and the time it took. */
+interface Prepared {
+  sheet: Uint8Array;
+  extra: [string, Uint8Array][];
+  ms: number;
+}
+
+async function prepare(
+  opts: Options,
+  input: { file: string; read(): Promise<Uint8Array> },
+  name: string,
+): Promise<Prepared> {
+  const started = performance.now();
+  const extra: [string, Uint8Array][] = [];
+  try {
+    const bytes = await input.read();
+    if (opts.keepStages) {
+      const stages = await prepareSheetStages(bytes, opts.rotation, opts.state);
+      extra.push([`${name}.layout.bmp`, stages.layout], [`${name}.mode.bmp`, stages.mode]);
+      return { sheet: stages.sheet, extra, ms: Math.round(performance.now() - started) };
+    }
+    const sheet = await prepareSheet(bytes, opts.rotation, opts.state);
+    return { sheet, extra, ms: Math.round(performance.now() - started) };
+  } catch (error) {
+    throw new UsageError(`${input.file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 async function printSheets(
   opts: Options,
   inputs: { file: string; read(): Promise<Uint8Array> }[],
-  workers: { warm(): Promise<void> },
+  workers: { readonly size: number; warm(): Promise<void> },
 ): Promise<void> {
   await workers.warm();
   await mkdir(opts.out, { recursive: true });
 
   const written: string[] = [];
   const sheets: { file: string; width: number; height: number; ms: number }[] = [];
+  const nameOf = (index: number) => `sheet-${String(index + 1).padStart(3, '0')}`;
+  // A few pages in the making at once, so that the pool is never idle while a sheet is
+  // written; the sheets are still written in order, and only those few are held. Past four,
+  // more at once gave little more speed and much more memory (each holds its page's images).
+  const ahead = Math.max(1, Math.min(MAX_AHEAD, workers.size));
+  const making = new Map<number, Promise<Prepared>>();
+  let next = 0;
   try {
     for (const [index, input] of inputs.entries()) {
-      const name = `sheet-${String(index + 1).padStart(3, '0')}`;
-      const started = performance.now();
-      let sheet: Uint8Array;
-      const extra: [string, Uint8Array][] = [];
-      try {
-        const bytes = await input.read();
-        if (opts.keepStages) {
-          const stages = await prepareSheetStages(bytes, opts.rotation, opts.state);
-          sheet = stages.sheet;
-          extra.push([`${name}.layout.bmp`, stages.layout], [`${name}.mode.bmp`, stages.mode]);
-        } else {
-          sheet = await prepareSheet(bytes, opts.rotation, opts.state);
-        }
-      } catch (error) {
-        throw new UsageError(`${input.file}: ${error instanceof Error ? error.message : String(error)}`);
+      for (; next < inputs.length && next < index + ahead; next++) {
+        const made = prepare(opts, inputs[next], nameOf(next));
+        // Awaited in its turn; one left behind by a failure is settled below.
+        made.catch(() => undefined);
+        making.set(next, made);
       }
-      const ms = Math.round(performance.now() - started);
+      const { sheet, extra, ms } = await making.get(index)!;
+      making.delete(index);
+      const name = nameOf(index);
       for (const [file, bytes] of [[`${name}.bmp`, sheet], ...extra] as const) {
         const path = join(opts.out, file);
         written.push(path);
@@ -213,6 +243,7 @@ async function printSheets(
     }
   } catch (error) {
     // A run that fails leaves no sheet behind.
+    await Promise.allSettled(making.values());
     await Promise.all(written.map((path) => rm(path, { force: true })));
     throw error;
   }
