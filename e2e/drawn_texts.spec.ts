@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { en } from '../src/states/translations/en.ts';
 import { de } from '../src/states/translations/de.ts';
 import { agreedBefore, openWithoutPrinter, PREF_PREFIX } from './support/first_use.ts';
+import { importFile, ONE_PAGE_PDF, removeMadeFiles } from './support/documents.ts';
 
-const madeDirs: string[] = [];
-test.afterEach(() => Promise.all(madeDirs.splice(0).map((d) => rm(d, { recursive: true, force: true }))));
+test.afterEach(removeMadeFiles);
 
 const screen = (page: Page, route: string) =>
   page.locator(`.screen[data-route="${route}"]:not(.screen-leave)`);
@@ -153,17 +150,7 @@ test('in English, no control of the app is drawn in capitals', async ({ page }) 
   await page.getByTestId('bar-item-0').click();
   await page.getByTestId('tile-document').click();
   const files = screen(page, '/document_page');
-  const dir = await mkdtemp(path.join(tmpdir(), 'inkvale-texts-'));
-  madeDirs.push(dir);
-  const file = path.join(dir, 'notes.pdf');
-  await writeFile(
-    file,
-    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  );
-  const chooser = page.waitForEvent('filechooser');
-  await files.getByTestId('import-file').click();
-  await (await chooser).setFiles(file);
+  await importFile(page, 'notes.pdf', ONE_PAGE_PDF);
   const preview = screen(page, '/print_preview_page');
   await expect(preview.getByTestId('page-indicator')).toHaveText('1 / 1', { timeout: 30_000 });
   // The first preview of the run opens its settings by itself.

@@ -12,6 +12,11 @@ export const preview = (page: Page): Locator =>
 export const myFiles = (page: Page): Locator =>
   page.locator('.screen[data-route="/document_page"]:not(.screen-leave)');
 
+/** A PDF of one empty A4 page, small enough to write out here. */
+export const ONE_PAGE_PDF =
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+
 /** Folders of the files handed to the file chooser; `removeMadeFiles` takes them away. */
 const madeDirs: string[] = [];
 
