@@ -1,27 +1,13 @@
 // The image stand-in's workers: worker threads in the pool the print command's image workers use,
 // each with its own OpenCV. Idle workers do not keep the process alive.
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
 import type { ImageJob } from '../src/workers/image_jobs.ts';
-import { WorkerPool, type WorkerPort } from '../src/workers/worker_pool.ts';
+import { WorkerPool } from '../src/workers/worker_pool.ts';
+import { spawnNodeThread } from '../src/workers/node_worker_pool.ts';
 import type { ImageServiceJob } from './image_service_jobs.ts';
 
 /** Each worker's OpenCV keeps the memory its largest photo needed: a few are enough. */
 const MAX_WORKERS = 4;
-
-function spawnWorker(): WorkerPort {
-  const worker = new Worker(new URL('./image_service_worker_entry.mjs', import.meta.url));
-  return {
-    post: (message, transfer) => worker.postMessage(message, transfer),
-    listen(onMessage, onFailed) {
-      worker.on('message', onMessage);
-      worker.on('error', (error) => onFailed(error instanceof Error ? error : new Error(String(error))));
-      worker.on('exit', (code) => onFailed(new Error(`an image-service worker stopped (exit code ${code})`)));
-    },
-    setBusy: (busy) => (busy ? worker.ref() : worker.unref()),
-    terminate: () => void worker.terminate(),
-  };
-}
 
 export interface ImageServiceWorkers {
   run(job: ImageServiceJob): Promise<Record<string, unknown>>;
@@ -31,7 +17,8 @@ export interface ImageServiceWorkers {
 export function createImageServiceWorkers(
   size = Math.max(1, Math.min(MAX_WORKERS, Math.floor(availableParallelism() / 2))),
 ): ImageServiceWorkers {
-  const pool = new WorkerPool(spawnWorker, size);
+  const entry = new URL('./image_service_worker_entry.mjs', import.meta.url);
+  const pool = new WorkerPool(() => spawnNodeThread(entry, 'an image-service worker'), size);
   return {
     // The pool speaks of image jobs; these are the stand-in's own, answered by its own workers.
     run: (job) => {

@@ -8,15 +8,15 @@ import { WorkerPool, type WorkerPort } from './worker_pool.ts';
 /** One per core, capped: each worker holds its own OpenCV. */
 export const NODE_POOL_CAP = 8;
 
-function spawnNodeWorker(): WorkerPort {
-  // The entry is TypeScript: a small module registers tsx in the thread first.
-  const worker = new Worker(new URL('./node_image_worker_entry.mjs', import.meta.url));
+/** A worker thread running `entry`, as a port of a worker pool; `what` names it in failures. */
+export function spawnNodeThread(entry: URL, what: string): WorkerPort {
+  const worker = new Worker(entry);
   return {
     post: (message, transfer) => worker.postMessage(message, transfer),
     listen(onMessage, onFailed) {
       worker.on('message', onMessage);
       worker.on('error', (error) => onFailed(error instanceof Error ? error : new Error(String(error))));
-      worker.on('exit', (code) => onFailed(new Error(`an image worker stopped (exit code ${code})`)));
+      worker.on('exit', (code) => onFailed(new Error(`${what} stopped (exit code ${code})`)));
     },
     setBusy: (busy) => (busy ? worker.ref() : worker.unref()),
     terminate: () => void worker.terminate(),
@@ -24,5 +24,7 @@ function spawnNodeWorker(): WorkerPort {
 }
 
 export function createNodeImageWorkers(size = Math.min(NODE_POOL_CAP, availableParallelism())): WorkerPool {
-  return new WorkerPool(spawnNodeWorker, size);
+  // The entry is TypeScript: a small module registers tsx in the thread first.
+  const entry = new URL('./node_image_worker_entry.mjs', import.meta.url);
+  return new WorkerPool(() => spawnNodeThread(entry, 'an image worker'), size);
 }
