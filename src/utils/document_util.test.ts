@@ -285,7 +285,11 @@ describe('docsToPdf against the local server', () => {
       for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
       const whole = await createCanvas(120, 80).encode('jpeg');
       const cut = await keep('cut.jpg', new Uint8Array(whole.subarray(0, whole.length - 40)));
+      // The server logs the job it could not convert; the line is read here, not printed.
+      const serverLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await expect(docsToPdf(cut, fast)).rejects.toThrow(/500/);
+      expect(serverLog).toHaveBeenCalledWith(expect.stringMatching(/job failed: .*cut off/));
+      serverLog.mockRestore();
       expect(await mp.files.exists(cut.replace('.jpg', '.pdf'))).toBe(false);
       const good = await keep('good.jpg', new Uint8Array(whole));
       expect(await docsToPdf(good, fast)).toBe(good.replace('.jpg', '.pdf'));
