@@ -1,8 +1,12 @@
 // `npm run bench`: the speed of the image pipeline on A4 pages made here (a text page, a
-// photo, a mixed page): each step, the layout at every paper size, the whole sheet per print
-// mode, the pool's speed-up on ten pages, and whether a worker's heap grows over hundreds of
-// jobs. With Debian's python3-opencv installed, native single-threaded OpenCV does the same
-// steps on the same files for reference. A table, then one JSON line.
+// photo, a mixed page): each step, the layout at every paper size and the whole sheet per print
+// mode, measured twice: on one worker (one page at a time) and on the pool (as many pages at
+// once as it has workers, the time per page). With Debian's python3-opencv installed, native
+// OpenCV does the same steps on the same files, on one thread and on as many threads as the
+// pool has workers (as many pages at once), and each of ours is given as a ratio to it. Then
+// the first job's start on a cold worker, the peak memory of each half, the pool's speed-up on
+// ten pages, whether a worker's heap grows over hundreds of jobs, and the print job's pace.
+// A table, then one JSON line.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,6 +26,7 @@ import {
 import { paperWidths } from '../src/states/print_device_state.ts';
 import type { ImageJob } from '../src/workers/image_jobs.ts';
 import { benchPrintJob } from './print_job_bench.ts';
+import { ImageLib } from '../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
 const HEIGHT = 2326;
@@ -113,7 +118,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const round = (ms: number) => Math.round(ms * 10) / 10;
+const roundMs = (ms: number) => Math.round(ms * 10) / 10;
 
 /** Median milliseconds of one call per page, after one call per page to warm up. */
 async function measure(
@@ -130,19 +135,49 @@ async function measure(
       times.push(performance.now() - started);
     }
   }
-  return round(median(times));
+  return roundMs(median(times));
 }
 
-function native(files: string[]): Promise<{ opencv: string; steps: Record<string, number> } | undefined> {
+/** Median milliseconds per page with `width` calls at once per page, after one round to warm up. */
+async function measureAtOnce(
+  inputs: Uint8Array[],
+  runs: number,
+  width: number,
+  step: (bytes: Uint8Array) => Promise<unknown>,
+): Promise<number> {
+  const batch = (input: Uint8Array) => Promise.all(Array.from({ length: width }, () => step(input)));
+  for (const input of inputs) await batch(input);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    for (const input of inputs) {
+      const started = performance.now();
+      await batch(input);
+      times.push((performance.now() - started) / width);
+    }
+  }
+  return roundMs(median(times));
+}
+
+interface NativeRun {
+  opencv: string;
+  threads?: number;
+  steps: Record<string, number>;
+}
+
+function native(files: string[], threads: number): Promise<NativeRun | undefined> {
   const script = fileURLToPath(new URL('./bench_native.py', import.meta.url));
   const python = process.env.PYTHON ?? '/usr/bin/python3';
+  const args = [script, String(RUNS), ...(threads > 1 ? ['--threads', String(threads)] : []), ...files];
   return new Promise((resolve) => {
-    execFile(python, [script, String(RUNS), ...files], { timeout: 600_000 }, (error, stdout) => {
+    execFile(python, args, { timeout: 600_000 }, (error, stdout) => {
       if (error) resolve(undefined);
       else resolve(JSON.parse(stdout.trim().split('\n').at(-1)!));
     });
   });
 }
+
+/** The process's peak resident memory so far (workers are threads of it), in bytes. */
+const peakBytes = () => process.resourceUsage().maxRSS * 1024;
 
 const A4_ROLL: SheetState = {
   paperSize: 'A4(210mm)',
@@ -153,15 +188,61 @@ const A4_ROLL: SheetState = {
   lineIntensity: 6,
 };
 
+/** What each row of the table measures: a step on the grey pages or the JPEGs. */
+interface Step {
+  name: string;
+  /** The native run's name for the same step, when it has one. */
+  native?: string;
+  inputs: 'jpegs' | 'greys';
+  slow?: boolean;
+  run(bytes: Uint8Array): Promise<unknown>;
+}
+
+function stepsToMeasure(): Step[] {
+  const steps: Step[] = [
+    { name: 'grayImage', native: 'grayImage', inputs: 'jpegs', run: grayImage },
+    { name: 'matteImage', native: 'matteImage', inputs: 'greys', run: matteImage },
+    { name: 'cropImage', native: 'cropImage', inputs: 'jpegs', run: cropImage },
+    { name: 'convertImage', native: 'convertImage', inputs: 'greys', run: convertImage },
+  ];
+  for (const paperSize of Object.keys(paperWidths)) {
+    const state = { ...A4_ROLL, paperSize, paperType: 2 };
+    steps.push(
+      {
+        name: `processImage ${paperSize}`,
+        native: `processImage ${paperSize}`,
+        inputs: 'greys',
+        run: (b) => processImage(b, 0, state),
+      },
+      { name: `sheet, matte, ${paperSize}`, inputs: 'greys', run: (b) => prepareSheet(b, 0, state) },
+    );
+  }
+  for (const printMode of [0, 1, 2, 3, 4]) {
+    steps.push({
+      name: `sheet, mode ${printMode}, A4`,
+      native: printMode === 4 ? 'sheet 4' : undefined,
+      inputs: 'greys',
+      slow: printMode !== 0 && printMode !== 4,
+      run: (b) => prepareSheet(b, 0, { ...A4_ROLL, printMode }),
+    });
+  }
+  return steps;
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
-  const pool = installNodeToolPlatform();
-  const { workers } = pool;
-  await workers.warm();
   const made = pages();
   const jpegs = made.map((p) => p.jpeg);
+
+  // The first job on a cold worker: the thread starts, loads OpenCV, and answers.
+  const coldStarted = performance.now();
+  const alone = installNodeToolPlatform(1);
+  const single = alone.workers;
   // The pages as the preview holds them: grey BMP.
-  const greys = await Promise.all(jpegs.map((j) => grayImage(j)));
+  const greys = [await grayImage(jpegs[0])];
+  const firstJobMs = Math.round(performance.now() - coldStarted);
+  greys.push(...(await Promise.all(jpegs.slice(1).map((j) => grayImage(j)))));
+  const inputsOf = { jpegs, greys };
 
   const dir = await mkdtemp(join(tmpdir(), 'inkvale-bench-'));
   const files: string[] = [];
@@ -171,47 +252,12 @@ async function main(): Promise<void> {
     await writeFile(files.at(-1)!, greys[i]);
   }
 
-  const steps: Record<string, number> = {
-    grayImage: await measure(jpegs, RUNS, grayImage),
-    matteImage: await measure(greys, RUNS, matteImage),
-    cropImage: await measure(jpegs, RUNS, cropImage),
-    convertImage: await measure(greys, RUNS, convertImage),
-  };
-  const papers: Record<string, { processImage: number; sheet4: number }> = {};
-  for (const paperSize of Object.keys(paperWidths)) {
-    const state = { ...A4_ROLL, paperSize, paperType: 2 };
-    papers[paperSize] = {
-      processImage: await measure(greys, RUNS, (b) => processImage(b, 0, state)),
-      sheet4: await measure(greys, RUNS, (b) => prepareSheet(b, 0, state)),
-    };
+  // One worker, one page at a time.
+  const steps = stepsToMeasure();
+  const oneWorker: Record<string, number> = {};
+  for (const step of steps) {
+    oneWorker[step.name] = await measure(inputsOf[step.inputs], step.slow ? SLOW_RUNS : RUNS, step.run);
   }
-  const modes: Record<string, number> = {};
-  for (const printMode of [0, 1, 2, 3, 4]) {
-    modes[printMode] = await measure(greys, printMode === 0 || printMode === 4 ? RUNS : SLOW_RUNS, (b) =>
-      prepareSheet(b, 0, { ...A4_ROLL, printMode }),
-    );
-  }
-  // The documents' default mode, against a virtual printer that takes its time per sheet.
-  const printJob = await benchPrintJob(greys, { ...A4_ROLL, printMode: 1 }, 6);
-
-  // Ten pages through print mode 1 at once, as the preview applies a mode to a list.
-  const ten = Array.from({ length: 10 }, (_, i) => greys[i % greys.length]);
-  const tenAtOnce = async (run: (job: ImageJob) => Promise<unknown>) => {
-    const t = performance.now();
-    await Promise.all(ten.map((bytes) => run({ kind: 'printMode', bytes, mode: 1, intensity: 6 })));
-    return round(performance.now() - t);
-  };
-  await tenAtOnce((job) => workers.run(job));
-  const many = await tenAtOnce((job) => workers.run(job));
-  const poolSize = workers.size;
-  await pool.close();
-
-  const alone = installNodeToolPlatform(1);
-  const single = alone.workers;
-  await single.warm();
-  await tenAtOnce((job) => single.run(job));
-  const one = await tenAtOnce((job) => single.run(job));
-
   // A worker's heap over hundreds of jobs of every kind (a smaller page keeps it short).
   const small = await processImage(greys[2], 0, { ...A4_ROLL, paperSize: '3in(77mm)' });
   const kinds: ImageJob[] = [
@@ -228,68 +274,98 @@ async function main(): Promise<void> {
   const heapBefore = await single.run({ kind: 'heap' });
   for (let i = 0; i < HEAP_JOBS; i++) await single.run(kinds[i % kinds.length]);
   const heapAfter = await single.run({ kind: 'heap' });
+  const ten = Array.from({ length: 10 }, (_, i) => greys[i % greys.length]);
+  const tenAtOnce = async (run: (job: ImageJob) => Promise<unknown>) => {
+    const t = performance.now();
+    await Promise.all(ten.map((bytes) => run({ kind: 'printMode', bytes, mode: 1, intensity: 6 })));
+    return roundMs(performance.now() - t);
+  };
+  await tenAtOnce((job) => single.run(job));
+  const one = await tenAtOnce((job) => single.run(job));
   await alone.close();
+  const peakOneWorker = peakBytes();
+
+  // The pool, as many pages at once as it has workers.
+  const tool = installNodeToolPlatform();
+  // The image-process client keeps the channel of the platform it first met: take this one's.
+  ImageLib.resetForTests();
+  const { workers } = tool;
+  await workers.warm();
+  const poolSize = workers.size;
+  const onPool: Record<string, number> = {};
+  for (const step of steps) {
+    onPool[step.name] = await measureAtOnce(inputsOf[step.inputs], SLOW_RUNS, poolSize, step.run);
+  }
+  await tenAtOnce((job) => workers.run(job));
+  const many = await tenAtOnce((job) => workers.run(job));
+  // The documents' default mode, against a virtual printer that takes its time per sheet.
+  const printJob = await benchPrintJob(greys, { ...A4_ROLL, printMode: 1 }, 6);
+  await tool.close();
+  const peakPool = peakBytes();
 
   // After ours, so that the two never share the machine.
-  const ref = await native(files);
+  const ref = await native(files, 1);
+  const refAll = ref && (await native(files, poolSize));
   await rm(dir, { recursive: true, force: true });
 
-  const rows: [string, number, number | undefined][] = [
-    ...Object.entries(steps).map(([k, v]) => [k, v, ref?.steps[k]] as [string, number, number | undefined]),
-    ...Object.entries(papers).flatMap(([k, v]) => [
-      [`processImage ${k}`, v.processImage, ref?.steps[`processImage ${k}`]] as [
-        string,
-        number,
-        number | undefined,
-      ],
-      [`sheet, matte, ${k}`, v.sheet4, undefined] as [string, number, number | undefined],
-    ]),
-    ...Object.entries(modes).map(
-      ([k, v]) =>
-        [`sheet, mode ${k}, A4`, v, k === '4' ? ref?.steps['sheet 4'] : undefined] as [
-          string,
-          number,
-          number | undefined,
-        ],
-    ),
-  ];
-  console.log(`image pipeline, A4 pages (${WIDTH} × ${HEIGHT}), ${poolSize} workers; median ms per page`);
-  console.log(`${'step'.padEnd(34)}${'ms'.padStart(9)}${'native'.padStart(9)}${'ratio'.padStart(8)}`);
-  for (const [name, ms, nat] of rows) {
-    const ratio = nat ? (ms / nat).toFixed(2) : '';
+  const ratio = (ms: number, nat: number | undefined) => (nat ? Math.round((ms / nat) * 100) / 100 : null);
+  const rows = steps.map((step) => {
+    const nat1 = step.native ? ref?.steps[step.native] : undefined;
+    const natN = step.native ? refAll?.steps[step.native] : undefined;
+    return {
+      name: step.name,
+      oneWorker: oneWorker[step.name],
+      native1: nat1 ?? null,
+      ratio1: ratio(oneWorker[step.name], nat1),
+      pool: onPool[step.name],
+      nativeAll: natN ?? null,
+      ratioAll: ratio(onPool[step.name], natN),
+    };
+  });
+  const cell = (v: number | null, width: number, digits = 1) =>
+    (v === null ? '' : v.toFixed(digits)).padStart(width);
+  console.log(`image pipeline, A4 pages (${WIDTH} × ${HEIGHT}); median ms per page`);
+  console.log(
+    `${''.padEnd(30)}${'1 worker'.padStart(9)}${'native'.padStart(8)}${'ratio'.padStart(7)}` +
+      `${`${poolSize} workers`.padStart(11)}${`native×${poolSize}`.padStart(10)}${'ratio'.padStart(7)}`,
+  );
+  for (const r of rows) {
     console.log(
-      `${name.padEnd(34)}${ms.toFixed(1).padStart(9)}${(nat?.toFixed(1) ?? '').padStart(9)}${ratio.padStart(8)}`,
+      `${r.name.padEnd(30)}${cell(r.oneWorker, 9)}${cell(r.native1, 8)}${cell(r.ratio1, 7, 2)}` +
+        `${cell(r.pool, 11)}${cell(r.nativeAll, 10)}${cell(r.ratioAll, 7, 2)}`,
     );
   }
+  const mb = (b: number) => Math.round(b / 2 ** 20);
+  console.log(`first job on a cold worker (thread start, OpenCV, a grey JPEG page): ${firstJobMs} ms`);
+  console.log(`peak memory: ${mb(peakOneWorker)} MB with one worker, ${mb(peakPool)} MB with ${poolSize}`);
   console.log(
     `ten pages in mode 1: ${one} ms on 1 worker, ${many} ms on ${poolSize}: ${(one / many).toFixed(2)} ×`,
   );
-  const mb = (b: number) => Math.round(b / 2 ** 20);
   console.log(`worker heap: ${mb(heapBefore)} MB, after ${HEAP_JOBS} more jobs ${mb(heapAfter)} MB`);
   console.log(
     `print job, mode 1, A4, ${printJob.sheets} sheets, printer +${printJob.sheetDelayMs} ms a sheet: ` +
       `${printJob.withLookAhead} sheets/s preparing ahead, ${printJob.withoutLookAhead} without`,
   );
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
-  else console.log(`native OpenCV ${ref.opencv}, one thread`);
+  else
+    console.log(
+      `native OpenCV ${ref.opencv}: one thread, and ${poolSize} threads with ${poolSize} pages at once`,
+    );
 
-  const sheet4 = modes[4];
+  const sheet4 = oneWorker['sheet, mode 4, A4'];
   const nativeSheet4 = ref?.steps['sheet 4'];
   console.log(
     JSON.stringify({
       workers: poolSize,
-      steps,
-      papers,
-      modes,
-      pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: round(one / many) },
+      steps: rows,
+      firstJobMs,
+      peakBytes: { oneWorker: peakOneWorker, pool: peakPool },
+      pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: roundMs(one / many) },
       heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },
       printJob,
       native: ref ?? null,
-      matteSheet: {
-        ms: sheet4,
-        native: nativeSheet4 ?? null,
-        ratio: nativeSheet4 ? round(sheet4 / nativeSheet4) : null,
-      },
+      nativeAllThreads: refAll ?? null,
+      matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },
       ms: Math.round(performance.now() - started),
     }),
   );

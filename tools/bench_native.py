@@ -1,16 +1,18 @@
-# The reference for `npm run bench`: native OpenCV (Debian's python3-opencv), one thread,
-# doing the same steps on the same page files as the app's OpenCV.js pipeline.
-#   python3 tools/bench_native.py RUNS PAGE.jpg PAGE.bmp ...
-# Prints one JSON object: the median milliseconds of each step over all pages and runs.
+# The reference for `npm run bench`: native OpenCV (Debian's python3-opencv) doing the same
+# steps on the same page files as the app's OpenCV.js pipeline, on one thread, or on N threads
+# with N pages at a time (as the app's pool does them).
+#   python3 tools/bench_native.py RUNS [--threads N] PAGE.jpg PAGE.bmp ...
+# Prints one JSON object: the median milliseconds of each step per page over all pages and
+# runs (with N threads: the time of N pages at once, divided by N).
 import json
+import os
 import statistics
 import sys
 import time
+from concurrent.futures import ThreadPoolExecutor
 
 import cv2
 import numpy as np
-
-cv2.setNumThreads(1)
 
 PAPERS = {
     'Letter(216mm)': 1700, 'A4(210mm)': 1650, 'B5(176mm)': 1385, 'A5(148mm)': 1165,
@@ -55,8 +57,14 @@ def matte(grey):
 
 def main():
     runs = int(sys.argv[1])
-    jpegs = [open(p, 'rb').read() for p in sys.argv[2:] if p.endswith('.jpg')]
-    bmps = [open(p, 'rb').read() for p in sys.argv[2:] if p.endswith('.bmp')]
+    args = sys.argv[2:]
+    threads = 1
+    if args[:1] == ['--threads']:
+        threads = int(args[1])
+        args = args[2:]
+    cv2.setNumThreads(threads)
+    jpegs = [open(p, 'rb').read() for p in args if p.endswith('.jpg')]
+    bmps = [open(p, 'rb').read() for p in args if p.endswith('.bmp')]
     # Each step on one page; the median of every page over every run.
     steps = {
         'grayImage': (jpegs, lambda d: bmp(read(d, 0))),
@@ -68,15 +76,21 @@ def main():
     for label, width in PAPERS.items():
         steps[f'processImage {label}'] = (bmps, lambda d, w=width: bmp(layout(read(d, 0), w, 2)))
     out = {}
+    # OpenCV lets go of Python's lock while it works: threads run side by side.
+    pool = ThreadPoolExecutor(threads) if threads > 1 else None
     for name, (pages, step) in steps.items():
         times = []
         for _ in range(runs):
             for page in pages:
                 started = time.perf_counter()
-                step(page)
-                times.append((time.perf_counter() - started) * 1000)
+                if pool is None:
+                    step(page)
+                    times.append((time.perf_counter() - started) * 1000)
+                else:
+                    list(pool.map(step, [page] * threads))
+                    times.append((time.perf_counter() - started) * 1000 / threads)
         out[name] = round(statistics.median(times), 1)
-    print(json.dumps({'opencv': cv2.__version__, 'steps': out}))
+    print(json.dumps({'opencv': cv2.__version__, 'threads': threads, 'cpus': os.cpu_count(), 'steps': out}))
 
 
 main()

@@ -2,7 +2,7 @@
 // in Chromium: the first image job from a cold worker, the bytes fetched for the first
 // document, the time a PDF takes to reach the preview, and the renderer's memory after paging
 // through it. A few lines, then one JSON line.
-//   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N]
+//   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N] [--phone]
 // (BENCH_DEBUG=1 also prints what the page logs.)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -19,6 +19,8 @@ const { values } = parseArgs({
     dist: { type: 'string', default: 'dist' },
     port: { type: 'string', default: '5190' },
     pages: { type: 'string', default: '10' },
+    // A phone's share of workers: the page is told the device has 4 GB.
+    phone: { type: 'boolean', default: false },
   },
 });
 const port = Number(values.port);
@@ -139,14 +141,21 @@ async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-pdf-'));
   const pdf = path.join(dir, 'pages.pdf');
   await writeFile(pdf, textPdf(pageCount));
-  const launch = (folder: string) =>
-    chromium.launchPersistentContext(folder, {
+  const launch = async (folder: string) => {
+    const context = await chromium.launchPersistentContext(folder, {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       locale: 'zh-CN',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
     });
+    if (values.phone) {
+      await context.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'deviceMemory', { get: () => 4, configurable: true }),
+      );
+    }
+    return context;
+  };
   // The first image job on a first visit: nothing cached.
   const freshProfile = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-profile-'));
   const fresh = await launch(freshProfile);
