@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { loadCredentials, type ServiceCredentials } from './credentials.ts';
 import { mountConversionService, type ConversionOptions } from './conversion_service.ts';
@@ -10,6 +11,8 @@ import { mountPortal } from './portal.ts';
 import { mountDocs } from './docs.ts';
 import { mountOcrData } from './ocr_data.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
+import { conditionalRequests, describeFile, REVALIDATE } from './static_assets.ts';
+import { updateInfoSource } from './update_info.ts';
 
 /** Requests of every route but the two uploads are small: forms, queries, nothing more. */
 export const MAX_SMALL_BODY_BYTES = 64 * 1024;
@@ -32,10 +35,10 @@ export function createApp(options: ServerOptions): Hono {
   app.use('*', ownHostOnly());
   app.use('*', bodyLimitExcept(MAX_SMALL_BODY_BYTES, hasOwnLimit));
 
+  // Kept in memory, and still read again after an edit, so that it shows at the next check.
+  const updateInfo = updateInfoSource(options.updateInfoFile);
   app.get('/api/update', async (c) => {
-    // Read on every request so that an edit shows at the next check.
-    const text = await readFile(options.updateInfoFile, 'utf8');
-    JSON.parse(text); // a broken edit answers an error, not bad JSON
+    const text = await updateInfo.text();
     return c.body(text, 200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -52,11 +55,17 @@ export function createApp(options: ServerOptions): Hono {
   mountDocs(app);
   mountOcrData(app);
 
+  // The built app: text compressed (gzip, when asked), conditional requests answered.
   const root = path.relative(process.cwd(), options.distDir) || '.';
-  app.use('/*', serveStatic({ root }));
+  // Outside compression, so that a 304 carries the same (weak) ETag as the compressed answer.
+  app.use('/*', conditionalRequests(), compress());
+  app.use('/*', serveStatic({ root, onFound: (file, c) => describeFile(c, file) }));
   app.get('*', async (c) => {
     if (c.req.path.startsWith('/api/')) return c.notFound();
-    return c.html(await readFile(path.join(options.distDir, 'index.html'), 'utf8'));
+    const indexFile = path.join(options.distDir, 'index.html');
+    // Never the immutable kind: this page also stands in for missing files.
+    await describeFile(c, indexFile, REVALIDATE);
+    return c.html(await readFile(indexFile, 'utf8'));
   });
 
   app.onError((error, c) => {
