@@ -13,6 +13,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { PDFDocument } from '@napi-rs/canvas';
+import { findChromium } from './setup.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -143,7 +144,7 @@ async function main(): Promise<void> {
   await writeFile(pdf, textPdf(pageCount));
   const launch = async (folder: string) => {
     const context = await chromium.launchPersistentContext(folder, {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: findChromium() ?? 'chromium',
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       locale: 'zh-CN',
