@@ -13,6 +13,7 @@ import { mountOcrData } from './ocr_data.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
 import { conditionalRequests, describeFile, REVALIDATE } from './static_assets.ts';
 import { updateInfoSource } from './update_info.ts';
+import { compressedAssets, type CompressedAssets } from './compressed_assets.ts';
 
 /** Requests of every route but the two uploads are small: forms, queries, nothing more. */
 export const MAX_SMALL_BODY_BYTES = 64 * 1024;
@@ -28,6 +29,13 @@ export interface ServerOptions {
   /** The stand-ins' credentials; default: .env.browser, overridden by the environment. */
   credentials?: ServiceCredentials;
   conversion?: ConversionOptions;
+}
+
+const assetsOfApp = new WeakMap<Hono, CompressedAssets>();
+
+/** Compresses the build's hashed assets ahead of their first request. */
+export function warmCompressedAssets(app: Hono): Promise<void> {
+  return assetsOfApp.get(app)?.warm() ?? Promise.resolve();
 }
 
 export function createApp(options: ServerOptions): Hono {
@@ -55,10 +63,14 @@ export function createApp(options: ServerOptions): Hono {
   mountDocs(app);
   mountOcrData(app);
 
-  // The built app: text compressed (gzip, when asked), conditional requests answered.
+  // The built app: text compressed when asked (hashed assets once, in memory), conditional
+  // requests answered.
   const root = path.relative(process.cwd(), options.distDir) || '.';
   // Outside compression, so that a 304 carries the same (weak) ETag as the compressed answer.
   app.use('/*', conditionalRequests(), compress());
+  const assets = compressedAssets(options.distDir);
+  assetsOfApp.set(app, assets);
+  app.use('/assets/*', assets.middleware);
   app.use('/*', serveStatic({ root, onFound: (file, c) => describeFile(c, file) }));
   app.get('*', async (c) => {
     if (c.req.path.startsWith('/api/')) return c.notFound();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { createApp } from './app.ts';
+import { createApp, warmCompressedAssets } from './app.ts';
 import { removeConversionJobs } from './conversion_service.ts';
 import { closeImageService } from './image_service.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
@@ -43,6 +43,9 @@ const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
   console.log(`Inkvale is running: open http://${HOST}:${info.port}/`);
   // Said again here, after the build's output: which documents this server cannot convert.
   for (const line of missingComponentLines(officeComponents())) console.log(`[conversion] ${line}`);
+  warmCompressedAssets(app).catch((error: Error) =>
+    console.error(`[server] compressing the assets ahead failed: ${error.message}`),
+  );
 });
 
 const pageProxy = createPageProxy({

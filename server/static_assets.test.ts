@@ -3,7 +3,8 @@ import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressedAssets } from './compressed_assets.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -77,11 +78,29 @@ describe('caching of the built app', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(SCRIPT);
 
-    const zipped = await get('/assets/index-D-p6CTVN.js', { 'Accept-Encoding': 'gzip, deflate, br' });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
-    expect(zipped.body.length).toBeLessThan(SCRIPT.length / 10);
-    expect(gunzipSync(zipped.body).toString()).toBe(SCRIPT);
+    expect(plain.headers.vary).toMatch(/Accept-Encoding/i);
+
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0.5, gzip', 'gzip', gunzipSync],
+    ] as const) {
+      // Twice: the second answer comes from memory and must be the same.
+      for (let round = 0; round < 2; round++) {
+        const zipped = await get('/assets/index-D-p6CTVN.js', { 'Accept-Encoding': accept });
+        expect(zipped.headers['content-encoding']).toBe(encoding);
+        expect(zipped.headers['cache-control']).toBe(IMMUTABLE);
+        expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+        expect(zipped.body.length).toBeLessThan(SCRIPT.length / 10);
+        expect(decode(zipped.body).toString()).toBe(SCRIPT);
+      }
+    }
+
+    // The app page, compressed on the fly.
+    await writeFile(path.join(dir, 'dist', 'big.html'), SCRIPT);
+    const page = await get('/big.html', { 'Accept-Encoding': 'gzip' });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.body).toString()).toBe(SCRIPT);
 
     const picture = await get('/assets/picture-AbCd_1-x.png', { 'Accept-Encoding': 'gzip' });
     expect(picture.headers['content-encoding']).toBeUndefined();
@@ -93,7 +112,7 @@ describe('caching of the built app', () => {
     ['the app page', '/'],
     ['the service worker', '/sw.js'],
   ])('answers 304 to a revalidation of %s, and the file again after an edit', async (_, pathname) => {
-    for (const encoding of ['identity', 'gzip']) {
+    for (const encoding of ['identity', 'gzip', 'br']) {
       const first = await get(pathname, { 'Accept-Encoding': encoding });
       const etag = String(first.headers.etag);
       const byTag = await get(pathname, { 'Accept-Encoding': encoding, 'If-None-Match': etag });
@@ -109,9 +128,14 @@ describe('caching of the built app', () => {
     const before = await get(pathname);
     const { mtime } = await stat(file);
     await utimes(file, mtime, new Date(mtime.getTime() + 5000));
-    const after = await get(pathname, { 'If-None-Match': String(before.headers.etag) });
-    expect(after.status).toBe(200);
-    expect(after.headers.etag).not.toBe(before.headers.etag);
+    for (const encoding of ['identity', 'br']) {
+      const after = await get(pathname, {
+        'Accept-Encoding': encoding,
+        'If-None-Match': String(before.headers.etag),
+      });
+      expect(after.status).toBe(200);
+      expect(after.headers.etag?.toString().replace(/^W\//, '')).not.toBe(before.headers.etag);
+    }
   });
 });
 
@@ -133,5 +157,12 @@ describe('the update description', () => {
     expect(await fetchUpdate()).toBe('{"versionCode": 2}');
     await writeFile(file(), '{"versionCode": 30}');
     expect(await fetchUpdate()).toBe('{"versionCode": 30}');
+  });
+});
+
+describe('compressing the hashed assets ahead', () => {
+  it('goes through a build, and through a folder with no build yet', async () => {
+    await expect(compressedAssets(path.join(dir, 'dist')).warm()).resolves.toBeUndefined();
+    await expect(compressedAssets(path.join(dir, 'no-build')).warm()).resolves.toBeUndefined();
   });
 });

@@ -10,9 +10,19 @@ const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[^./]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+export const isHashedAsset = (requestPath: string) => HASHED_ASSET.test(requestPath);
+
 /** The Cache-Control of a file of the build, by its request path. */
 export function cacheControlFor(requestPath: string): string {
-  return HASHED_ASSET.test(requestPath) ? IMMUTABLE : REVALIDATE;
+  return isHashedAsset(requestPath) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Strong validators from the file's size and modification time. */
+export function validatorsOf(info: { size: number; mtimeMs: number; mtime: Date }) {
+  return {
+    etag: `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`,
+    lastModified: info.mtime.toUTCString(),
+  };
 }
 
 /** Sets the validators and Cache-Control of `file`, the answer to the current request. */
@@ -21,9 +31,9 @@ export async function describeFile(
   file: string,
   cacheControl = cacheControlFor(c.req.path),
 ): Promise<void> {
-  const info = await stat(file);
-  c.header('ETag', `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`);
-  c.header('Last-Modified', info.mtime.toUTCString());
+  const { etag, lastModified } = validatorsOf(await stat(file));
+  c.header('ETag', etag);
+  c.header('Last-Modified', lastModified);
   c.header('Cache-Control', cacheControl);
 }
 
