@@ -233,13 +233,16 @@ export function mountConversionService(
   // A turn to convert: at most MAX_RUNNING at once, the rest in order of arrival.
   let running = 0;
   const waiting: (() => void)[] = [];
+  // A turn ends by passing straight to the next in line, so that no upload arriving in between
+  // can take it as well.
   const takeTurn = async () => {
-    if (running >= MAX_RUNNING) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
+    if (running < MAX_RUNNING) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
   };
   const endTurn = () => {
-    running--;
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
   };
   removeStaleJobDirs(workDir).catch((error: unknown) =>
     console.error(`[conversion] removing old job folders failed: ${(error as Error).message}`),
