@@ -15,7 +15,7 @@ import {
   SERIF,
   LATIN,
 } from './sheet.mjs';
-import { fourLines } from './learn.mjs';
+import { fourLines, INITIALS } from './learn.mjs';
 
 const L = MARGIN;
 const R = W - MARGIN;
@@ -177,31 +177,6 @@ function phraseRows(ctx, heading, sub, phrases) {
 
 const UPPER = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 const LOWER = [...'abcdefghijklmnopqrstuvwxyz'];
-const INITIALS = [
-  'b',
-  'p',
-  'm',
-  'f',
-  'd',
-  't',
-  'n',
-  'l',
-  'g',
-  'k',
-  'h',
-  'j',
-  'q',
-  'x',
-  'zh',
-  'ch',
-  'sh',
-  'r',
-  'z',
-  'c',
-  's',
-  'y',
-  'w',
-];
 
 export const copybookSheets = [
   (ctx) => characterRows(ctx, '田字格 · 数字', 'Numbers 一 – 十', '田', '一二三四五六七八九十'),

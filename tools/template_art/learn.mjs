@@ -238,7 +238,8 @@ function chart(ctx, heading, sub, groups, cols) {
   }
 }
 
-const INITIALS = [
+/** The 23 pinyin initials, in the order they are taught. */
+export const INITIALS = [
   'b',
   'p',
   'm',
