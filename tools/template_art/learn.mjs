@@ -674,83 +674,42 @@ function shapes3d(ctx) {
     ctx.restore();
     pen(ctx, 4);
   };
-  const list = [
-    [
-      '正方体',
-      'cube',
-      (x, y, s) => {
-        const d = s * 0.5;
-        poly(ctx, [
-          [x - s, y - s + d],
-          [x + s - d, y - s + d],
-          [x + s - d, y + s],
-          [x - s, y + s],
-        ]);
-        poly(ctx, [
-          [x - s, y - s + d],
-          [x - s + d, y - s],
-          [x + s, y - s],
-          [x + s - d, y - s + d],
-        ]);
-        poly(ctx, [
-          [x + s - d, y - s + d],
-          [x + s, y - s],
-          [x + s, y + s - d],
-          [x + s - d, y + s],
-        ]);
-        hidden(() => {
-          poly(
-            ctx,
-            [
-              [x - s, y + s],
-              [x - s + d, y + s - d],
-              [x + s, y + s - d],
-            ],
-            false,
-          );
-          line(ctx, x - s + d, y - s, x - s + d, y + s - d);
-        });
-      },
-    ],
-    [
-      '长方体',
-      'cuboid',
-      (x, y, s) => {
-        const w = s * 1.5,
-          h = s * 0.75,
-          d = s * 0.5;
-        poly(ctx, [
-          [x - w, y - h + d],
-          [x + w - d, y - h + d],
-          [x + w - d, y + h],
+  // A box seen from the front, its depth going up and to the right; hidden edges dashed.
+  const box = (x, y, w, h, d) => {
+    poly(ctx, [
+      [x - w, y - h + d],
+      [x + w - d, y - h + d],
+      [x + w - d, y + h],
+      [x - w, y + h],
+    ]);
+    poly(ctx, [
+      [x - w, y - h + d],
+      [x - w + d, y - h],
+      [x + w, y - h],
+      [x + w - d, y - h + d],
+    ]);
+    poly(ctx, [
+      [x + w - d, y - h + d],
+      [x + w, y - h],
+      [x + w, y + h - d],
+      [x + w - d, y + h],
+    ]);
+    hidden(() => {
+      poly(
+        ctx,
+        [
           [x - w, y + h],
-        ]);
-        poly(ctx, [
-          [x - w, y - h + d],
-          [x - w + d, y - h],
-          [x + w, y - h],
-          [x + w - d, y - h + d],
-        ]);
-        poly(ctx, [
-          [x + w - d, y - h + d],
-          [x + w, y - h],
+          [x - w + d, y + h - d],
           [x + w, y + h - d],
-          [x + w - d, y + h],
-        ]);
-        hidden(() => {
-          poly(
-            ctx,
-            [
-              [x - w, y + h],
-              [x - w + d, y + h - d],
-              [x + w, y + h - d],
-            ],
-            false,
-          );
-          line(ctx, x - w + d, y - h, x - w + d, y + h - d);
-        });
-      },
-    ],
+        ],
+        false,
+      );
+      line(ctx, x - w + d, y - h, x - w + d, y + h - d);
+    });
+  };
+  const list = [
+    ['正方体', 'cube', (x, y, s) => box(x, y, s, s, s * 0.5)],
+    ['长方体', 'cuboid', (x, y, s) => box(x, y, s * 1.5, s * 0.75, s * 0.5)],
     [
       '圆柱',
       'cylinder',
