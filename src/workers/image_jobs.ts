@@ -13,6 +13,7 @@ import {
 } from './image_steps.ts';
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from './opencv.ts';
+import { imageKernels } from './image_kernels.ts';
 import type { PixelCodec } from './pixel_codec.ts';
 import type { Raster } from './raster.ts';
 import { textEnhance } from './print_modes/text_enhance.ts';
@@ -52,7 +53,7 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
     case 'gray':
       return encodeBmp(await readImage(job.bytes, 'gray', env));
     case 'matte':
-      return encodeBmp(matteRaster(cv, await readImage(job.bytes, 'gray', env)));
+      return encodeBmp(matteRaster(await imageKernels(), await readImage(job.bytes, 'gray', env)));
     case 'crop':
       return encodeBmp(cropRaster(cv, await readImage(job.bytes, 'color', env)));
     case 'convert':
@@ -64,7 +65,7 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
     case 'grayPixels':
       return readImage(job.bytes, 'gray', env);
     case 'matteBand':
-      return bmpRows(matteRows(cv, job.band, job.from, job.rows, job.toColor));
+      return bmpRows(matteRows(await imageKernels(), job.band, job.from, job.rows, job.toColor));
     case 'joinBands':
       return joinBmpBands(job.width, job.channels, job.bands);
     case 'printMode':

@@ -1,7 +1,8 @@
 // The local OpenCV steps on decoded pixels: matte filter, sticker crop, grey to three
 // channels, page layout, and the photo reduction. Every Mat is freed before a step returns.
 import { layoutPlan, type LayoutSettings } from './layout_plan.ts';
-import { matOf, rasterOf, withMats, type Mat, type OpenCv } from './opencv.ts';
+import { matOf, rasterOf, withMats, type OpenCv } from './opencv.ts';
+import type { ImageKernels } from './image_kernels.ts';
 import type { Raster } from './raster.ts';
 import type { RgbaImage } from './pixel_codec.ts';
 
@@ -10,38 +11,26 @@ export const MATTE_KERNEL = 51;
 export const MATTE_SIGMA = 30.0;
 /** Rows above and below a band that the blur reaches. */
 export const MATTE_REACH = (MATTE_KERNEL - 1) / 2;
-const MATTE_WEIGHT = 0.6;
-const MATTE_BLUR_WEIGHT = 0.4;
-
-function blur(cv: OpenCv, src: Mat, dst: Mat): void {
-  cv.GaussianBlur(src, dst, new cv.Size(MATTE_KERNEL, MATTE_KERNEL), MATTE_SIGMA, 0, cv.BORDER_REFLECT_101);
-}
 
 /**
  * The matte filter on rows `from` to `from + rows` of `band`, whose other rows are the
  * picture's neighbouring rows (at least MATTE_REACH of them where the picture goes on), so
  * that the result is the same as on the whole picture. With `toColor` the rows come out as
- * three channels, each carrying the grey value.
+ * three channels, each carrying the grey value. On our SIMD kernels: the same levels as
+ * OpenCV's GaussianBlur and addWeighted (0.6, 0.4), many times faster than opencv.js.
  */
-export function matteRows(cv: OpenCv, band: Raster, from: number, rows: number, toColor: boolean): Raster {
-  return withMats(cv, (track) => {
-    const src = track(matOf(cv, band));
-    const blurred = track(new cv.Mat());
-    blur(cv, src, blurred);
-    const keep = new cv.Rect(0, from, band.width, rows);
-    const srcRows = track(src.roi(keep));
-    const blurredRows = track(blurred.roi(keep));
-    const mixed = track(new cv.Mat());
-    cv.addWeighted(srcRows, MATTE_WEIGHT, blurredRows, MATTE_BLUR_WEIGHT, 0, mixed, -1);
-    if (!toColor) return rasterOf(mixed);
-    const color = track(new cv.Mat());
-    cv.cvtColor(mixed, color, cv.COLOR_GRAY2BGR);
-    return rasterOf(color);
-  });
+export function matteRows(
+  kernels: ImageKernels,
+  band: Raster,
+  from: number,
+  rows: number,
+  toColor: boolean,
+): Raster {
+  return kernels.blurRows(band, from, rows, MATTE_KERNEL, MATTE_SIGMA, { matte: true, toColor });
 }
 
-export function matteRaster(cv: OpenCv, grey: Raster): Raster {
-  return matteRows(cv, grey, 0, grey.height, false);
+export function matteRaster(kernels: ImageKernels, grey: Raster): Raster {
+  return matteRows(kernels, grey, 0, grey.height, false);
 }
 
 /** Drops the last row and the last column. */

@@ -1,0 +1,105 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fixedGaussianKernel, imageKernels, type ImageKernels } from './image_kernels.ts';
+import { loadOpenCv, type OpenCv } from './opencv.ts';
+import { nodeOpenCvModule } from './node_opencv.ts';
+import { raster, type Raster } from './raster.ts';
+
+let cv: OpenCv;
+let kernels: ImageKernels;
+
+beforeAll(async () => {
+  cv = await loadOpenCv(nodeOpenCvModule);
+  kernels = await imageKernels();
+});
+
+function picture(width: number, height: number, kind: 'noise' | 'edge'): Raster {
+  let s = width * 7919 + height;
+  const data = new Uint8Array(width * height);
+  for (let i = 0; i < data.length; i++) {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    data[i] = kind === 'noise' ? s >>> 24 : i % width > width / 2 ? 255 : 3;
+  }
+  return raster(width, height, 1, data);
+}
+
+/** opencv.js's GaussianBlur, and with `matte` its addWeighted(0.6, 0.4) after it. */
+function openCvResult(grey: Raster, ksize: number, sigma: number, matte: boolean): Uint8Array {
+  const src = new cv.Mat(grey.height, grey.width, cv.CV_8UC1);
+  const blurred = new cv.Mat();
+  const mixed = new cv.Mat();
+  try {
+    src.data.set(grey.data);
+    cv.GaussianBlur(src, blurred, new cv.Size(ksize, ksize), sigma, 0, cv.BORDER_REFLECT_101);
+    if (!matte) return blurred.data.slice();
+    cv.addWeighted(src, 0.6, blurred, 0.4, 0, mixed, -1);
+    return mixed.data.slice();
+  } finally {
+    for (const m of [src, blurred, mixed]) m.delete();
+  }
+}
+
+describe('the SIMD kernels', () => {
+  it.each([
+    // Pictures narrower and shorter than the kernel reflect more than once at the edges.
+    [61, 47, 'noise', 51, 30],
+    [1, 1, 'noise', 51, 30],
+    [3, 80, 'noise', 51, 30],
+    [100, 2, 'edge', 51, 30],
+    [257, 131, 'edge', 51, 30],
+    [26, 26, 'noise', 51, 30],
+    [333, 97, 'noise', 9, 1.5],
+    [40, 33, 'edge', 5, 0],
+  ] as const)('blur %i × %i (%s, %i taps, sigma %d) level for level as OpenCV', (w, h, kind, n, sigma) => {
+    const grey = picture(w, h, kind);
+    for (const matte of [false, true]) {
+      const want = openCvResult(grey, n, sigma, matte);
+      const whole = kernels.blurRows(grey, 0, h, n, sigma, { matte });
+      expect(whole.data).toEqual(want);
+      // A range of rows reads the rows around it, as the bands over the pool do.
+      const from = Math.floor(h / 3);
+      const rows = Math.ceil(h / 3);
+      const some = kernels.blurRows(grey, from, rows, n, sigma, { matte, toColor: true });
+      expect([some.width, some.height, some.channels]).toEqual([w, rows, 3]);
+      const expected = want.subarray(from * w, (from + rows) * w);
+      expect(some.data.filter((_, i) => i % 3 === 1)).toEqual(expected);
+      expect(some.data.filter((_, i) => i % 3 === 0)).toEqual(expected);
+    }
+  });
+
+  it('weights as OpenCV spreads them: an impulse through its 1-row blur comes out as the weights', () => {
+    for (const [n, sigma] of [
+      [51, 30],
+      [7, 0],
+      [13, 2.2],
+    ]) {
+      const src = new cv.Mat(1, 2 * n + 1, cv.CV_8UC1);
+      const dst = new cv.Mat();
+      src.data.fill(0);
+      src.data[n] = 255;
+      cv.GaussianBlur(src, dst, new cv.Size(n, 1), sigma, 0, cv.BORDER_CONSTANT);
+      // 255 × w / 256 rounds back to w for every weight up to 128.
+      const response = [...dst.data.subarray(n - (n >> 1), n + (n >> 1) + 1)];
+      src.delete();
+      dst.delete();
+      const weights = fixedGaussianKernel(n, sigma);
+      expect([...weights]).toEqual(response);
+      expect(weights.reduce((a, b) => a + b, 0)).toBe(256);
+    }
+  });
+
+  it('refuse what they cannot do', () => {
+    const grey = picture(10, 10, 'noise');
+    expect(() => kernels.blurRows(grey, 5, 6, 51, 30)).toThrow(/rows 5\+6 of 10/);
+    expect(() => kernels.blurRows({ ...grey, channels: 3 }, 0, 10, 51, 30)).toThrow(/grey/);
+    expect(() => fixedGaussianKernel(50, 30)).toThrow(/50 taps/);
+  });
+
+  it('reuse their memory: a smaller picture after a larger one', () => {
+    const large = picture(900, 700, 'noise');
+    const small = picture(31, 17, 'edge');
+    kernels.blurRows(large, 0, 700, 51, 30, { matte: true, toColor: true });
+    expect(kernels.blurRows(small, 0, 17, 51, 30, { matte: true }).data).toEqual(
+      openCvResult(small, 51, 30, true),
+    );
+  });
+});

@@ -1,0 +1,164 @@
+// Our WebAssembly SIMD kernels (wasm/image_kernels.ts) as the image steps call them: OpenCV's
+// bit-exact 8-bit Gaussian blur, the matte mix and grey to three channels. One instance per
+// worker, created on first use; its memory grows to the largest picture seen and is reused.
+import type { Raster } from './raster.ts';
+import { IMAGE_KERNELS_WASM } from './kernels/image_kernels_wasm.ts';
+
+interface KernelExports {
+  memory: WebAssembly.Memory;
+  gaussianBlur(
+    src: number,
+    width: number,
+    height: number,
+    from: number,
+    rows: number,
+    kernel: number,
+    n: number,
+    padded: number,
+    ring: number,
+    stride: number,
+    owner: number,
+    taps: number,
+    out: number,
+  ): void;
+  matteMix(picture: number, blurred: number, count: number, out: number): void;
+  greyToThree(grey: number, count: number, out: number): void;
+}
+
+/** The kernels read and write up to this many bytes past a row or buffer. */
+const SLACK = 64;
+const MAX_TAPS = 255;
+const PAGE = 65536;
+
+const align = (n: number) => Math.ceil(n / 16) * 16;
+
+const SMALL_KERNELS = [[256], [64, 128, 64], [16, 64, 96, 64, 16], [8, 28, 56, 72, 56, 28, 8]];
+
+/** cvRound: to the nearest integer, halves to even. */
+function roundHalfEven(v: number): number {
+  const f = Math.floor(v);
+  const d = v - f;
+  if (d > 0.5) return f + 1;
+  if (d < 0.5) return f;
+  return f % 2 === 0 ? f : f + 1;
+}
+
+/**
+ * OpenCV's 8.8 fixed-point Gaussian weights for 8-bit pictures: the exact kernel, normalised,
+ * each weight rounded with the error carried on to the next, the centre taking what is left
+ * so that the weights sum to 256.
+ */
+export function fixedGaussianKernel(n: number, sigma: number): Uint16Array {
+  if (n % 2 !== 1 || n < 1 || n > MAX_TAPS) throw new Error(`a Gaussian kernel of ${n} taps`);
+  // Without a sigma, small kernels are OpenCV's fixed binomial-like table.
+  if (sigma <= 0 && n <= 7) return Uint16Array.from(SMALL_KERNELS[n >> 1]);
+  const s = sigma > 0 ? sigma : n * 0.15 + 0.35;
+  const scale = -0.125 / (s * s);
+  const half = (n - 1) / 2;
+  const values: number[] = [];
+  let sum = 0;
+  for (let i = 0, x = 1 - n; i < half; i++, x += 2) {
+    const t = Math.exp(x * x * scale);
+    values.push(t);
+    sum += t;
+  }
+  sum = sum * 2 + 1;
+  const weights = new Uint16Array(n);
+  let error = 0;
+  let total = 0;
+  for (let i = 0; i < half; i++) {
+    const wanted = (values[i] / sum) * 256 + error;
+    const w = roundHalfEven(wanted);
+    error = wanted - w;
+    weights[i] = weights[n - 1 - i] = w;
+    total += w;
+  }
+  weights[half] = 256 - 2 * total;
+  return weights;
+}
+
+export class ImageKernels {
+  private constructor(private readonly k: KernelExports) {}
+
+  static async create(): Promise<ImageKernels> {
+    const bytes = Uint8Array.from(atob(IMAGE_KERNELS_WASM), (c) => c.charCodeAt(0));
+    const { instance } = await WebAssembly.instantiate(bytes);
+    return new ImageKernels(instance.exports as unknown as KernelExports);
+  }
+
+  /** A view of `size` bytes at `at`, taken after any growth. */
+  private view(at: number, size: number): Uint8Array {
+    return new Uint8Array(this.k.memory.buffer, at, size);
+  }
+
+  private reserve(bytes: number): void {
+    const { memory } = this.k;
+    const missing = bytes - memory.buffer.byteLength;
+    if (missing > 0) memory.grow(Math.ceil(missing / PAGE));
+  }
+
+  /**
+   * Rows `from` to `from + rows` of the grey picture blurred as OpenCV's GaussianBlur does it
+   * (ksize × ksize, sigma for both directions, BORDER_REFLECT_101); optionally mixed with the
+   * picture as the matte filter does, and given three channels.
+   */
+  blurRows(
+    grey: Raster,
+    from: number,
+    rows: number,
+    ksize: number,
+    sigma: number,
+    options: { matte?: boolean; toColor?: boolean } = {},
+  ): Raster {
+    if (grey.channels !== 1) throw new Error('the blur takes a grey picture');
+    const { width, height } = grey;
+    if (from < 0 || rows < 0 || from + rows > height) throw new Error(`rows ${from}+${rows} of ${height}`);
+    const weights = fixedGaussianKernel(ksize, sigma);
+    const n = ksize;
+    const r = n >> 1;
+    const stride = align(width * 2 + SLACK);
+    const count = width * rows;
+    // The layout: weights, ring owners, tap addresses, padded row, ring, picture, blur, colour.
+    const kernelAt = 0;
+    const ownerAt = align(kernelAt + MAX_TAPS * 2);
+    const tapsAt = align(ownerAt + MAX_TAPS * 4);
+    const paddedAt = align(tapsAt + MAX_TAPS * 4);
+    const ringAt = align(paddedAt + width + 2 * r + SLACK);
+    const srcAt = align(ringAt + n * stride);
+    const blurAt = align(srcAt + width * height + SLACK);
+    const colorAt = align(blurAt + count + SLACK);
+    const end = options.toColor ? colorAt + count * 3 + SLACK : colorAt;
+    this.reserve(end);
+    new Uint16Array(this.k.memory.buffer, kernelAt, n).set(weights);
+    this.view(srcAt, width * height).set(grey.data);
+    this.k.gaussianBlur(
+      srcAt,
+      width,
+      height,
+      from,
+      rows,
+      kernelAt,
+      n,
+      paddedAt,
+      ringAt,
+      stride,
+      ownerAt,
+      tapsAt,
+      blurAt,
+    );
+    if (options.matte) this.k.matteMix(srcAt + from * width, blurAt, count, blurAt);
+    if (options.toColor) {
+      this.k.greyToThree(blurAt, count, colorAt);
+      return { width, height: rows, channels: 3, data: this.view(colorAt, count * 3).slice() };
+    }
+    return { width, height: rows, channels: 1, data: this.view(blurAt, count).slice() };
+  }
+}
+
+let loading: Promise<ImageKernels> | undefined;
+
+/** The worker's kernels, instantiated on first use. */
+export function imageKernels(): Promise<ImageKernels> {
+  loading ??= ImageKernels.create();
+  return loading;
+}

@@ -1,0 +1,127 @@
+// The image workers' hot loops in WebAssembly SIMD (AssemblyScript). opencv.js is built
+// without SIMD, so its 51 × 51 Gaussian blur costs many times what native OpenCV does.
+// Memory is laid out by the caller (src/workers/image_kernels.ts); these functions only read
+// and write the addresses they are given. Rows may be read and written up to 16 bytes past
+// their end: the caller leaves that much room after each buffer.
+
+/** OpenCV's BORDER_REFLECT_101: ... 2 1 | 0 1 2 ... n-1 | n-2 n-3 ... */
+function reflect(p: i32, len: i32): i32 {
+  if (len == 1) return 0;
+  while (p < 0 || p >= len) {
+    if (p < 0) p = -p;
+    else p = 2 * len - p - 2;
+  }
+  return p;
+}
+
+/**
+ * Row pass of a symmetric kernel of `n` 8.8 fixed-point weights (summing to 256) over source
+ * row `y`, into `dst` as 16-bit sums. Exact: every sum of weights × levels stays below 65536.
+ */
+function blurRow(src: usize, width: i32, y: i32, kernel: usize, n: i32, padded: usize, dst: usize): void {
+  const r = n >> 1;
+  const row = src + <usize>y * <usize>width;
+  memory.copy(padded + <usize>r, row, <usize>width);
+  for (let k = 1; k <= r; k++) {
+    store<u8>(padded + <usize>(r - k), load<u8>(row + <usize>reflect(-k, width)));
+    store<u8>(padded + <usize>(r + width - 1 + k), load<u8>(row + <usize>reflect(width - 1 + k, width)));
+  }
+  const centre = i16x8.splat(load<u16>(kernel + ((<usize>r) << 1)));
+  for (let x = 0; x < width; x += 8) {
+    const at = padded + <usize>x;
+    let acc = i16x8.mul(v128.load8x8_u(at + <usize>r), centre);
+    for (let i = 0; i < r; i++) {
+      const pair = i16x8.add(v128.load8x8_u(at + <usize>i), v128.load8x8_u(at + <usize>(n - 1 - i)));
+      acc = i16x8.add(acc, i16x8.mul(pair, i16x8.splat(load<u16>(kernel + ((<usize>i) << 1)))));
+    }
+    v128.store(dst + ((<usize>x) << 1), acc);
+  }
+}
+
+/**
+ * OpenCV's bit-exact Gaussian blur of an 8-bit grey picture (the fixed-point path it takes
+ * for 8-bit pictures): rows `from` to `from + rows` of the result into `out`. The row sums
+ * of the `n` source rows an output row reads are kept in a ring of `n` rows at `ring`
+ * (each `stride` bytes); `owner` (n × i32) says which source row each ring row holds.
+ */
+export function gaussianBlur(
+  src: usize,
+  width: i32,
+  height: i32,
+  from: i32,
+  rows: i32,
+  kernel: usize,
+  n: i32,
+  padded: usize,
+  ring: usize,
+  stride: i32,
+  owner: usize,
+  taps: usize,
+  out: usize,
+): void {
+  const r = n >> 1;
+  for (let j = 0; j < n; j++) store<i32>(owner + ((<usize>j) << 2), -1);
+  const half = i32x4.splat(1 << 15);
+  for (let y = from; y < from + rows; y++) {
+    // Where each tap's row sums are, computing the rows not yet in the ring.
+    for (let j = 0; j < n; j++) {
+      const source = reflect(y + j - r, height);
+      const slot = source % n;
+      const at = ring + <usize>slot * <usize>stride;
+      if (load<i32>(owner + ((<usize>slot) << 2)) != source) {
+        blurRow(src, width, source, kernel, n, padded, at);
+        store<i32>(owner + ((<usize>slot) << 2), source);
+      }
+      store<usize>(taps + ((<usize>j) << 2), at);
+    }
+    const line = out + <usize>(y - from) * <usize>width;
+    for (let x = 0; x < width; x += 8) {
+      const offset = (<usize>x) << 1;
+      let lo = half;
+      let hi = half;
+      for (let j = 0; j < n; j++) {
+        const sums = v128.load(load<usize>(taps + ((<usize>j) << 2)) + offset);
+        const weight = i16x8.splat(load<u16>(kernel + ((<usize>j) << 1)));
+        lo = i32x4.add(lo, i32x4.extmul_low_i16x8_u(sums, weight));
+        hi = i32x4.add(hi, i32x4.extmul_high_i16x8_u(sums, weight));
+      }
+      const levels = i16x8.narrow_i32x4_u(i32x4.shr_u(lo, 16), i32x4.shr_u(hi, 16));
+      v128.store64_lane(line + <usize>x, i8x16.narrow_i16x8_u(levels, levels), 0);
+    }
+  }
+}
+
+/** The matte mix, 0.6 × picture + 0.4 × blur rounded to the nearest level: (6a + 4b + 5) / 10. */
+export function matteMix(picture: usize, blurred: usize, count: i32, out: usize): void {
+  const five = i16x8.splat(5);
+  // t / 10 == (t × 6554) >> 16 for every t up to 2555.
+  const tenth = i16x8.splat(6554);
+  for (let i = 0; i < count; i += 8) {
+    const a = v128.load8x8_u(picture + <usize>i);
+    const b = v128.load8x8_u(blurred + <usize>i);
+    const t = i16x8.add(i16x8.add(i16x8.mul(a, i16x8.splat(6)), i16x8.mul(b, i16x8.splat(4))), five);
+    const lo = i32x4.shr_u(i32x4.extmul_low_i16x8_u(t, tenth), 16);
+    const hi = i32x4.shr_u(i32x4.extmul_high_i16x8_u(t, tenth), 16);
+    const levels = i16x8.narrow_i32x4_u(lo, hi);
+    v128.store64_lane(out + <usize>i, i8x16.narrow_i16x8_u(levels, levels), 0);
+  }
+}
+
+/** Grey to three equal channels (OpenCV's COLOR_GRAY2BGR). */
+export function greyToThree(grey: usize, count: i32, out: usize): void {
+  let i = 0;
+  for (; i + 16 <= count; i += 16) {
+    const v = v128.load(grey + <usize>i);
+    const at = out + <usize>i * 3;
+    v128.store(at, i8x16.shuffle(v, v, 0, 0, 0, 1, 1, 1, 2, 2, 2, 3, 3, 3, 4, 4, 4, 5));
+    v128.store(at + 16, i8x16.shuffle(v, v, 5, 5, 6, 6, 6, 7, 7, 7, 8, 8, 8, 9, 9, 9, 10, 10));
+    v128.store(at + 32, i8x16.shuffle(v, v, 10, 11, 11, 11, 12, 12, 12, 13, 13, 13, 14, 14, 14, 15, 15, 15));
+  }
+  for (; i < count; i++) {
+    const g = load<u8>(grey + <usize>i);
+    const at = out + <usize>i * 3;
+    store<u8>(at, g);
+    store<u8>(at + 1, g);
+    store<u8>(at + 2, g);
+  }
+}
