@@ -1,8 +1,8 @@
 // The image workers' hot loops in WebAssembly SIMD (AssemblyScript). opencv.js is built
 // without SIMD, so its 51 × 51 Gaussian blur costs many times what native OpenCV does.
 // Memory is laid out by the caller (src/workers/image_kernels.ts); these functions only read
-// and write the addresses they are given. Rows may be read and written up to 16 bytes past
-// their end: the caller leaves that much room after each buffer.
+// and write the addresses they are given. Rows may be read and written up to 64 bytes past
+// their end: the caller leaves that much room after each buffer and each ring row.
 
 /** OpenCV's BORDER_REFLECT_101: ... 2 1 | 0 1 2 ... n-1 | n-2 n-3 ... */
 function reflect(p: i32, len: i32): i32 {
@@ -27,14 +27,23 @@ function blurRow(src: usize, width: i32, y: i32, kernel: usize, n: i32, padded: 
     store<u8>(padded + <usize>(r + width - 1 + k), load<u8>(row + <usize>reflect(width - 1 + k, width)));
   }
   const centre = i16x8.splat(load<u16>(kernel + ((<usize>r) << 1)));
-  for (let x = 0; x < width; x += 8) {
+  // Sixteen pixels a step: each weight is loaded once for two vectors of sums.
+  for (let x = 0; x < width; x += 16) {
     const at = padded + <usize>x;
-    let acc = i16x8.mul(v128.load8x8_u(at + <usize>r), centre);
+    let acc0 = i16x8.mul(v128.load8x8_u(at + <usize>r), centre);
+    let acc1 = i16x8.mul(v128.load8x8_u(at + <usize>r + 8), centre);
     for (let i = 0; i < r; i++) {
-      const pair = i16x8.add(v128.load8x8_u(at + <usize>i), v128.load8x8_u(at + <usize>(n - 1 - i)));
-      acc = i16x8.add(acc, i16x8.mul(pair, i16x8.splat(load<u16>(kernel + ((<usize>i) << 1)))));
+      const weight = i16x8.splat(load<u16>(kernel + ((<usize>i) << 1)));
+      const left = at + <usize>i;
+      const right = at + <usize>(n - 1 - i);
+      const pair0 = i16x8.add(v128.load8x8_u(left), v128.load8x8_u(right));
+      const pair1 = i16x8.add(v128.load8x8_u(left + 8), v128.load8x8_u(right + 8));
+      acc0 = i16x8.add(acc0, i16x8.mul(pair0, weight));
+      acc1 = i16x8.add(acc1, i16x8.mul(pair1, weight));
     }
-    v128.store(dst + ((<usize>x) << 1), acc);
+    const to = dst + ((<usize>x) << 1);
+    v128.store(to, acc0);
+    v128.store(to + 16, acc1);
   }
 }
 
@@ -75,18 +84,38 @@ export function gaussianBlur(
       store<usize>(taps + ((<usize>j) << 2), at);
     }
     const line = out + <usize>(y - from) * <usize>width;
-    for (let x = 0; x < width; x += 8) {
+    for (let x = 0; x < width; x += 32) {
       const offset = (<usize>x) << 1;
-      let lo = half;
-      let hi = half;
+      let a0 = half;
+      let a1 = half;
+      let a2 = half;
+      let a3 = half;
+      let a4 = half;
+      let a5 = half;
+      let a6 = half;
+      let a7 = half;
       for (let j = 0; j < n; j++) {
-        const sums = v128.load(load<usize>(taps + ((<usize>j) << 2)) + offset);
+        const at = load<usize>(taps + ((<usize>j) << 2)) + offset;
         const weight = i16x8.splat(load<u16>(kernel + ((<usize>j) << 1)));
-        lo = i32x4.add(lo, i32x4.extmul_low_i16x8_u(sums, weight));
-        hi = i32x4.add(hi, i32x4.extmul_high_i16x8_u(sums, weight));
+        const sums0 = v128.load(at);
+        const sums1 = v128.load(at + 16);
+        const sums2 = v128.load(at + 32);
+        const sums3 = v128.load(at + 48);
+        a0 = i32x4.add(a0, i32x4.extmul_low_i16x8_u(sums0, weight));
+        a1 = i32x4.add(a1, i32x4.extmul_high_i16x8_u(sums0, weight));
+        a2 = i32x4.add(a2, i32x4.extmul_low_i16x8_u(sums1, weight));
+        a3 = i32x4.add(a3, i32x4.extmul_high_i16x8_u(sums1, weight));
+        a4 = i32x4.add(a4, i32x4.extmul_low_i16x8_u(sums2, weight));
+        a5 = i32x4.add(a5, i32x4.extmul_high_i16x8_u(sums2, weight));
+        a6 = i32x4.add(a6, i32x4.extmul_low_i16x8_u(sums3, weight));
+        a7 = i32x4.add(a7, i32x4.extmul_high_i16x8_u(sums3, weight));
       }
-      const levels = i16x8.narrow_i32x4_u(i32x4.shr_u(lo, 16), i32x4.shr_u(hi, 16));
-      v128.store64_lane(line + <usize>x, i8x16.narrow_i16x8_u(levels, levels), 0);
+      const l0 = i16x8.narrow_i32x4_u(i32x4.shr_u(a0, 16), i32x4.shr_u(a1, 16));
+      const l1 = i16x8.narrow_i32x4_u(i32x4.shr_u(a2, 16), i32x4.shr_u(a3, 16));
+      const l2 = i16x8.narrow_i32x4_u(i32x4.shr_u(a4, 16), i32x4.shr_u(a5, 16));
+      const l3 = i16x8.narrow_i32x4_u(i32x4.shr_u(a6, 16), i32x4.shr_u(a7, 16));
+      v128.store(line + <usize>x, i8x16.narrow_i16x8_u(l0, l1));
+      v128.store(line + <usize>x + 16, i8x16.narrow_i16x8_u(l2, l3));
     }
   }
 }

@@ -25,7 +25,7 @@ interface KernelExports {
   greyToThree(grey: number, count: number, out: number): void;
 }
 
-/** The kernels read and write up to this many bytes past a row or buffer. */
+/** The kernels read and write up to this many bytes past a row or a buffer. */
 const SLACK = 64;
 const MAX_TAPS = 255;
 const PAGE = 65536;
