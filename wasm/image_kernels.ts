@@ -154,3 +154,48 @@ export function greyToThree(grey: usize, count: i32, out: usize): void {
     store<u8>(at + 2, g);
   }
 }
+
+/** Divides the paper's brightness out: min(255, level × 255 / max(paper, 1)), as floats. */
+export function evenOut(levels: usize, paper: usize, count: i32, out: usize): void {
+  const one = f32x4.splat(1);
+  const full = f32x4.splat(255);
+  for (let i = 0; i < count; i += 8) {
+    const wide = v128.load8x8_u(levels + <usize>i);
+    const lo = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(wide));
+    const hi = f32x4.convert_i32x4_u(i32x4.extend_high_i16x8_u(wide));
+    const at = (<usize>i) << 2;
+    const p0 = f32x4.max(v128.load(paper + at), one);
+    const p1 = f32x4.max(v128.load(paper + at + 16), one);
+    v128.store(out + at, f32x4.min(full, f32x4.div(f32x4.mul(lo, full), p0)));
+    v128.store(out + at + 16, f32x4.min(full, f32x4.div(f32x4.mul(hi, full), p1)));
+  }
+}
+
+/**
+ * Sauvola's threshold from a neighbourhood's mean and mean of squares: white (255) where the
+ * level is above mean × (1 + k × (spread / range − 1)), black (0) elsewhere.
+ */
+export function sauvola(
+  levels: usize,
+  mean: usize,
+  meanOfSquares: usize,
+  count: i32,
+  k: f32,
+  range: f32,
+  out: usize,
+): void {
+  const zero = f32x4.splat(0);
+  const kk = f32x4.splat(k);
+  const perRange = f32x4.splat(1 / range);
+  const oneMinusK = f32x4.splat(1 - k);
+  for (let i = 0; i < count; i += 4) {
+    const at = (<usize>i) << 2;
+    const m = v128.load(mean + at);
+    const spread = f32x4.sqrt(f32x4.max(zero, f32x4.sub(v128.load(meanOfSquares + at), f32x4.mul(m, m))));
+    // m × (1 + k × (s / range − 1)) = m × ((1 − k) + k × s / range)
+    const threshold = f32x4.mul(m, f32x4.add(oneMinusK, f32x4.mul(kk, f32x4.mul(spread, perRange))));
+    const white = f32x4.gt(v128.load(levels + at), threshold);
+    const bytes = i8x16.narrow_i16x8_s(i16x8.narrow_i32x4_s(white, white), zero);
+    store<u32>(out + <usize>i, i32x4.extract_lane(bytes, 0));
+  }
+}

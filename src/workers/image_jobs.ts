@@ -13,7 +13,7 @@ import {
 } from './image_steps.ts';
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from './opencv.ts';
-import { imageKernels } from './image_kernels.ts';
+import { imageKernels, type ImageKernels } from './image_kernels.ts';
 import type { PixelCodec } from './pixel_codec.ts';
 import type { Raster } from './raster.ts';
 import { textEnhance } from './print_modes/text_enhance.ts';
@@ -69,7 +69,9 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
     case 'joinBands':
       return joinBmpBands(job.width, job.channels, job.bands);
     case 'printMode':
-      return encodeBmp(printMode(cv, await readImage(job.bytes, 'gray', env), job.mode, job.intensity));
+      return encodeBmp(
+        printMode(cv, await imageKernels(), await readImage(job.bytes, 'gray', env), job.mode, job.intensity),
+      );
     case 'photo':
       return reencodePhoto(env, job.bytes, job.minWidth, job.minHeight, job.quality);
     case 'heap':
@@ -77,12 +79,18 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
   }
 }
 
-export function printMode(cv: OpenCv, grey: Raster, mode: number, intensity: number): Raster {
+export function printMode(
+  cv: OpenCv,
+  kernels: ImageKernels,
+  grey: Raster,
+  mode: number,
+  intensity: number,
+): Raster {
   switch (mode) {
     case 0:
       return grey;
     case 1:
-      return textEnhance(cv, grey);
+      return textEnhance(cv, kernels, grey);
     case 2:
       return pictureText(cv, grey);
     case 3:

@@ -1,5 +1,6 @@
 // Our WebAssembly SIMD kernels (wasm/image_kernels.ts) as the image steps call them: OpenCV's
-// bit-exact 8-bit Gaussian blur, the matte mix and grey to three channels. One instance per
+// bit-exact 8-bit Gaussian blur, the matte mix, grey to three channels, and the text mode's
+// per-pixel passes. One instance per
 // worker, created on first use; its memory grows to the largest picture seen and is reused.
 import type { Raster } from './raster.ts';
 import { IMAGE_KERNELS_WASM } from './kernels/image_kernels_wasm.ts';
@@ -23,6 +24,16 @@ interface KernelExports {
   ): void;
   matteMix(picture: number, blurred: number, count: number, out: number): void;
   greyToThree(grey: number, count: number, out: number): void;
+  evenOut(levels: number, paper: number, count: number, out: number): void;
+  sauvola(
+    levels: number,
+    mean: number,
+    meanOfSquares: number,
+    count: number,
+    k: number,
+    range: number,
+    out: number,
+  ): void;
 }
 
 /** The kernels read and write up to this many bytes past a row or a buffer. */
@@ -153,6 +164,52 @@ export class ImageKernels {
     }
     return { width, height: rows, channels: 1, data: this.view(blurAt, count).slice() };
   }
+
+  private floats(at: number, count: number): Float32Array {
+    return new Float32Array(this.k.memory.buffer, at, count);
+  }
+
+  /** min(255, level × 255 / max(paper, 1)) for each pixel. */
+  evenOut(levels: Uint8Array, paper: Float32Array): Float32Array {
+    const count = levels.length;
+    if (paper.length !== count) throw new Error(`${count} levels and ${paper.length} paper values`);
+    const { at, end } = layout([count, count * 4, count * 4]);
+    this.reserve(end);
+    this.view(at[0], count).set(levels);
+    this.floats(at[1], count).set(paper);
+    this.k.evenOut(at[0], at[1], count, at[2]);
+    return this.floats(at[2], count).slice();
+  }
+
+  /** Sauvola's threshold: 255 where a level is above mean × (1 + k × (spread / range − 1)). */
+  sauvola(
+    levels: Float32Array,
+    mean: Float32Array,
+    meanOfSquares: Float32Array,
+    k: number,
+    range: number,
+  ): Uint8Array {
+    const count = levels.length;
+    if (mean.length !== count || meanOfSquares.length !== count) throw new Error('planes of different sizes');
+    const { at, end } = layout([count * 4, count * 4, count * 4, count]);
+    this.reserve(end);
+    this.floats(at[0], count).set(levels);
+    this.floats(at[1], count).set(mean);
+    this.floats(at[2], count).set(meanOfSquares);
+    this.k.sauvola(at[0], at[1], at[2], count, k, range, at[3]);
+    return this.view(at[3], count).slice();
+  }
+}
+
+/** Places buffers one after another in the kernels' memory, each with room past its end. */
+function layout(sizes: number[]): { at: number[]; end: number } {
+  const at: number[] = [];
+  let end = 0;
+  for (const size of sizes) {
+    at.push(end);
+    end = align(end + size + SLACK);
+  }
+  return { at, end };
 }
 
 let loading: Promise<ImageKernels> | undefined;

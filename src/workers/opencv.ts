@@ -7,6 +7,7 @@ export interface Mat {
   readonly cols: number;
   readonly data: Uint8Array;
   readonly data32F: Float32Array;
+  readonly data32S: Int32Array;
   channels(): number;
   isContinuous(): boolean;
   roi(rect: Rect): Mat;
@@ -44,6 +45,8 @@ export interface OpenCv {
   CV_8UC3: number;
   CV_8UC4: number;
   CV_32FC1: number;
+  CV_32F: number;
+  CV_32S: number;
   BORDER_CONSTANT: number;
   BORDER_REFLECT_101: number;
   BORDER_REPLICATE: number;
@@ -77,8 +80,26 @@ export interface OpenCv {
   resize(src: Mat, dst: Mat, dsize: Size, fx: number, fy: number, interpolation: number): void;
   cvtColor(src: Mat, dst: Mat, code: number): void;
   blur(src: Mat, dst: Mat, ksize: Size, anchor: Point, borderType: number): void;
+  sqrBoxFilter(
+    src: Mat,
+    dst: Mat,
+    ddepth: number,
+    ksize: Size,
+    anchor: Point,
+    normalize: boolean,
+    borderType: number,
+  ): void;
   dilate(src: Mat, dst: Mat, kernel: Mat, anchor: Point, iterations: number): void;
   getStructuringElement(shape: number, ksize: Size): Mat;
+  /** The number of labels, the background's (0) included. */
+  connectedComponentsWithStats(
+    image: Mat,
+    labels: Mat,
+    stats: Mat,
+    centroids: Mat,
+    connectivity: number,
+    ltype: number,
+  ): number;
   exceptionFromPtr(pointer: number): { msg: string };
 }
 

@@ -77,17 +77,23 @@ export function shrink(
   const w = Math.ceil(width / f);
   const h = Math.ceil(height / f);
   const sums = new Float64Array(w * h);
-  const counts = new Uint32Array(w * h);
   for (let y = 0; y < height; y++) {
     const by = ((y / f) | 0) * w;
-    for (let x = 0; x < width; x++) {
-      const b = by + ((x / f) | 0);
-      sums[b] += src[y * width + x];
-      counts[b]++;
+    const row = y * width;
+    // Block by block along the row, so that no pixel needs its own division.
+    for (let b = 0, x = 0; b < w; b++) {
+      const end = Math.min(width, x + f);
+      let sum = 0;
+      for (; x < end; x++) sum += src[row + x];
+      sums[by + b] += sum;
     }
   }
   const plane = new Float32Array(w * h);
-  for (let i = 0; i < plane.length; i++) plane[i] = sums[i] / counts[i];
+  for (let by = 0; by < h; by++) {
+    const rows = Math.min(f, height - by * f);
+    for (let bx = 0; bx < w; bx++)
+      plane[by * w + bx] = sums[by * w + bx] / (rows * Math.min(f, width - bx * f));
+  }
   return { plane, width: w, height: h };
 }
 
@@ -112,19 +118,25 @@ export function enlarge(
       xw[x] = 0;
     }
   }
+  // Each small row enlarged along x once; output rows then only blend two of them.
+  const wide = new Float64Array(sh * width);
+  for (let sy = 0; sy < sh; sy++) {
+    const r = sy * sw;
+    for (let x = 0, i = sy * width; x < width; x++, i++) {
+      const x0 = xs[x];
+      const x1 = sw === 1 ? x0 : x0 + 1;
+      const wx = xw[x];
+      wide[i] = small[r + x0] * (1 - wx) + small[r + x1] * wx;
+    }
+  }
   for (let y = 0; y < height; y++) {
     const sy = Math.min(sh - 1, Math.max(0, (y + 0.5) / f - 0.5));
     const y0 = sh === 1 ? 0 : Math.min(sh - 2, Math.floor(sy));
     const wy = sh === 1 ? 0 : sy - y0;
-    const r0 = y0 * sw;
-    const r1 = sh === 1 ? r0 : r0 + sw;
-    for (let x = 0; x < width; x++) {
-      const x0 = xs[x];
-      const x1 = sw === 1 ? x0 : x0 + 1;
-      const wx = xw[x];
-      const top = small[r0 + x0] * (1 - wx) + small[r0 + x1] * wx;
-      const bottom = small[r1 + x0] * (1 - wx) + small[r1 + x1] * wx;
-      out[y * width + x] = top * (1 - wy) + bottom * wy;
+    const top = y0 * width;
+    const bottom = sh === 1 ? top : top + width;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      out[i] = wide[top + x] * (1 - wy) + wide[bottom + x] * wy;
     }
   }
   return out;

@@ -30,7 +30,7 @@ export function lineDrawing(cv: OpenCv, grey: Raster, intensity: number): Raster
   const found = new Uint8Array(width * height);
   for (let i = 0; i < found.length; i++) if (response[i] > threshold) found[i] = 1;
   const lines = dilateCv(cv, found, width, height, Math.round(thickening(intensity) * scale));
-  const kept = dropSpecks(lines, width, height, Math.max(2, Math.round(SPECK_PIXELS * scale * scale)));
+  const kept = dropSpecks(cv, lines, width, height, Math.max(2, Math.round(SPECK_PIXELS * scale * scale)));
   const out = new Uint8Array(width * height);
   for (let i = 0; i < out.length; i++) out[i] = kept[i] ? 0 : 255;
   return raster(width, height, 1, out);
@@ -59,37 +59,27 @@ function edgeResponse(cv: OpenCv, grey: Raster, scale: number): Float32Array {
 }
 
 /** Keeps the connected groups (8 neighbours) of at least `minimum` pixels. */
-function dropSpecks(mask: Uint8Array, width: number, height: number, minimum: number): Uint8Array {
-  const label = new Int32Array(width * height).fill(-1);
-  const out = new Uint8Array(width * height);
-  const stack = new Int32Array(width * height);
-  const members: number[] = [];
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || label[start] !== -1) continue;
-    members.length = 0;
-    let top = 0;
-    stack[top++] = start;
-    label[start] = start;
-    while (top > 0) {
-      const i = stack[--top];
-      members.push(i);
-      const x = i % width;
-      const y = (i - x) / width;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= width) continue;
-          const j = yy * width + xx;
-          if (mask[j] && label[j] === -1) {
-            label[j] = start;
-            stack[top++] = j;
-          }
-        }
-      }
-    }
-    if (members.length >= minimum) for (const i of members) out[i] = 1;
-  }
-  return out;
+function dropSpecks(
+  cv: OpenCv,
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  minimum: number,
+): Uint8Array {
+  return withMats(cv, (track) => {
+    const src = track(new cv.Mat(height, width, cv.CV_8UC1));
+    src.data.set(mask);
+    const labels = track(new cv.Mat());
+    const stats = track(new cv.Mat());
+    const centres = track(new cv.Mat());
+    const groups = cv.connectedComponentsWithStats(src, labels, stats, centres, 8, cv.CV_32S);
+    // Row g of the statistics: left, top, width, height, area.
+    const area = stats.data32S;
+    const kept = new Uint8Array(groups);
+    for (let g = 1; g < groups; g++) kept[g] = area[g * 5 + 4] >= minimum ? 1 : 0;
+    const label = labels.data32S;
+    const out = new Uint8Array(width * height);
+    for (let i = 0; i < out.length; i++) out[i] = kept[label[i]];
+    return out;
+  });
 }

@@ -6,34 +6,20 @@
 import { raster, type Raster } from '../raster.ts';
 import type { OpenCv } from '../opencv.ts';
 import { boxMax, boxMean, enlarge, shrink } from './filters.ts';
-import { boxMeanCv } from './cv_filters.ts';
+import { boxMeansCv } from './cv_filters.ts';
+import type { ImageKernels } from '../image_kernels.ts';
 
 /** Sauvola's sensitivity and dynamic range of the spread. */
 const K = 0.34;
 const RANGE = 128;
 
-export function textEnhance(cv: OpenCv, grey: Raster): Raster {
+export function textEnhance(cv: OpenCv, kernels: ImageKernels, grey: Raster): Raster {
   const { width, height, data } = grey;
-  const background = paperBrightness(data, width, height);
-
-  const even = new Float32Array(width * height);
-  for (let i = 0; i < even.length; i++) even[i] = Math.min(255, (data[i] * 255) / Math.max(background[i], 1));
-
+  const even = kernels.evenOut(data, paperBrightness(data, width, height));
   // The neighbourhood is wider than a thick stroke: about 1/40 of the page width.
   const r = Math.max(7, Math.round(Math.max(width, height) / 80));
-  const mean = boxMeanCv(cv, even, width, height, r);
-  const squares = new Float32Array(even.length);
-  for (let i = 0; i < even.length; i++) squares[i] = even[i] * even[i];
-  const meanOfSquares = boxMeanCv(cv, squares, width, height, r);
-
-  const out = new Uint8Array(width * height);
-  for (let i = 0; i < out.length; i++) {
-    const m = mean[i];
-    const spread = Math.sqrt(Math.max(0, meanOfSquares[i] - m * m));
-    const threshold = m * (1 + K * (spread / RANGE - 1));
-    out[i] = even[i] > threshold ? 255 : 0;
-  }
-  return raster(width, height, 1, out);
+  const { mean, meanOfSquares } = boxMeansCv(cv, even, width, height, r);
+  return raster(width, height, 1, kernels.sauvola(even, mean, meanOfSquares, K, RANGE));
 }
 
 /** The brightness the paper would have at each pixel without the strokes on it. */
