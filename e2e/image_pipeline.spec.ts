@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 // The browser build's image layer: OpenCV in Web Workers, our own print modes behind the
 // "ImageProcess" channel, and the photo sources (file input, camera capture screen).
@@ -129,4 +130,21 @@ test('the gallery is a file input: the picked file comes back, a cancelled pick 
   await page.click('#pick');
   await (await again).setFiles([]);
   expect(await page.evaluate(() => window.photoResult)).toBeNull();
+});
+
+test('the matte filter runs on the SIMD kernels in a Web Worker: native OpenCV level for level', async ({
+  page,
+}) => {
+  const fixture = (name: string) => [
+    ...readFileSync(new URL(`../src/workers/fixtures/${name}`, import.meta.url)),
+  ];
+  const input = fixture('opencv_matte_input_61x47.bmp');
+  const native = fixture('opencv_matte_output_61x47.bmp');
+  await openApp(page);
+  const ours = await page.evaluate(async (bytes) => {
+    const layer = (window as unknown as { inkvaleImageLayer: Layer }).inkvaleImageLayer;
+    return [...((await layer.workers.run({ kind: 'matte', bytes: new Uint8Array(bytes) })) as Uint8Array)];
+  }, input);
+  // Both are OpenCV's BMP layout of a grey picture: the same header, palette and rows.
+  expect(ours).toEqual(native);
 });
