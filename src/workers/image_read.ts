@@ -1,8 +1,11 @@
-// Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, anything
+// Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, a sequential
+// JPEG read grey straight from its luma (native's levels exactly, and no colour decoded), anything
 // else through the platform's decoder, its RGBA turned grey or BGR by OpenCV itself (alpha
 // dropped, as OpenCV's reader does). Every file is checked before any decoder sees it.
 import { decodeBmp } from './bmp_codec.ts';
 import { inspectImage } from './image_container.ts';
+import { decodeJpegLuma } from './jpeg_grey.ts';
+import { uprightGrey } from './upright_grey.ts';
 import type { PixelCodec } from './pixel_codec.ts';
 import { rasterOf, withMats, type OpenCv } from './opencv.ts';
 import type { Raster, ReadMode } from './raster.ts';
@@ -12,11 +15,19 @@ export async function readImage(
   mode: ReadMode,
   env: { cv: OpenCv; codec: PixelCodec },
 ): Promise<Raster> {
-  inspectImage(bytes);
-  const image = decodeBmp(bytes, mode) ?? (await decodeWithPlatform(bytes, mode, env));
+  const { format } = inspectImage(bytes);
+  const image =
+    decodeBmp(bytes, mode) ??
+    (mode === 'gray' && format === 'jpeg' ? jpegGrey(bytes) : undefined) ??
+    (await decodeWithPlatform(bytes, mode, env));
   if (image.width === 0 || image.height === 0)
     throw new Error('image not decodable: it has no rows or columns');
   return image;
+}
+
+function jpegGrey(bytes: Uint8Array): Raster | undefined {
+  const luma = decodeJpegLuma(bytes);
+  return luma && uprightGrey(luma, luma.orientation);
 }
 
 async function decodeWithPlatform(
