@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixedGaussianKernel, imageKernels, type ImageKernels } from './image_kernels.ts';
+import { fixedGaussianKernel, ImageKernels, imageKernels } from './image_kernels.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
 import { nodeOpenCvModule } from './node_opencv.ts';
 import { raster, type Raster } from './raster.ts';
@@ -92,6 +92,30 @@ describe('the SIMD kernels', () => {
     expect(() => kernels.blurRows(grey, 5, 6, 51, 30)).toThrow(/rows 5\+6 of 10/);
     expect(() => kernels.blurRows({ ...grey, channels: 3 }, 0, 10, 51, 30)).toThrow(/grey/);
     expect(() => fixedGaussianKernel(50, 30)).toThrow(/50 taps/);
+  });
+
+  it('give the same bytes as plain JavaScript where WebAssembly has no SIMD', () => {
+    const scalar = ImageKernels.scalar();
+    for (const [w, h, from, rows] of [
+      [61, 47, 0, 47],
+      [3, 80, 20, 30],
+      [130, 70, 10, 40],
+    ]) {
+      const grey = picture(w, h, 'noise');
+      for (const options of [{}, { matte: true, toColor: true }]) {
+        expect(scalar.blurRows(grey, from, rows, 51, 30, options)).toEqual(
+          kernels.blurRows(grey, from, rows, 51, 30, options),
+        );
+      }
+      const paper = Float32Array.from(grey.data, (v, i) => 90 + ((v * 7 + i) % 170) + 0.37);
+      const even = kernels.evenOut(grey.data, paper);
+      expect(scalar.evenOut(grey.data, paper)).toEqual(even);
+      const mean = Float32Array.from(even, (v, i) => v * 0.9 + (i % 13));
+      const squares = Float32Array.from(mean, (v, i) => v * v + (i % 29) * 40);
+      const ours = kernels.sauvola(even, mean, squares, 0.34, 128);
+      expect(scalar.sauvola(even, mean, squares, 0.34, 128)).toEqual(ours);
+      expect(new Set(ours)).toEqual(new Set([0, 255]));
+    }
   });
 
   it('reuse their memory: a smaller picture after a larger one', () => {

@@ -1,40 +1,12 @@
 // Our WebAssembly SIMD kernels (wasm/image_kernels.ts) as the image steps call them: OpenCV's
 // bit-exact 8-bit Gaussian blur, the matte mix, grey to three channels, and the text mode's
-// per-pixel passes. One instance per
-// worker, created on first use; its memory grows to the largest picture seen and is reused.
+// per-pixel passes. One instance per worker, created on first use; its memory grows to the
+// largest picture seen and is reused. Where WebAssembly has no SIMD (iOS before 16.4, old
+// Android web views) the same functions run as plain JavaScript, with the same results.
 import type { Raster } from './raster.ts';
 import { IMAGE_KERNELS_WASM } from './kernels/image_kernels_wasm.ts';
-
-interface KernelExports {
-  memory: WebAssembly.Memory;
-  gaussianBlur(
-    src: number,
-    width: number,
-    height: number,
-    from: number,
-    rows: number,
-    kernel: number,
-    n: number,
-    padded: number,
-    ring: number,
-    stride: number,
-    owner: number,
-    taps: number,
-    out: number,
-  ): void;
-  matteMix(picture: number, blurred: number, count: number, out: number): void;
-  greyToThree(grey: number, count: number, out: number): void;
-  evenOut(levels: number, paper: number, count: number, out: number): void;
-  sauvola(
-    levels: number,
-    mean: number,
-    meanOfSquares: number,
-    count: number,
-    k: number,
-    range: number,
-    out: number,
-  ): void;
-}
+import type { KernelExports } from './kernels/kernel_exports.ts';
+import { scalarKernelExports } from './kernels/scalar_kernels.ts';
 
 /** The kernels read and write up to this many bytes past a row or a buffer. */
 const SLACK = 64;
@@ -93,8 +65,14 @@ export class ImageKernels {
 
   static async create(): Promise<ImageKernels> {
     const bytes = Uint8Array.from(atob(IMAGE_KERNELS_WASM), (c) => c.charCodeAt(0));
+    if (!WebAssembly.validate(bytes)) return ImageKernels.scalar();
     const { instance } = await WebAssembly.instantiate(bytes);
     return new ImageKernels(instance.exports as unknown as KernelExports);
+  }
+
+  /** The JavaScript stand-ins, for platforms without WebAssembly SIMD. */
+  static scalar(): ImageKernels {
+    return new ImageKernels(scalarKernelExports());
   }
 
   /** A view of `size` bytes at `at`, taken after any growth. */

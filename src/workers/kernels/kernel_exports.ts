@@ -1,0 +1,33 @@
+// What the image kernels module exports (wasm/image_kernels.ts): addresses and sizes in, all
+// data in its own memory.
+
+export interface KernelExports {
+  memory: WebAssembly.Memory;
+  gaussianBlur(
+    src: number,
+    width: number,
+    height: number,
+    from: number,
+    rows: number,
+    kernel: number,
+    n: number,
+    padded: number,
+    ring: number,
+    stride: number,
+    owner: number,
+    taps: number,
+    out: number,
+  ): void;
+  matteMix(picture: number, blurred: number, count: number, out: number): void;
+  greyToThree(grey: number, count: number, out: number): void;
+  evenOut(levels: number, paper: number, count: number, out: number): void;
+  sauvola(
+    levels: number,
+    mean: number,
+    meanOfSquares: number,
+    count: number,
+    k: number,
+    range: number,
+    out: number,
+  ): void;
+}
