@@ -155,47 +155,172 @@ export function greyToThree(grey: usize, count: i32, out: usize): void {
   }
 }
 
-/** Divides the paper's brightness out: min(255, level × 255 / max(paper, 1)), as floats. */
-export function evenOut(levels: usize, paper: usize, count: i32, out: usize): void {
+/**
+ * The text mode's even page: each level divided by the paper's brightness there, which is
+ * blended between two rows of `wide` (the paper's brightness enlarged along x, one row per
+ * sample row): row y blends rows `top[y]` and `bottom[y]` by `weight[y]`. Whole levels out.
+ */
+export function evenLevels(
+  levels: usize,
+  wide: usize,
+  width: i32,
+  height: i32,
+  top: usize,
+  bottom: usize,
+  weight: usize,
+  out: usize,
+): void {
   const one = f32x4.splat(1);
   const full = f32x4.splat(255);
-  for (let i = 0; i < count; i += 8) {
-    const wide = v128.load8x8_u(levels + <usize>i);
-    const lo = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(wide));
-    const hi = f32x4.convert_i32x4_u(i32x4.extend_high_i16x8_u(wide));
-    const at = (<usize>i) << 2;
-    const p0 = f32x4.max(v128.load(paper + at), one);
-    const p1 = f32x4.max(v128.load(paper + at + 16), one);
-    v128.store(out + at, f32x4.min(full, f32x4.div(f32x4.mul(lo, full), p0)));
-    v128.store(out + at + 16, f32x4.min(full, f32x4.div(f32x4.mul(hi, full), p1)));
+  const half = f32x4.splat(0.5);
+  const rowBytes = (<usize>width) << 2;
+  for (let y = 0; y < height; y++) {
+    const upper = wide + <usize>load<i32>(top + ((<usize>y) << 2)) * rowBytes;
+    const lower = wide + <usize>load<i32>(bottom + ((<usize>y) << 2)) * rowBytes;
+    const wy = f32x4.splat(load<f32>(weight + ((<usize>y) << 2)));
+    const wu = f32x4.sub(one, wy);
+    const row = <usize>y * <usize>width;
+    for (let x = 0; x < width; x += 8) {
+      const wideAt = (<usize>x) << 2;
+      const p0 = f32x4.add(
+        f32x4.mul(v128.load(upper + wideAt), wu),
+        f32x4.mul(v128.load(lower + wideAt), wy),
+      );
+      const p1 = f32x4.add(
+        f32x4.mul(v128.load(upper + wideAt + 16), wu),
+        f32x4.mul(v128.load(lower + wideAt + 16), wy),
+      );
+      const wideLevels = v128.load8x8_u(levels + row + <usize>x);
+      const l0 = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(wideLevels));
+      const l1 = f32x4.convert_i32x4_u(i32x4.extend_high_i16x8_u(wideLevels));
+      const e0 = f32x4.min(full, f32x4.div(f32x4.mul(l0, full), f32x4.max(p0, one)));
+      const e1 = f32x4.min(full, f32x4.div(f32x4.mul(l1, full), f32x4.max(p1, one)));
+      const i0 = i32x4.trunc_sat_f32x4_u(f32x4.add(e0, half));
+      const i1 = i32x4.trunc_sat_f32x4_u(f32x4.add(e1, half));
+      const w = i16x8.narrow_i32x4_u(i0, i1);
+      v128.store64_lane(out + row + <usize>x, i8x16.narrow_i16x8_u(w, w), 0);
+    }
   }
 }
 
-/**
- * Sauvola's threshold from a neighbourhood's mean and mean of squares: white (255) where the
- * level is above mean × (1 + k × (spread / range − 1)), black (0) elsewhere.
- */
-export function sauvola(
+/** Sums of a row's levels and of their squares over 2r + 1 columns, the edge columns repeated. */
+function boxRow(levels: usize, width: i32, y: i32, r: i32, padded: usize, sums: usize, squares: usize): void {
+  const row = levels + <usize>y * <usize>width;
+  memory.copy(padded + <usize>r, row, <usize>width);
+  const first = load<u8>(row);
+  const last = load<u8>(row + <usize>(width - 1));
+  for (let k = 0; k < r; k++) {
+    store<u8>(padded + <usize>k, first);
+    store<u8>(padded + <usize>(r + width + k), last);
+  }
+  let s: u32 = 0;
+  let q: u32 = 0;
+  for (let i = 0; i <= 2 * r; i++) {
+    const v = <u32>load<u8>(padded + <usize>i);
+    s += v;
+    q += v * v;
+  }
+  for (let x = 0; x < width; x++) {
+    store<u32>(sums + ((<usize>x) << 2), s);
+    store<u32>(squares + ((<usize>x) << 2), q);
+    const gone = <u32>load<u8>(padded + <usize>x);
+    const come = <u32>load<u8>(padded + <usize>(x + 2 * r + 1));
+    s = s + come - gone;
+    q = q + come * come - gone * gone;
+  }
+}
+
+/** Bytes of one plane of `width` 32-bit sums, with room for a vector past the end. */
+function planeBytes(width: i32): usize {
+  return (((<usize>width) << 2) + 79) & ~15;
+}
+
+/** The ring row holding source row `y`'s sums (then its squares), computed if it is not there. */
+function ringRowOf(
   levels: usize,
-  mean: usize,
-  meanOfSquares: usize,
-  count: i32,
+  width: i32,
+  y: i32,
+  r: i32,
+  padded: usize,
+  ring: usize,
+  owner: usize,
+): usize {
+  const plane = planeBytes(width);
+  const slot = y % (2 * r + 2);
+  const at = ring + <usize>slot * (plane << 1);
+  if (load<i32>(owner + ((<usize>slot) << 2)) != y) {
+    boxRow(levels, width, y, r, padded, at, at + plane);
+    store<i32>(owner + ((<usize>slot) << 2), y);
+  }
+  return at;
+}
+
+/**
+ * Sauvola's threshold on whole levels, the mean and spread over (2r + 1) × (2r + 1) with the
+ * edge pixels repeated: white (255) where a level is above mean × (1 + k × (spread / range − 1)).
+ * Window sums are exact integers, kept per column (`columns`: two planes) and moved one row at a
+ * time; the row sums of the 2r + 2 rows in reach are kept in a ring (`ring`: two planes a row;
+ * `owner`, 2r + 2 × i32, says which row each holds).
+ */
+export function sauvolaBox(
+  levels: usize,
+  width: i32,
+  height: i32,
+  r: i32,
   k: f32,
   range: f32,
+  padded: usize,
+  ring: usize,
+  owner: usize,
+  columns: usize,
   out: usize,
 ): void {
+  const plane = planeBytes(width);
+  for (let j = 0; j < 2 * r + 2; j++) store<i32>(owner + ((<usize>j) << 2), -1);
+  const colSums = columns;
+  const colSquares = columns + plane;
+  memory.fill(columns, 0, plane << 1);
+  for (let j = -r; j <= r; j++) {
+    const at = ringRowOf(levels, width, min(height - 1, max(0, j)), r, padded, ring, owner);
+    for (let x = 0; x < width; x += 4) {
+      const o = (<usize>x) << 2;
+      v128.store(colSums + o, i32x4.add(v128.load(colSums + o), v128.load(at + o)));
+      v128.store(colSquares + o, i32x4.add(v128.load(colSquares + o), v128.load(at + plane + o)));
+    }
+  }
+  const side = 2 * r + 1;
+  const perCount = f32x4.splat(<f32>1 / <f32>(side * side));
   const zero = f32x4.splat(0);
   const kk = f32x4.splat(k);
   const perRange = f32x4.splat(1 / range);
   const oneMinusK = f32x4.splat(1 - k);
-  for (let i = 0; i < count; i += 4) {
-    const at = (<usize>i) << 2;
-    const m = v128.load(mean + at);
-    const spread = f32x4.sqrt(f32x4.max(zero, f32x4.sub(v128.load(meanOfSquares + at), f32x4.mul(m, m))));
-    // m × (1 + k × (s / range − 1)) = m × ((1 − k) + k × s / range)
-    const threshold = f32x4.mul(m, f32x4.add(oneMinusK, f32x4.mul(kk, f32x4.mul(spread, perRange))));
-    const white = f32x4.gt(v128.load(levels + at), threshold);
-    const bytes = i8x16.narrow_i16x8_s(i16x8.narrow_i32x4_s(white, white), zero);
-    store<u32>(out + <usize>i, i32x4.extract_lane(bytes, 0));
+  for (let y = 0; y < height; y++) {
+    if (y > 0) {
+      const come = ringRowOf(levels, width, min(height - 1, y + r), r, padded, ring, owner);
+      const gone = ringRowOf(levels, width, max(0, y - r - 1), r, padded, ring, owner);
+      for (let x = 0; x < width; x += 4) {
+        const o = (<usize>x) << 2;
+        const sums = i32x4.sub(i32x4.add(v128.load(colSums + o), v128.load(come + o)), v128.load(gone + o));
+        const squares = i32x4.sub(
+          i32x4.add(v128.load(colSquares + o), v128.load(come + plane + o)),
+          v128.load(gone + plane + o),
+        );
+        v128.store(colSums + o, sums);
+        v128.store(colSquares + o, squares);
+      }
+    }
+    const row = <usize>y * <usize>width;
+    for (let x = 0; x < width; x += 4) {
+      const o = (<usize>x) << 2;
+      const m = f32x4.mul(f32x4.convert_i32x4_u(v128.load(colSums + o)), perCount);
+      const msq = f32x4.mul(f32x4.convert_i32x4_u(v128.load(colSquares + o)), perCount);
+      const spread = f32x4.sqrt(f32x4.max(zero, f32x4.sub(msq, f32x4.mul(m, m))));
+      const threshold = f32x4.mul(m, f32x4.add(oneMinusK, f32x4.mul(kk, f32x4.mul(spread, perRange))));
+      const four = v128.load32_zero(levels + row + <usize>x);
+      const level = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(four)));
+      const white = f32x4.gt(level, threshold);
+      const bytes = i8x16.narrow_i16x8_s(i16x8.narrow_i32x4_s(white, white), zero);
+      store<u32>(out + row + <usize>x, i32x4.extract_lane(bytes, 0));
+    }
   }
 }

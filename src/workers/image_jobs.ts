@@ -90,7 +90,7 @@ export function printMode(
     case 0:
       return grey;
     case 1:
-      return textEnhance(cv, kernels, grey);
+      return textEnhance(kernels, grey);
     case 2:
       return pictureText(cv, grey);
     case 3:

@@ -107,13 +107,16 @@ describe('the SIMD kernels', () => {
           kernels.blurRows(grey, from, rows, 51, 30, options),
         );
       }
-      const paper = Float32Array.from(grey.data, (v, i) => 90 + ((v * 7 + i) % 170) + 0.37);
-      const even = kernels.evenOut(grey.data, paper);
-      expect(scalar.evenOut(grey.data, paper)).toEqual(even);
-      const mean = Float32Array.from(even, (v, i) => v * 0.9 + (i % 13));
-      const squares = Float32Array.from(mean, (v, i) => v * v + (i % 29) * 40);
-      const ours = kernels.sauvola(even, mean, squares, 0.34, 128);
-      expect(scalar.sauvola(even, mean, squares, 0.34, 128)).toEqual(ours);
+      // The text threshold: a paper brightness in rows to blend, and a window reaching past the edges.
+      const sh = Math.ceil(h / 4);
+      const paper = {
+        wide: Float32Array.from({ length: sh * w }, (_, i) => 90 + ((i * 37) % 160) + 0.37),
+        top: Int32Array.from({ length: h }, (_, y) => Math.min(sh - 1, y >> 2)),
+        bottom: Int32Array.from({ length: h }, (_, y) => Math.min(sh - 1, (y >> 2) + 1)),
+        weight: Float32Array.from({ length: h }, (_, y) => (y % 4) / 4),
+      };
+      const ours = kernels.textThreshold(grey, paper, 7, 0.34, 128);
+      expect(scalar.textThreshold(grey, paper, 7, 0.34, 128)).toEqual(ours);
       expect(new Set(ours)).toEqual(new Set([0, 255]));
     }
   });

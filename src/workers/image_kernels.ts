@@ -4,6 +4,7 @@
 // largest picture seen and is reused. Where WebAssembly has no SIMD (iOS before 16.4, old
 // Android web views) the same functions run as plain JavaScript, with the same results.
 import type { Raster } from './raster.ts';
+import type { EnlargedRows } from './print_modes/filters.ts';
 import { IMAGE_KERNELS_WASM } from './kernels/image_kernels_wasm.ts';
 import type { KernelExports } from './kernels/kernel_exports.ts';
 import { scalarKernelExports } from './kernels/scalar_kernels.ts';
@@ -143,40 +144,45 @@ export class ImageKernels {
     return { width, height: rows, channels: 1, data: this.view(blurAt, count).slice() };
   }
 
-  private floats(at: number, count: number): Float32Array {
-    return new Float32Array(this.k.memory.buffer, at, count);
-  }
-
-  /** min(255, level × 255 / max(paper, 1)) for each pixel. */
-  evenOut(levels: Uint8Array, paper: Float32Array): Float32Array {
-    const count = levels.length;
-    if (paper.length !== count) throw new Error(`${count} levels and ${paper.length} paper values`);
-    const { at, end } = layout([count, count * 4, count * 4]);
+  /**
+   * The text mode's threshold: each level divided by the paper's brightness there (given as
+   * rows to blend), rounded to a whole level, then Sauvola's threshold over (2r + 1) squares.
+   */
+  textThreshold(grey: Raster, paper: EnlargedRows, r: number, k: number, range: number): Uint8Array {
+    const { width, height, data } = grey;
+    if (grey.channels !== 1) throw new Error('the text threshold takes a grey picture');
+    const count = width * height;
+    const plane = sumPlaneBytes(width);
+    const { at, end } = layout([
+      count,
+      paper.wide.byteLength,
+      height * 4,
+      height * 4,
+      height * 4,
+      count,
+      width + 2 * r,
+      (2 * r + 2) * 2 * plane,
+      (2 * r + 2) * 4,
+      2 * plane,
+      count,
+    ]);
+    const [levels, wide, top, bottom, weight, even, padded, ring, owner, columns, out] = at;
     this.reserve(end);
-    this.view(at[0], count).set(levels);
-    this.floats(at[1], count).set(paper);
-    this.k.evenOut(at[0], at[1], count, at[2]);
-    return this.floats(at[2], count).slice();
+    const { buffer } = this.k.memory;
+    this.view(levels, count).set(data);
+    new Float32Array(buffer, wide, paper.wide.length).set(paper.wide);
+    new Int32Array(buffer, top, height).set(paper.top);
+    new Int32Array(buffer, bottom, height).set(paper.bottom);
+    new Float32Array(buffer, weight, height).set(paper.weight);
+    this.k.evenLevels(levels, wide, width, height, top, bottom, weight, even);
+    this.k.sauvolaBox(even, width, height, r, k, range, padded, ring, owner, columns, out);
+    return this.view(out, count).slice();
   }
+}
 
-  /** Sauvola's threshold: 255 where a level is above mean × (1 + k × (spread / range − 1)). */
-  sauvola(
-    levels: Float32Array,
-    mean: Float32Array,
-    meanOfSquares: Float32Array,
-    k: number,
-    range: number,
-  ): Uint8Array {
-    const count = levels.length;
-    if (mean.length !== count || meanOfSquares.length !== count) throw new Error('planes of different sizes');
-    const { at, end } = layout([count * 4, count * 4, count * 4, count]);
-    this.reserve(end);
-    this.floats(at[0], count).set(levels);
-    this.floats(at[1], count).set(mean);
-    this.floats(at[2], count).set(meanOfSquares);
-    this.k.sauvola(at[0], at[1], at[2], count, k, range, at[3]);
-    return this.view(at[3], count).slice();
-  }
+/** A plane of 32-bit sums in the kernels' memory, with room for a vector past its end. */
+function sumPlaneBytes(width: number): number {
+  return (width * 4 + 79) & ~15;
 }
 
 /** Places buffers one after another in the kernels' memory, each with room past its end. */

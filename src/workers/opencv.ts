@@ -45,7 +45,6 @@ export interface OpenCv {
   CV_8UC3: number;
   CV_8UC4: number;
   CV_32FC1: number;
-  CV_32F: number;
   CV_32S: number;
   BORDER_CONSTANT: number;
   BORDER_REFLECT_101: number;
@@ -80,15 +79,6 @@ export interface OpenCv {
   resize(src: Mat, dst: Mat, dsize: Size, fx: number, fy: number, interpolation: number): void;
   cvtColor(src: Mat, dst: Mat, code: number): void;
   blur(src: Mat, dst: Mat, ksize: Size, anchor: Point, borderType: number): void;
-  sqrBoxFilter(
-    src: Mat,
-    dst: Mat,
-    ddepth: number,
-    ksize: Size,
-    anchor: Point,
-    normalize: boolean,
-    borderType: number,
-  ): void;
   dilate(src: Mat, dst: Mat, kernel: Mat, anchor: Point, iterations: number): void;
   getStructuringElement(shape: number, ksize: Size): Mat;
   /** The number of labels, the background's (0) included. */

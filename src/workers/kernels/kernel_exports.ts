@@ -20,14 +20,27 @@ export interface KernelExports {
   ): void;
   matteMix(picture: number, blurred: number, count: number, out: number): void;
   greyToThree(grey: number, count: number, out: number): void;
-  evenOut(levels: number, paper: number, count: number, out: number): void;
-  sauvola(
+  evenLevels(
     levels: number,
-    mean: number,
-    meanOfSquares: number,
-    count: number,
+    wide: number,
+    width: number,
+    height: number,
+    top: number,
+    bottom: number,
+    weight: number,
+    out: number,
+  ): void;
+  sauvolaBox(
+    levels: number,
+    width: number,
+    height: number,
+    r: number,
     k: number,
     range: number,
+    padded: number,
+    ring: number,
+    owner: number,
+    columns: number,
     out: number,
   ): void;
 }

@@ -60,26 +60,64 @@ export function scalarKernelExports(): KernelExports {
       for (let i = 0; i < count; i++) m[out + 3 * i] = m[out + 3 * i + 1] = m[out + 3 * i + 2] = m[grey + i];
     },
 
-    evenOut(levels, paper, count, out) {
+    evenLevels(levels, wide, width, height, top, bottom, weight, out) {
       const m = bytes();
-      const p = new Float32Array(memory.buffer, paper, count);
-      const o = new Float32Array(memory.buffer, out, count);
-      for (let i = 0; i < count; i++) o[i] = Math.min(255, f(f(m[levels + i] * 255) / Math.max(p[i], 1)));
+      const { buffer } = memory;
+      const tops = new Int32Array(buffer, top, height);
+      const bottoms = new Int32Array(buffer, bottom, height);
+      const weights = new Float32Array(buffer, weight, height);
+      for (let y = 0; y < height; y++) {
+        const upper = new Float32Array(buffer, wide + tops[y] * width * 4, width);
+        const lower = new Float32Array(buffer, wide + bottoms[y] * width * 4, width);
+        const wy = weights[y];
+        const wu = f(1 - wy);
+        for (let x = 0, i = y * width; x < width; x++, i++) {
+          const paper = f(f(upper[x] * wu) + f(lower[x] * wy));
+          const even = Math.min(255, f(f(m[levels + i] * 255) / Math.max(paper, 1)));
+          m[out + i] = Math.floor(f(even + 0.5));
+        }
+      }
     },
 
-    sauvola(levels, mean, meanOfSquares, count, k, range, out) {
+    sauvolaBox(levels, width, height, r, k, range, _padded, _ring, _owner, _columns, out) {
       const m = bytes();
-      const v = new Float32Array(memory.buffer, levels, count);
-      const mu = new Float32Array(memory.buffer, mean, count);
-      const sq = new Float32Array(memory.buffer, meanOfSquares, count);
-      // The arguments arrive as single-precision floats.
+      const clampX = (x: number) => Math.min(width - 1, Math.max(0, x));
+      const clampY = (y: number) => Math.min(height - 1, Math.max(0, y));
+      // Row sums over 2r + 1 columns, the edge columns repeated: exact integers.
+      const rowSums = new Float64Array(width * height);
+      const rowSquares = new Float64Array(width * height);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          let s = 0;
+          let q = 0;
+          for (let i = x - r; i <= x + r; i++) {
+            const v = m[levels + y * width + clampX(i)];
+            s += v;
+            q += v * v;
+          }
+          rowSums[y * width + x] = s;
+          rowSquares[y * width + x] = q;
+        }
+      }
+      const side = 2 * r + 1;
+      const perCount = f(1 / f(side * side));
       const kk = f(k);
       const perRange = f(1 / f(range));
       const oneMinusK = f(1 - kk);
-      for (let i = 0; i < count; i++) {
-        const spread = f(Math.sqrt(Math.max(0, f(sq[i] - f(mu[i] * mu[i])))));
-        const threshold = f(mu[i] * f(oneMinusK + f(kk * f(spread * perRange))));
-        m[out + i] = v[i] > threshold ? 255 : 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          let s = 0;
+          let q = 0;
+          for (let j = y - r; j <= y + r; j++) {
+            s += rowSums[clampY(j) * width + x];
+            q += rowSquares[clampY(j) * width + x];
+          }
+          const mean = f(f(s) * perCount);
+          const meanOfSquares = f(f(q) * perCount);
+          const spread = f(Math.sqrt(Math.max(0, f(meanOfSquares - f(mean * mean)))));
+          const threshold = f(mean * f(oneMinusK + f(kk * f(spread * perRange))));
+          m[out + y * width + x] = m[levels + y * width + x] > threshold ? 255 : 0;
+        }
       }
     },
   };

@@ -97,16 +97,26 @@ export function shrink(
   return { plane, width: w, height: h };
 }
 
-/** Bilinear enlargement of a shrunk plane back to the full size (block centres as samples). */
-export function enlarge(
+/**
+ * A shrunk plane's bilinear enlargement back to the full size (block centres as samples), as
+ * rows to blend: `wide` holds each small row enlarged along x (rows of `width`), and full row y
+ * is `wide[top[y]] × (1 − weight[y]) + wide[bottom[y]] × weight[y]`.
+ */
+export interface EnlargedRows {
+  wide: Float32Array;
+  top: Int32Array;
+  bottom: Int32Array;
+  weight: Float32Array;
+}
+
+export function enlargeRows(
   small: Float32Array,
   sw: number,
   sh: number,
   f: number,
   width: number,
   height: number,
-): Float32Array {
-  const out = new Float32Array(width * height);
+): EnlargedRows {
   const xs = new Int32Array(width);
   const xw = new Float32Array(width);
   for (let x = 0; x < width; x++) {
@@ -118,8 +128,7 @@ export function enlarge(
       xw[x] = 0;
     }
   }
-  // Each small row enlarged along x once; output rows then only blend two of them.
-  const wide = new Float64Array(sh * width);
+  const wide = new Float32Array(sh * width);
   for (let sy = 0; sy < sh; sy++) {
     const r = sy * sw;
     for (let x = 0, i = sy * width; x < width; x++, i++) {
@@ -129,15 +138,14 @@ export function enlarge(
       wide[i] = small[r + x0] * (1 - wx) + small[r + x1] * wx;
     }
   }
+  const top = new Int32Array(height);
+  const bottom = new Int32Array(height);
+  const weight = new Float32Array(height);
   for (let y = 0; y < height; y++) {
     const sy = Math.min(sh - 1, Math.max(0, (y + 0.5) / f - 0.5));
-    const y0 = sh === 1 ? 0 : Math.min(sh - 2, Math.floor(sy));
-    const wy = sh === 1 ? 0 : sy - y0;
-    const top = y0 * width;
-    const bottom = sh === 1 ? top : top + width;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      out[i] = wide[top + x] * (1 - wy) + wide[bottom + x] * wy;
-    }
+    top[y] = sh === 1 ? 0 : Math.min(sh - 2, Math.floor(sy));
+    bottom[y] = sh === 1 ? 0 : top[y] + 1;
+    weight[y] = sh === 1 ? 0 : sy - top[y];
   }
-  return out;
+  return { wide, top, bottom, weight };
 }
