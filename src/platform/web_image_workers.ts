@@ -4,6 +4,7 @@
 import opencvWasmUrl from 'virtual:opencv-wasm';
 import { WorkerPool, type WorkerInit, type WorkerPort } from '../workers/worker_pool.ts';
 import { deviceFacts, webPoolSize } from './web_pool_size.ts';
+import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
 
 let compiled: Promise<WebAssembly.Module> | undefined;
 
@@ -53,5 +54,5 @@ function spawnWebWorker(): WorkerPort {
 }
 
 export function createWebImageWorkers(): WorkerPool {
-  return new WorkerPool(spawnWebWorker, webPoolSize(deviceFacts()));
+  return new WorkerPool(spawnWebWorker, webPoolSize(deviceFacts()), { idleMs: IMAGE_WORKER_IDLE_MS });
 }

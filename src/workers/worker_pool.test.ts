@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeImageWorkers } from './node_worker_pool.ts';
 import { inProcessImageWorkers } from './in_process_workers.ts';
 import { matteOverPool } from './banded_matte.ts';
@@ -50,6 +50,7 @@ describe('the image workers on Node worker threads', () => {
 class StartedByHand implements WorkerPort {
   private onMessage: (data: unknown) => void = () => undefined;
   posted = 0;
+  terminated = false;
   listen(onMessage: (data: unknown) => void): void {
     this.onMessage = onMessage;
   }
@@ -61,7 +62,9 @@ class StartedByHand implements WorkerPort {
     const { id } = message as WorkerRequest;
     queueMicrotask(() => this.onMessage({ type: 'done', id, result: new Uint8Array([id]) }));
   }
-  terminate(): void {}
+  terminate(): void {
+    this.terminated = true;
+  }
 }
 
 describe('the pool grows on demand', () => {
@@ -92,5 +95,54 @@ describe('the pool grows on demand', () => {
     await Promise.all(many);
     expect(grown.started).toBe(3);
     grown.close();
+  });
+});
+
+describe('idle workers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are let go after the idle time, a busy one never; work starts a new one', async () => {
+    vi.useFakeTimers();
+    const ports: StartedByHand[] = [];
+    const pool = new WorkerPool(
+      () => {
+        ports.push(new StartedByHand());
+        return ports.at(-1)!;
+      },
+      2,
+      { idleMs: 1000 },
+    );
+    const job = { kind: 'gray', bytes: new Uint8Array(1) } as const;
+    const first = pool.run(job);
+    // Still starting after the idle time: a starting worker is not idle.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ports[0].terminated).toBe(false);
+    ports[0].ready();
+    await first;
+    // Idle for less than the idle time, then a job: the clock starts again after it.
+    await vi.advanceTimersByTimeAsync(900);
+    await pool.run(job);
+    await vi.advanceTimersByTimeAsync(900);
+    expect([ports.length, ports[0].terminated, pool.started]).toEqual([1, false, 1]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([ports[0].terminated, pool.started]).toEqual([true, 0]);
+    // The next job starts a fresh worker.
+    const again = pool.run(job);
+    expect(ports).toHaveLength(2);
+    ports[1].ready();
+    await expect(again).resolves.toEqual(new Uint8Array([3]));
+    pool.close();
+  });
+
+  it('stay when the pool has no idle time', async () => {
+    vi.useFakeTimers();
+    const port = new StartedByHand();
+    const pool = new WorkerPool(() => port, 1);
+    const done = pool.run({ kind: 'gray', bytes: new Uint8Array(1) });
+    port.ready();
+    await done;
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect([port.terminated, pool.started]).toEqual([false, 1]);
+    pool.close();
   });
 });

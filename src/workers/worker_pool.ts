@@ -2,7 +2,9 @@
 // jobs wait in order for the first free worker. The pool grows on demand: the first job starts
 // one worker, and another starts only while a job waits that no worker (busy or starting) will
 // take, up to the pool's size. A worker that dies fails its job; the next waiting job starts a
-// new one. The same pool drives Web Workers and Node's worker threads through a port.
+// new one. Given `idleMs`, a worker idle that long is let go (its OpenCV heap with it) and the
+// pool grows again when work comes. The same pool drives Web Workers and Node's worker threads
+// through a port.
 import type { ImageJob, JobResult, ResultOf } from './image_jobs.ts';
 
 /** The pool's side of one worker. */
@@ -45,6 +47,13 @@ interface Slot {
   ready: Promise<void>;
   isReady: boolean;
   job: Pending | undefined;
+  /** Lets the worker go once it has been idle for `idleMs`. */
+  idleTimer?: ReturnType<typeof setTimeout>;
+}
+
+export interface PoolOptions {
+  /** Idle time after which a worker is ended; never when not given. */
+  idleMs?: number;
 }
 
 export class WorkerPool {
@@ -56,6 +65,7 @@ export class WorkerPool {
   constructor(
     private readonly spawn: () => WorkerPort,
     readonly size: number,
+    private readonly options: PoolOptions = {},
   ) {
     if (!Number.isInteger(size) || size < 1) throw new Error(`a pool needs at least one worker, not ${size}`);
   }
@@ -87,6 +97,7 @@ export class WorkerPool {
   close(): void {
     this.closed = true;
     for (const slot of this.slots.splice(0)) {
+      clearTimeout(slot.idleTimer);
       slot.port.terminate();
       slot.job?.reject(new Error('the image workers are closed'));
     }
@@ -127,6 +138,7 @@ export class WorkerPool {
         slot.port.setBusy?.(false);
         settle.resolve();
         this.dispatch();
+        this.idleWatch(slot);
         return;
       case 'failed':
         this.onFailed(slot, new Error(`an image worker did not start: ${reply.message}`), settle.reject);
@@ -140,6 +152,7 @@ export class WorkerPool {
         if (reply.type === 'done') job.resolve(reply.result);
         else job.reject(new Error(reply.message));
         this.dispatch();
+        this.idleWatch(slot);
         return;
       }
     }
@@ -149,6 +162,7 @@ export class WorkerPool {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
+    clearTimeout(slot.idleTimer);
     slot.port.terminate();
     rejectReady(error);
     slot.job?.reject(error);
@@ -166,6 +180,8 @@ export class WorkerPool {
       if (this.queue.length === 0) return;
       if (!slot.isReady || slot.job !== undefined) continue;
       const job = this.queue.shift()!;
+      clearTimeout(slot.idleTimer);
+      slot.idleTimer = undefined;
       slot.job = job;
       slot.port.setBusy?.(true);
       const request: WorkerRequest = { id: job.id, job: job.job };
@@ -177,5 +193,20 @@ export class WorkerPool {
         job.reject(error instanceof Error ? error : new Error(String(error)));
       }
     }
+  }
+
+  /** A ready worker left without a job starts counting its idle time. */
+  private idleWatch(slot: Slot): void {
+    const { idleMs } = this.options;
+    if (idleMs === undefined || slot.job !== undefined || !this.slots.includes(slot)) return;
+    clearTimeout(slot.idleTimer);
+    slot.idleTimer = setTimeout(() => {
+      const index = this.slots.indexOf(slot);
+      if (index < 0 || slot.job !== undefined) return;
+      this.slots.splice(index, 1);
+      slot.port.terminate();
+    }, idleMs);
+    // An idle timer never keeps a Node process alive.
+    (slot.idleTimer as { unref?: () => void }).unref?.();
   }
 }
