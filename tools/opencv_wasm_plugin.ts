@@ -6,16 +6,11 @@
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { runInNewContext } from 'node:vm';
 import type { Plugin } from 'vite';
+import { splitOpenCvSource } from '../src/workers/opencv_split.ts';
 
 const WASM_ID = 'virtual:opencv-wasm';
 const FACTORY_ID = 'virtual:opencv-factory';
-
-const LITERAL_START = "function findWasmBinary(){return binaryDecode('";
-const LITERAL_END = "')}function getBinarySync(";
-const FACTORY_START = 'var cv=(()=>{';
-const FACTORY_END = 'if(typeof exports==="object"&&typeof module==="object"){module.exports=cv;';
 
 export interface OpenCvParts {
   wasm: Uint8Array<ArrayBuffer>;
@@ -23,38 +18,10 @@ export interface OpenCvParts {
   factory: string;
 }
 
-function find(source: string, text: string, from = 0): number {
-  const at = source.indexOf(text, from);
-  if (at < 0) throw new Error(`opencv.js is not laid out as expected: "${text}" not found`);
-  return at;
-}
-
-/** Emscripten's decoding of a WebAssembly binary written as a string. */
-function binaryDecode(text: string): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    out[i] = (~c >> 8) & c;
-  }
-  return out;
-}
-
 /** Takes opencv.js apart: its WebAssembly, and its factory as an ES module without it. */
 export function splitOpenCv(source: string): OpenCvParts {
-  const literalAt = find(source, LITERAL_START) + LITERAL_START.length - 1;
-  const literalEnd = find(source, LITERAL_END, literalAt) + 1;
-  // The literal is JavaScript (with its escapes): read it as JavaScript, in a context of its own.
-  const text = runInNewContext(source.slice(literalAt, literalEnd)) as string;
-  const wasm = binaryDecode(text);
-  if (wasm[0] !== 0 || wasm[1] !== 0x61 || wasm[2] !== 0x73 || wasm[3] !== 0x6d)
-    throw new Error('the binary in opencv.js is not WebAssembly');
-  const glue =
-    source.slice(0, literalAt - LITERAL_START.length + 1) +
-    'function findWasmBinary(){throw new Error("opencv.wasm is instantiated by the caller")}' +
-    source.slice(literalEnd + 2);
-  const start = find(glue, FACTORY_START);
-  const end = find(glue, FACTORY_END, start);
-  return { wasm, factory: `${glue.slice(start, end)}\nexport default cv;\n` };
+  const { wasm, factoryScript } = splitOpenCvSource(source);
+  return { wasm, factory: `${factoryScript}\nexport default cv;\n` };
 }
 
 /** The Vite plugin: opencv.js split once per build, its WebAssembly kept under node_modules/.cache. */

@@ -1,17 +1,28 @@
-// Entry of an image worker in Node (a worker thread).
+// Entry of an image worker in Node (a worker thread). Its first message is OpenCV's parts from
+// the thread that started it; jobs come once it has said ready.
 import { parentPort } from 'node:worker_threads';
 import { nodePixelCodec } from './node_pixel_codec.ts';
 import { loadOpenCv } from './opencv.ts';
 import { nodeOpenCvModule } from './node_opencv.ts';
+import type { NodeWorkerInit } from './node_worker_pool.ts';
 import { serveImageJobs } from './worker_main.ts';
 
 const port = parentPort;
 if (port === null) throw new Error('node_image_worker runs as a worker thread');
+
+const init = new Promise<NodeWorkerInit>((resolve, reject) =>
+  port.once('message', (message: NodeWorkerInit) =>
+    message?.type === 'init' ? resolve(message) : reject(new Error('the first message was not OpenCV')),
+  ),
+);
 
 void serveImageJobs(
   {
     post: (reply, transfer) => port.postMessage(reply, transfer),
     listen: (onRequest) => port.on('message', onRequest),
   },
-  async () => ({ cv: await loadOpenCv(nodeOpenCvModule), codec: nodePixelCodec }),
+  async () => {
+    const { wasm, factoryFile } = await init;
+    return { cv: await loadOpenCv(() => nodeOpenCvModule({ wasm, factoryFile })), codec: nodePixelCodec };
+  },
 );
