@@ -8,6 +8,7 @@
 //
 // The last line of output is one JSON object: {"sheets": [{"file", "width", "height", "ms"}], "ms"}.
 import { readFile, mkdir, writeFile, rm } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { installNodeToolPlatform } from '../src/platform/node/node_tool_wiring.ts';
@@ -17,6 +18,14 @@ import { PrinterType } from '../src/beans/printer_type.ts';
 import { isAlder300DPI, setCurrentPrinterType } from '../src/utils/update_util.ts';
 import { openDocuments, type DocumentReader } from './print_documents.ts';
 import { containerProblem, imageFormat } from '../src/workers/image_container.ts';
+
+/** Pages in the making at once, at most. */
+const MAX_AHEAD = 4;
+/**
+ * One worker per page in the making: a page's steps run one after another, so more workers
+ * would sit idle, each still holding its OpenCV and the heap its largest page needed.
+ */
+const DEFAULT_WORKERS = Math.max(1, Math.min(MAX_AHEAD, availableParallelism()));
 
 const USAGE = `usage: npm run print -- FILE ... [options]
 
@@ -29,7 +38,7 @@ const USAGE = `usage: npm run print -- FILE ... [options]
   --hires              a high-resolution printer (its width × 1.45)
   --out DIR            where the sheets go (default ./sheets)
   --keep-stages        also write sheet-NNN.layout.bmp and sheet-NNN.mode.bmp
-  --workers N          image workers (default one per core, at most 8)`;
+  --workers N          image workers (default one per core, at most ${MAX_AHEAD})`;
 
 /** A printer name that the shipped patterns mark as high resolution. */
 const HIGH_RESOLUTION_PRINTER = 'QuillPro-5E14';
@@ -128,7 +137,13 @@ async function options(argv: string[]): Promise<Options> {
 let documents: DocumentReader | undefined;
 const PICTURE_NAME = /\.(jpe?g|png|webp|gif|bmp)$/i;
 
-async function pages(files: string[]): Promise<{ file: string; read(): Promise<Uint8Array> }[]> {
+/** One page to print: where it comes from, and its picture (null when there is none to print). */
+interface Input {
+  file: string;
+  read(): Promise<Uint8Array | null>;
+}
+
+async function pages(files: string[]): Promise<Input[]> {
   const out = [];
   for (const file of files) {
     let bytes: Uint8Array;
@@ -164,40 +179,38 @@ function bmpSize(bmp: Uint8Array): { width: number; height: number } {
 
 async function main(): Promise<void> {
   const opts = await options(process.argv.slice(2));
-  const tool = installNodeToolPlatform(opts.workers);
+  const tool = installNodeToolPlatform(opts.workers ?? DEFAULT_WORKERS);
   try {
     await printSheets(opts, await pages(opts.files), tool.workers);
   } finally {
+    await documents?.close();
     await tool.close();
   }
 }
 
-/** Pages in the making at once, at most. */
-const MAX_AHEAD = 4;
-
-/** One sheet made from its page, with its extra stages and the time it took. */
+/** One sheet made from its page, with its extra stages (by file suffix) and the time it took. */
 interface Prepared {
   sheet: Uint8Array;
   extra: [string, Uint8Array][];
   ms: number;
 }
 
-async function prepare(
-  opts: Options,
-  input: { file: string; read(): Promise<Uint8Array> },
-  name: string,
-): Promise<Prepared> {
+/** The page's sheet, or null when the page has no picture. */
+async function prepare(opts: Options, input: Input): Promise<Prepared | null> {
   const started = performance.now();
-  const extra: [string, Uint8Array][] = [];
   try {
     const bytes = await input.read();
+    if (bytes === null) return null;
     if (opts.keepStages) {
       const stages = await prepareSheetStages(bytes, opts.rotation, opts.state);
-      extra.push([`${name}.layout.bmp`, stages.layout], [`${name}.mode.bmp`, stages.mode]);
+      const extra: [string, Uint8Array][] = [
+        ['.layout.bmp', stages.layout],
+        ['.mode.bmp', stages.mode],
+      ];
       return { sheet: stages.sheet, extra, ms: Math.round(performance.now() - started) };
     }
     const sheet = await prepareSheet(bytes, opts.rotation, opts.state);
-    return { sheet, extra, ms: Math.round(performance.now() - started) };
+    return { sheet, extra: [], ms: Math.round(performance.now() - started) };
   } catch (error) {
     throw new UsageError(`${input.file}: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -205,7 +218,7 @@ async function prepare(
 
 async function printSheets(
   opts: Options,
-  inputs: { file: string; read(): Promise<Uint8Array> }[],
+  inputs: Input[],
   workers: { readonly size: number; warm(): Promise<void> },
 ): Promise<void> {
   await workers.warm();
@@ -218,21 +231,27 @@ async function printSheets(
   // written; the sheets are still written in order, and only those few are held. Past four,
   // more at once gave little more speed and much more memory (each holds its page's images).
   const ahead = Math.max(1, Math.min(MAX_AHEAD, workers.size));
-  const making = new Map<number, Promise<Prepared>>();
+  const making = new Map<number, Promise<Prepared | null>>();
   let next = 0;
   try {
     for (const [index, input] of inputs.entries()) {
       for (; next < inputs.length && next < index + ahead; next++) {
-        const made = prepare(opts, inputs[next], nameOf(next));
+        const made = prepare(opts, inputs[next]);
         // Awaited in its turn; one left behind by a failure is settled below.
         made.catch(() => undefined);
         making.set(next, made);
       }
-      const { sheet, extra, ms } = await making.get(index)!;
+      const prepared = await making.get(index)!;
       making.delete(index);
-      const name = nameOf(index);
-      for (const [file, bytes] of [[`${name}.bmp`, sheet], ...extra] as const) {
-        const path = join(opts.out, file);
+      if (prepared === null) {
+        console.error(`print: ${input.file}: an empty page, left out`);
+        continue;
+      }
+      const { sheet, extra, ms } = prepared;
+      // Sheets are numbered as written, so that one left out leaves no gap.
+      const name = nameOf(sheets.length);
+      for (const [suffix, bytes] of [['.bmp', sheet], ...extra] as const) {
+        const path = join(opts.out, name + suffix);
         written.push(path);
         await writeFile(path, bytes);
       }

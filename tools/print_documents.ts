@@ -2,8 +2,10 @@
 // page by page; a saved image set (a ".image" marker) gives the numbered page files beside it;
 // any other file that is not an image is converted to PDF by the configured conversion service
 // first. Settings come from the environment under the build's names (VITE_*), with the values
-// of .env.browser where the environment has none. PDFs and documents are copied into the
-// platform's cache folder (the run's own), so nothing is written beside the user's files.
+// of .env.browser where the environment has none. A PDF's page is drawn only when the print
+// command reads it, so a document of any length holds only the few pages being made. Documents
+// are copied into the platform's cache folder (the run's own) for their conversion, so nothing
+// is written beside the user's files.
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { platform } from '../src/platform/platform.ts';
@@ -11,15 +13,17 @@ import {
   docsToPdf,
   extensionOf,
   getFilePickerDir,
-  pdfToImages,
+  PAGE_WIDTH,
   safeFileName,
 } from '../src/utils/document_util.ts';
+import type { PdfDocumentHandle } from '../src/platform/pdf_renderer.ts';
 import { parseEnvFile } from '../server/credentials.ts';
 
 export interface DocumentPage {
   /** The input file and the page number, for messages. */
   label: string;
-  read(): Promise<Uint8Array>;
+  /** The page's picture; null when the document gives nothing for it (a page of no size). */
+  read(): Promise<Uint8Array | null>;
 }
 
 function loadBuildSettings(): void {
@@ -45,6 +49,16 @@ async function pageFiles(file: string, label: string): Promise<DocumentPage[]> {
 
 export interface DocumentReader {
   pages(file: string, bytes: Uint8Array): Promise<DocumentPage[]>;
+  /** Closes the PDFs it opened (their pages can no longer be read). */
+  close(): Promise<void>;
+}
+
+/** The pages of an open PDF, each drawn when it is read. */
+function pdfPages(doc: PdfDocumentHandle, label: string): DocumentPage[] {
+  return Array.from({ length: doc.pageCount }, (_, i) => ({
+    label: `${label} page ${i + 1}`,
+    read: () => doc.renderPage(i + 1, PAGE_WIDTH),
+  }));
 }
 
 /** Starts the document support of one run, on the installed platform. */
@@ -56,26 +70,35 @@ export function openDocuments(): DocumentReader {
     return copied;
   };
 
+  const opened: PdfDocumentHandle[] = [];
+
   return {
     async pages(file, bytes) {
       const absolute = path.resolve(file);
-      let pdf: string;
+      let found: DocumentPage[];
       if (extensionOf(absolute) === '.image') {
-        pdf = absolute;
-      } else if (String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-') {
-        pdf = await copy(absolute, bytes);
+        found = await pageFiles(absolute, file);
       } else {
-        try {
-          pdf = await docsToPdf(await copy(absolute, bytes));
-        } catch (error) {
-          const why = error instanceof Error ? error.message : String(error);
-          throw new Error(`not an image or a PDF, and its conversion as a document failed: ${why}`, {
-            cause: error,
-          });
+        let pdf = bytes;
+        if (String.fromCharCode(...bytes.subarray(0, 5)) !== '%PDF-') {
+          try {
+            pdf = await platform().files.readBytes(await docsToPdf(await copy(absolute, bytes)));
+          } catch (error) {
+            const why = error instanceof Error ? error.message : String(error);
+            throw new Error(`not an image or a PDF, and its conversion as a document failed: ${why}`, {
+              cause: error,
+            });
+          }
         }
+        const doc = await platform().pdfRenderer.open(pdf);
+        opened.push(doc);
+        found = pdfPages(doc, file);
       }
-      if ((await pdfToImages(pdf)).length === 0) throw new Error('no pages');
-      return pageFiles(pdf, file);
+      if (found.length === 0) throw new Error('no pages');
+      return found;
+    },
+    async close() {
+      await Promise.all(opened.splice(0).map((doc) => doc.close()));
     },
   };
 }

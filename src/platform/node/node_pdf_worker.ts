@@ -1,0 +1,113 @@
+// A PDF renderer's thread in Node: pdf.js's legacy build drawing on @napi-rs/canvas (the copy
+// pdf.js itself loads, reached through the document's own canvas factory), one document per
+// thread. It runs on Node's own TypeScript support, without tsx: tsx rewrites pdf.js's large
+// modules on every load (over a second and some 400 MB each time), so this file uses only
+// syntax that Node can strip, and imports nothing of ours but types.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parentPort } from 'node:worker_threads';
+import type { PdfWorkerReply, PdfWorkerRequest } from './node_pdf_messages.ts';
+
+type PdfJs = typeof import('pdfjs-dist');
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+
+interface NodeCanvas {
+  encode(format: 'png', options?: { compressionLevel?: number; filters?: number }): Promise<Uint8Array>;
+}
+
+interface CanvasAndContext {
+  canvas: NodeCanvas;
+  context: CanvasRenderingContext2D;
+}
+
+interface CanvasFactory {
+  create(width: number, height: number): CanvasAndContext;
+  destroy(canvasAndContext: CanvasAndContext): void;
+}
+
+/**
+ * zlib level 1 and no row filters: a text page encodes in a sixth of the default's time (42
+ * against 241 ms here) for a file about as large. A grey PNG of our own is slower: reading the
+ * canvas's pixels back alone costs more.
+ */
+const FAST_PNG = { compressionLevel: 1, filters: 0x08 };
+
+const port = parentPort;
+if (port === null) throw new Error('node_pdf_worker runs as a worker thread');
+
+/** pdf.js wants its data folders as paths ending with "/". */
+function dataFolder(name: string): string {
+  const root = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+  return path.join(root, name) + '/';
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const reply = (answer: PdfWorkerReply, transfer: ArrayBuffer[] = []) => port.postMessage(answer, transfer);
+
+let doc: PdfDocument | undefined;
+
+async function open(data: Uint8Array): Promise<number> {
+  const { getDocument } = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as PdfJs;
+  const task = getDocument({
+    data,
+    standardFontDataUrl: dataFolder('standard_fonts'),
+    cMapUrl: dataFolder('cmaps'),
+    cMapPacked: true,
+    wasmUrl: dataFolder('wasm'),
+    disableWorkerRendering: true,
+    verbosity: 0,
+  } as Parameters<PdfJs['getDocument']>[0]);
+  doc = await task.promise;
+  return doc.numPages;
+}
+
+async function render(document: PdfDocument, n: number, width: number): Promise<Uint8Array | null> {
+  const factory = (document as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
+  const page = await document.getPage(n);
+  try {
+    const unit = page.getViewport({ scale: 1 });
+    const height = Math.floor((unit.height * width) / unit.width);
+    if (!(width > 0 && height > 0)) return null;
+    const drawn = factory.create(width, height);
+    try {
+      drawn.context.fillStyle = '#ffffff';
+      drawn.context.fillRect(0, 0, width, height);
+      const viewport = page.getViewport({ scale: width / unit.width });
+      await page.render({
+        canvas: drawn.canvas as unknown as HTMLCanvasElement,
+        canvasContext: drawn.context,
+        viewport,
+        background: '#ffffff',
+      }).promise;
+      // A copy of our own, so that its buffer can be handed over whole.
+      return new Uint8Array(await drawn.canvas.encode('png', FAST_PNG));
+    } finally {
+      factory.destroy(drawn);
+    }
+  } finally {
+    page.cleanup();
+  }
+}
+
+port.on('message', (request: PdfWorkerRequest) => {
+  switch (request.type) {
+    case 'open':
+      open(request.data).then(
+        (pageCount) => reply({ type: 'opened', pageCount }),
+        (error: unknown) => reply({ type: 'failed', message: message(error) }),
+      );
+      return;
+    case 'render': {
+      const { id, page, width } = request;
+      if (doc === undefined) {
+        reply({ type: 'error', id, message: 'no document is open' });
+        return;
+      }
+      render(doc, page, width).then(
+        (png) => reply({ type: 'page', id, png }, png === null ? [] : [png.buffer as ArrayBuffer]),
+        (error: unknown) => reply({ type: 'error', id, message: message(error) }),
+      );
+      return;
+    }
+  }
+});
