@@ -324,3 +324,110 @@ export function sauvolaBox(
     }
   }
 }
+
+/** Row pass of a symmetric float kernel of `n` taps over source row `y` (edges reflected). */
+function floatRow(src: usize, width: i32, y: i32, kernel: usize, n: i32, padded: usize, dst: usize): void {
+  const r = n >> 1;
+  const row = src + <usize>y * <usize>width;
+  for (let x = 0; x < width; x++) store<f32>(padded + ((<usize>(x + r)) << 2), <f32>load<u8>(row + <usize>x));
+  for (let k = 1; k <= r; k++) {
+    store<f32>(padded + ((<usize>(r - k)) << 2), <f32>load<u8>(row + <usize>reflect(-k, width)));
+    store<f32>(
+      padded + ((<usize>(r + width - 1 + k)) << 2),
+      <f32>load<u8>(row + <usize>reflect(width - 1 + k, width)),
+    );
+  }
+  const centre = f32x4.splat(load<f32>(kernel + ((<usize>r) << 2)));
+  for (let x = 0; x < width; x += 4) {
+    const at = padded + ((<usize>x) << 2);
+    let acc = f32x4.mul(v128.load(at + ((<usize>r) << 2)), centre);
+    for (let i = 0; i < r; i++) {
+      const pair = f32x4.add(v128.load(at + ((<usize>i) << 2)), v128.load(at + ((<usize>(n - 1 - i)) << 2)));
+      acc = f32x4.add(acc, f32x4.mul(pair, f32x4.splat(load<f32>(kernel + ((<usize>i) << 2)))));
+    }
+    v128.store(dst + ((<usize>x) << 2), acc);
+  }
+}
+
+/** The ring row (of `n`, each `stride` bytes) holding row `y`'s float row pass. */
+function floatRingRow(
+  src: usize,
+  width: i32,
+  y: i32,
+  kernel: usize,
+  n: i32,
+  padded: usize,
+  ring: usize,
+  stride: usize,
+  owner: usize,
+): usize {
+  const slot = y % n;
+  const at = ring + <usize>slot * stride;
+  if (load<i32>(owner + ((<usize>slot) << 2)) != y) {
+    floatRow(src, width, y, kernel, n, padded, at);
+    store<i32>(owner + ((<usize>slot) << 2), y);
+  }
+  return at;
+}
+
+/**
+ * The line mode's edges: where the picture blurred by the wide Gaussian is more than
+ * `threshold` levels above it blurred by the fine one (both separable float kernels, edges
+ * reflected), 1; elsewhere 0. Each blur keeps its row passes in a ring of its own, with a
+ * table of owners and one of the current row's tap addresses.
+ */
+export function differenceOfGaussians(
+  src: usize,
+  width: i32,
+  height: i32,
+  fine: usize,
+  nFine: i32,
+  wide: usize,
+  nWide: i32,
+  threshold: f32,
+  padded: usize,
+  stride: usize,
+  fineRing: usize,
+  fineOwner: usize,
+  fineTaps: usize,
+  wideRing: usize,
+  wideOwner: usize,
+  wideTaps: usize,
+  out: usize,
+): void {
+  for (let j = 0; j < nFine; j++) store<i32>(fineOwner + ((<usize>j) << 2), -1);
+  for (let j = 0; j < nWide; j++) store<i32>(wideOwner + ((<usize>j) << 2), -1);
+  const rf = nFine >> 1;
+  const rw = nWide >> 1;
+  const limit = f32x4.splat(threshold);
+  const one = i32x4.splat(1);
+  for (let y = 0; y < height; y++) {
+    for (let j = 0; j < nFine; j++) {
+      const row = reflect(y + j - rf, height);
+      const at = floatRingRow(src, width, row, fine, nFine, padded, fineRing, stride, fineOwner);
+      store<usize>(fineTaps + ((<usize>j) << 2), at);
+    }
+    for (let j = 0; j < nWide; j++) {
+      const row = reflect(y + j - rw, height);
+      const at = floatRingRow(src, width, row, wide, nWide, padded, wideRing, stride, wideOwner);
+      store<usize>(wideTaps + ((<usize>j) << 2), at);
+    }
+    const line = out + <usize>y * <usize>width;
+    for (let x = 0; x < width; x += 4) {
+      const o = (<usize>x) << 2;
+      let a = f32x4.splat(0);
+      for (let j = 0; j < nFine; j++) {
+        const sums = v128.load(load<usize>(fineTaps + ((<usize>j) << 2)) + o);
+        a = f32x4.add(a, f32x4.mul(sums, f32x4.splat(load<f32>(fine + ((<usize>j) << 2)))));
+      }
+      let b = f32x4.splat(0);
+      for (let j = 0; j < nWide; j++) {
+        const sums = v128.load(load<usize>(wideTaps + ((<usize>j) << 2)) + o);
+        b = f32x4.add(b, f32x4.mul(sums, f32x4.splat(load<f32>(wide + ((<usize>j) << 2)))));
+      }
+      const edge = v128.and(f32x4.gt(f32x4.sub(b, a), limit), one);
+      const bytes = i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_u(edge, edge), edge);
+      store<u32>(line + <usize>x, i32x4.extract_lane(bytes, 0));
+    }
+  }
+}

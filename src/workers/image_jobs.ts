@@ -94,7 +94,7 @@ export function printMode(
     case 2:
       return pictureText(cv, grey);
     case 3:
-      return lineDrawing(cv, grey, intensity);
+      return lineDrawing(cv, kernels, grey, intensity);
     default:
       throw new Error(`print mode ${mode} is not a mode of the image-process layer`);
   }

@@ -87,6 +87,36 @@ describe('the SIMD kernels', () => {
     }
   });
 
+  it('find where the wide blur is above the fine one, as with OpenCV float blurs', () => {
+    for (const [w, h, kind, fine] of [
+      [257, 131, 'edge', 1],
+      [90, 60, 'noise', 0.7],
+      [5, 40, 'noise', 2],
+    ] as const) {
+      const grey = picture(w, h, kind);
+      const blurred = (sigma: number) => {
+        const src = new cv.Mat(h, w, cv.CV_32FC1);
+        const dst = new cv.Mat();
+        src.data32F.set(grey.data);
+        const k = 2 * Math.ceil(3 * sigma) + 1;
+        cv.GaussianBlur(src, dst, new cv.Size(k, k), sigma, sigma, cv.BORDER_REFLECT_101);
+        const out = dst.data32F.slice();
+        src.delete();
+        dst.delete();
+        return out;
+      };
+      const a = blurred(fine);
+      const b = blurred(2 * fine);
+      const threshold = 6;
+      const ours = kernels.differenceOfGaussians(grey, fine, 2 * fine, threshold);
+      // Float sums in another order: only pixels right at the threshold may differ.
+      const differing = [...ours].filter((v, i) => v !== (b[i] - a[i] > threshold ? 1 : 0));
+      const borderline = [...ours].filter((_, i) => Math.abs(b[i] - a[i] - threshold) < 1e-3);
+      expect(differing.length).toBeLessThanOrEqual(borderline.length);
+      if (kind === 'edge') expect(ours.some((v) => v === 1)).toBe(true);
+    }
+  });
+
   it('refuse what they cannot do', () => {
     const grey = picture(10, 10, 'noise');
     expect(() => kernels.blurRows(grey, 5, 6, 51, 30)).toThrow(/rows 5\+6 of 10/);
@@ -118,6 +148,9 @@ describe('the SIMD kernels', () => {
       const ours = kernels.textThreshold(grey, paper, 7, 0.34, 128);
       expect(scalar.textThreshold(grey, paper, 7, 0.34, 128)).toEqual(ours);
       expect(new Set(ours)).toEqual(new Set([0, 255]));
+      expect(scalar.differenceOfGaussians(grey, 1.3, 2.6, 4)).toEqual(
+        kernels.differenceOfGaussians(grey, 1.3, 2.6, 4),
+      );
     }
   });
 

@@ -178,6 +178,73 @@ export class ImageKernels {
     this.k.sauvolaBox(even, width, height, r, k, range, padded, ring, owner, columns, out);
     return this.view(out, count).slice();
   }
+
+  /**
+   * 1 where the picture blurred with sigma `wide` is more than `threshold` levels above it
+   * blurred with sigma `fine` (float Gaussians, edges reflected), 0 elsewhere.
+   */
+  differenceOfGaussians(grey: Raster, fine: number, wide: number, threshold: number): Uint8Array {
+    const { width, height, data } = grey;
+    if (grey.channels !== 1) throw new Error('the difference of Gaussians takes a grey picture');
+    const fineWeights = floatGaussianKernel(fine);
+    const wideWeights = floatGaussianKernel(wide);
+    const nFine = fineWeights.length;
+    const nWide = wideWeights.length;
+    if (Math.max(nFine, nWide) > MAX_TAPS) throw new Error(`a Gaussian of sigma ${Math.max(fine, wide)}`);
+    const count = width * height;
+    const stride = align(width * 4 + SLACK);
+    const r = Math.max(nFine, nWide) >> 1;
+    const { at, end } = layout([
+      count,
+      nFine * 4,
+      nWide * 4,
+      (width + 2 * r) * 4,
+      nFine * stride,
+      nFine * 4,
+      nFine * 4,
+      nWide * stride,
+      nWide * 4,
+      nWide * 4,
+      count,
+    ]);
+    const [src, fineAt, wideAt, padded, fineRing, fineOwner, fineTaps, wideRing, wideOwner, wideTaps, out] =
+      at;
+    this.reserve(end);
+    const { buffer } = this.k.memory;
+    this.view(src, count).set(data);
+    new Float32Array(buffer, fineAt, nFine).set(fineWeights);
+    new Float32Array(buffer, wideAt, nWide).set(wideWeights);
+    this.k.differenceOfGaussians(
+      src,
+      width,
+      height,
+      fineAt,
+      nFine,
+      wideAt,
+      nWide,
+      threshold,
+      padded,
+      stride,
+      fineRing,
+      fineOwner,
+      fineTaps,
+      wideRing,
+      wideOwner,
+      wideTaps,
+      out,
+    );
+    return this.view(out, count).slice();
+  }
+}
+
+/** OpenCV's float Gaussian weights (getGaussianKernel): 2⌈3σ⌉ + 1 taps, summing to 1. */
+export function floatGaussianKernel(sigma: number): Float32Array {
+  const n = 2 * Math.ceil(3 * sigma) + 1;
+  const weights = Array.from({ length: n }, (_, i) =>
+    Math.exp(-((i - (n - 1) / 2) ** 2) / (2 * sigma * sigma)),
+  );
+  const sum = weights.reduce((a, b) => a + b, 0);
+  return Float32Array.from(weights, (w) => w / sum);
 }
 
 /** A plane of 32-bit sums in the kernels' memory, with room for a vector past its end. */

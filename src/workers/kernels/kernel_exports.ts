@@ -43,4 +43,23 @@ export interface KernelExports {
     columns: number,
     out: number,
   ): void;
+  differenceOfGaussians(
+    src: number,
+    width: number,
+    height: number,
+    fine: number,
+    nFine: number,
+    wide: number,
+    nWide: number,
+    threshold: number,
+    padded: number,
+    stride: number,
+    fineRing: number,
+    fineOwner: number,
+    fineTaps: number,
+    wideRing: number,
+    wideOwner: number,
+    wideTaps: number,
+    out: number,
+  ): void;
 }

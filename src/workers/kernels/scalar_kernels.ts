@@ -120,5 +120,35 @@ export function scalarKernelExports(): KernelExports {
         }
       }
     },
+
+    differenceOfGaussians(src, width, height, fine, nFine, wide, nWide, threshold, ...rest) {
+      const out = rest[rest.length - 1];
+      const m = bytes();
+      const blur = (kernel: number, n: number) => {
+        const weights = new Float32Array(memory.buffer, kernel, n);
+        const r = n >> 1;
+        const rows = new Float32Array(width * height);
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const level = (i: number) => m[src + y * width + reflect(x + i - r, width)];
+            let acc = f(level(r) * weights[r]);
+            for (let i = 0; i < r; i++) acc = f(acc + f(f(level(i) + level(n - 1 - i)) * weights[i]));
+            rows[y * width + x] = acc;
+          }
+        }
+        return (y: number, x: number) => {
+          let acc = 0;
+          for (let j = 0; j < n; j++)
+            acc = f(acc + f(rows[reflect(y + j - r, height) * width + x] * weights[j]));
+          return acc;
+        };
+      };
+      const a = blur(fine, nFine);
+      const b = blur(wide, nWide);
+      const limit = f(threshold);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) m[out + y * width + x] = f(b(y, x) - a(y, x)) > limit ? 1 : 0;
+      }
+    },
   };
 }

@@ -6,6 +6,7 @@
 import { raster, type Raster } from '../raster.ts';
 import { withMats, type OpenCv } from '../opencv.ts';
 import { dilateCv } from './cv_filters.ts';
+import type { ImageKernels } from '../image_kernels.ts';
 
 /** The edge response (grey levels) a line needs, at intensity 1 and at 9. */
 const THRESHOLD_AT_1 = 14;
@@ -22,40 +23,16 @@ function thickening(intensity: number): number {
   return intensity >= 8 ? 2 : intensity >= 5 ? 1 : 0;
 }
 
-export function lineDrawing(cv: OpenCv, grey: Raster, intensity: number): Raster {
+export function lineDrawing(cv: OpenCv, kernels: ImageKernels, grey: Raster, intensity: number): Raster {
   const { width, height } = grey;
   const scale = Math.max(0.25, Math.max(width, height) / 2326);
-  const response = edgeResponse(cv, grey, scale);
-  const threshold = lineThreshold(intensity);
-  const found = new Uint8Array(width * height);
-  for (let i = 0; i < found.length; i++) if (response[i] > threshold) found[i] = 1;
+  // How much darker each pixel is than its wider surroundings, past the threshold.
+  const found = kernels.differenceOfGaussians(grey, scale, 2 * scale, lineThreshold(intensity));
   const lines = dilateCv(cv, found, width, height, Math.round(thickening(intensity) * scale));
   const kept = dropSpecks(cv, lines, width, height, Math.max(2, Math.round(SPECK_PIXELS * scale * scale)));
   const out = new Uint8Array(width * height);
   for (let i = 0; i < out.length; i++) out[i] = kept[i] ? 0 : 255;
   return raster(width, height, 1, out);
-}
-
-/** How much darker each pixel is than its wider surroundings. */
-function edgeResponse(cv: OpenCv, grey: Raster, scale: number): Float32Array {
-  const sigma = 1.0 * scale;
-  return withMats(cv, (track) => {
-    const src = track(new cv.Mat(grey.height, grey.width, cv.CV_32FC1));
-    src.data32F.set(grey.data);
-    const fine = track(new cv.Mat());
-    const wide = track(new cv.Mat());
-    const size = (s: number) => {
-      const k = 2 * Math.ceil(3 * s) + 1;
-      return new cv.Size(k, k);
-    };
-    cv.GaussianBlur(src, fine, size(sigma), sigma, sigma, cv.BORDER_REFLECT_101);
-    cv.GaussianBlur(src, wide, size(2 * sigma), 2 * sigma, 2 * sigma, cv.BORDER_REFLECT_101);
-    const a = fine.data32F;
-    const b = wide.data32F;
-    const out = new Float32Array(a.length);
-    for (let i = 0; i < out.length; i++) out[i] = b[i] - a[i];
-    return out;
-  });
 }
 
 /** Keeps the connected groups (8 neighbours) of at least `minimum` pixels. */
