@@ -431,3 +431,196 @@ export function differenceOfGaussians(
     }
   }
 }
+
+/**
+ * 1 where Sobel's 3 × 3 response |dx| + |dy| reaches `limit` (rows and columns inside the
+ * picture's edge only), 0 elsewhere.
+ */
+export function sobelEdges(src: usize, width: i32, height: i32, limit: i32, out: usize): void {
+  memory.fill(out, 0, <usize>width * <usize>height);
+  const reach = i16x8.splat(<i16>limit - 1);
+  const one = i16x8.splat(1);
+  for (let y = 1; y < height - 1; y++) {
+    const mid = src + <usize>y * <usize>width;
+    const up = mid - <usize>width;
+    const down = mid + <usize>width;
+    const line = out + <usize>y * <usize>width;
+    let x = 1;
+    for (; x + 8 <= width - 1; x += 8) {
+      const at = <usize>x;
+      const a = v128.load8x8_u(up + at - 1);
+      const b = v128.load8x8_u(up + at);
+      const c = v128.load8x8_u(up + at + 1);
+      const d = v128.load8x8_u(mid + at - 1);
+      const f = v128.load8x8_u(mid + at + 1);
+      const g = v128.load8x8_u(down + at - 1);
+      const h = v128.load8x8_u(down + at);
+      const k = v128.load8x8_u(down + at + 1);
+      const dx = i16x8.sub(
+        i16x8.add(i16x8.add(c, k), i16x8.shl(f, 1)),
+        i16x8.add(i16x8.add(a, g), i16x8.shl(d, 1)),
+      );
+      const dy = i16x8.sub(
+        i16x8.add(i16x8.add(g, k), i16x8.shl(h, 1)),
+        i16x8.add(i16x8.add(a, c), i16x8.shl(b, 1)),
+      );
+      const strong = i16x8.gt_s(i16x8.add(i16x8.abs(dx), i16x8.abs(dy)), reach);
+      const ones = v128.and(strong, one);
+      v128.store64_lane(line + at, i8x16.narrow_i16x8_u(ones, ones), 0);
+    }
+    for (; x < width - 1; x++) {
+      const at = <usize>x;
+      const dx =
+        <i32>load<u8>(up + at + 1) +
+        2 * <i32>load<u8>(mid + at + 1) +
+        <i32>load<u8>(down + at + 1) -
+        <i32>load<u8>(up + at - 1) -
+        2 * <i32>load<u8>(mid + at - 1) -
+        <i32>load<u8>(down + at - 1);
+      const dy =
+        <i32>load<u8>(down + at - 1) +
+        2 * <i32>load<u8>(down + at) +
+        <i32>load<u8>(down + at + 1) -
+        <i32>load<u8>(up + at - 1) -
+        2 * <i32>load<u8>(up + at) -
+        <i32>load<u8>(up + at + 1);
+      store<u8>(line + at, <u8>(abs(dx) + abs(dy) >= limit ? 1 : 0));
+    }
+  }
+}
+
+/**
+ * The picture mode's error diffusion (Floyd and Steinberg's weights, serpentine rows): each
+ * level goes through `curve` (256 floats) plus the error that reached it, and becomes a black
+ * or a white dot; where `solid` is set the dot is black and its error goes nowhere. Each share
+ * of error is added in double precision and the sum kept in single (as in a Float32Array), in
+ * the order a cell receives them; the cells of the next row in reach stay in registers.
+ * `here` and `next`: width + 2 floats each.
+ */
+export function errorDiffusion(
+  levels: usize,
+  solid: usize,
+  curve: usize,
+  width: i32,
+  height: i32,
+  here: usize,
+  next: usize,
+  out: usize,
+): void {
+  const rowBytes = (<usize>(width + 2)) << 2;
+  memory.fill(here, 0, rowBytes);
+  for (let y = 0; y < height; y++) {
+    const row = <usize>y * <usize>width;
+    const forward = (y & 1) == 0;
+    const step: i32 = forward ? 1 : -1;
+    let x = forward ? 0 : width - 1;
+    // The error carried to the next pixel of this row, and the next row's cells behind,
+    // under and ahead of the current pixel.
+    let carry: f32 = load<f32>(here + ((<usize>(x + 1)) << 2));
+    let behind: f32 = 0;
+    let under: f32 = 0;
+    for (let n = 0; n < width; n++, x += step) {
+      const i = row + <usize>x;
+      const cell = <usize>(x + 1);
+      let ahead: f32 = 0;
+      const coming = <f64>load<f32>(here + ((cell + <usize>step) << 2));
+      if (load<u8>(solid + i)) {
+        store<u8>(out + i, 0);
+        carry = <f32>coming;
+      } else {
+        const level = <f64>load<f32>(curve + ((<usize>load<u8>(levels + i)) << 2)) + <f64>carry;
+        // Branch-free: the choice is as random as the picture's grain.
+        const dot = select<f64>(0, 255, level < 128);
+        store<u8>(out + i, <u8>dot);
+        const error = level - dot;
+        carry = <f32>(coming + (error * 7) / 16);
+        behind = <f32>(<f64>behind + (error * 3) / 16);
+        under = <f32>(<f64>under + (error * 5) / 16);
+        ahead = <f32>(error / 16);
+      }
+      // The cell behind gets nothing more: it is done.
+      store<f32>(next + ((cell - <usize>step) << 2), behind);
+      behind = under;
+      under = ahead;
+    }
+    // The last pixel's cells: under it and beyond the row's end (the margin).
+    store<f32>(next + ((<usize>(x - step + 1)) << 2), behind);
+    store<f32>(next + ((<usize>(x + 1)) << 2), under);
+    const swap = here;
+    here = next;
+    next = swap;
+  }
+}
+
+/** Minimum and maximum of each run of 2r + 1 levels along a row, the edge levels repeated. */
+function rowRange(src: usize, width: i32, r: i32, padded: usize, low: usize, high: usize): void {
+  memory.copy(padded + <usize>r, src, <usize>width);
+  const first = load<u8>(src);
+  const last = load<u8>(src + <usize>(width - 1));
+  for (let k = 0; k < r; k++) {
+    store<u8>(padded + <usize>k, first);
+    store<u8>(padded + <usize>(r + width + k), last);
+  }
+  for (let x = 0; x < width; x += 16) {
+    const at = padded + <usize>x;
+    let lo = v128.load(at);
+    let hi = lo;
+    for (let k = 1; k <= 2 * r; k++) {
+      const v = v128.load(at + <usize>k);
+      lo = i8x16.min_u(lo, v);
+      hi = i8x16.max_u(hi, v);
+    }
+    v128.store(low + <usize>x, lo);
+    v128.store(high + <usize>x, hi);
+  }
+}
+
+/**
+ * The picture mode's strokes: 1 where a pixel is within one pixel of a strong edge (`edges`)
+ * and darker than halfway between the darkest and the lightest level of its 5 × 5
+ * neighbourhood (clipped at the picture's edges), 0 elsewhere. `low`, `high` and `near` are
+ * planes of the picture's size for the row passes.
+ */
+export function strokeMask(
+  levels: usize,
+  edges: usize,
+  width: i32,
+  height: i32,
+  padded: usize,
+  low: usize,
+  high: usize,
+  near: usize,
+  out: usize,
+): void {
+  const w = <usize>width;
+  for (let y = 0; y < height; y++) {
+    const at = <usize>y * w;
+    rowRange(levels + at, width, 2, padded, low + at, high + at);
+    // The edges' row maximum over three columns (the minimum goes unused).
+    rowRange(edges + at, width, 1, padded, out + at, near + at);
+  }
+  for (let y = 0; y < height; y++) {
+    const at = <usize>y * w;
+    for (let x = 0; x < width; x += 16) {
+      const o = <usize>x;
+      let lo = v128.load(low + at + o);
+      let hi = v128.load(high + at + o);
+      for (let j = -2; j <= 2; j++) {
+        const other = <usize>min(height - 1, max(0, y + j)) * w + o;
+        lo = i8x16.min_u(lo, v128.load(low + other));
+        hi = i8x16.max_u(hi, v128.load(high + other));
+      }
+      let crisp = v128.load(near + at + o);
+      for (let j = -1; j <= 1; j++)
+        crisp = i8x16.max_u(crisp, v128.load(near + <usize>min(height - 1, max(0, y + j)) * w + o));
+      const level = v128.load(levels + at + o);
+      // 2 × level < darkest + lightest, in 16 bits.
+      const twiceLo = i16x8.shl(i16x8.extend_low_i8x16_u(level), 1);
+      const twiceHi = i16x8.shl(i16x8.extend_high_i8x16_u(level), 1);
+      const sumLo = i16x8.add(i16x8.extend_low_i8x16_u(lo), i16x8.extend_low_i8x16_u(hi));
+      const sumHi = i16x8.add(i16x8.extend_high_i8x16_u(lo), i16x8.extend_high_i8x16_u(hi));
+      const dark = i8x16.narrow_i16x8_s(i16x8.lt_s(twiceLo, sumLo), i16x8.lt_s(twiceHi, sumHi));
+      v128.store(out + at + o, v128.and(v128.and(dark, crisp), i8x16.splat(1)));
+    }
+  }
+}

@@ -92,7 +92,7 @@ export function printMode(
     case 1:
       return textEnhance(kernels, grey);
     case 2:
-      return pictureText(cv, grey);
+      return pictureText(kernels, grey);
     case 3:
       return lineDrawing(cv, kernels, grey, intensity);
     default:

@@ -148,6 +148,12 @@ describe('the SIMD kernels', () => {
       const ours = kernels.textThreshold(grey, paper, 7, 0.34, 128);
       expect(scalar.textThreshold(grey, paper, 7, 0.34, 128)).toEqual(ours);
       expect(new Set(ours)).toEqual(new Set([0, 255]));
+      expect(scalar.sobelEdges(grey, 200)).toEqual(kernels.sobelEdges(grey, 200));
+      const edges = grey.data.map((v) => (v > 230 ? 1 : 0));
+      expect(scalar.strokeMask(grey, edges)).toEqual(kernels.strokeMask(grey, edges));
+      const solid = grey.data.map((v) => (v < 40 ? 1 : 0));
+      const curve = Float32Array.from({ length: 256 }, (_, v) => v * 0.97 + 3.3);
+      expect(scalar.errorDiffusion(grey, solid, curve)).toEqual(kernels.errorDiffusion(grey, solid, curve));
       expect(scalar.differenceOfGaussians(grey, 1.3, 2.6, 4)).toEqual(
         kernels.differenceOfGaussians(grey, 1.3, 2.6, 4),
       );

@@ -180,6 +180,53 @@ export class ImageKernels {
   }
 
   /**
+   * Error diffusion of the levels through the tone curve (256 values) into black and white
+   * dots, black without passing on its error wherever `solid` is set.
+   */
+  errorDiffusion(grey: Raster, solid: Uint8Array, curve: Float32Array): Uint8Array {
+    const { width, height, data } = grey;
+    if (grey.channels !== 1) throw new Error('error diffusion takes a grey picture');
+    const count = width * height;
+    const { at, end } = layout([count, count, 256 * 4, (width + 2) * 4, (width + 2) * 4, count]);
+    const [levels, solidAt, curveAt, here, next, out] = at;
+    this.reserve(end);
+    this.view(levels, count).set(data);
+    this.view(solidAt, count).set(solid);
+    new Float32Array(this.k.memory.buffer, curveAt, 256).set(curve);
+    this.k.errorDiffusion(levels, solidAt, curveAt, width, height, here, next, out);
+    return this.view(out, count).slice();
+  }
+
+  /**
+   * 1 where a pixel is within one pixel of a set `edges` pixel and darker than halfway between
+   * the darkest and the lightest level of its 5 × 5 neighbourhood (clipped at the edges).
+   */
+  strokeMask(grey: Raster, edges: Uint8Array): Uint8Array {
+    const { width, height, data } = grey;
+    if (grey.channels !== 1) throw new Error('strokes are found on a grey picture');
+    const count = width * height;
+    const { at, end } = layout([count, count, width + 4, count, count, count, count]);
+    const [levels, edgesAt, padded, low, high, near, out] = at;
+    this.reserve(end);
+    this.view(levels, count).set(data);
+    this.view(edgesAt, count).set(edges);
+    this.k.strokeMask(levels, edgesAt, width, height, padded, low, high, near, out);
+    return this.view(out, count).slice();
+  }
+
+  /** 1 where Sobel's |dx| + |dy| reaches `limit`, inside the picture's edge; 0 elsewhere. */
+  sobelEdges(grey: Raster, limit: number): Uint8Array {
+    const { width, height, data } = grey;
+    if (grey.channels !== 1) throw new Error('the edges are found on a grey picture');
+    const count = width * height;
+    const { at, end } = layout([count, count]);
+    this.reserve(end);
+    this.view(at[0], count).set(data);
+    this.k.sobelEdges(at[0], width, height, limit, at[1]);
+    return this.view(at[1], count).slice();
+  }
+
+  /**
    * 1 where the picture blurred with sigma `wide` is more than `threshold` levels above it
    * blurred with sigma `fine` (float Gaussians, edges reflected), 0 elsewhere.
    */

@@ -62,4 +62,26 @@ export interface KernelExports {
     wideTaps: number,
     out: number,
   ): void;
+  sobelEdges(src: number, width: number, height: number, limit: number, out: number): void;
+  errorDiffusion(
+    levels: number,
+    solid: number,
+    curve: number,
+    width: number,
+    height: number,
+    here: number,
+    next: number,
+    out: number,
+  ): void;
+  strokeMask(
+    levels: number,
+    edges: number,
+    width: number,
+    height: number,
+    padded: number,
+    low: number,
+    high: number,
+    near: number,
+    out: number,
+  ): void;
 }

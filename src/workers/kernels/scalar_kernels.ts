@@ -150,5 +150,69 @@ export function scalarKernelExports(): KernelExports {
         for (let x = 0; x < width; x++) m[out + y * width + x] = f(b(y, x) - a(y, x)) > limit ? 1 : 0;
       }
     },
+
+    sobelEdges(src, width, height, limit, out) {
+      const m = bytes();
+      m.fill(0, out, out + width * height);
+      for (let y = 1; y < height - 1; y++) {
+        for (let x = 1; x < width - 1; x++) {
+          const p = (dx: number, dy: number) => m[src + (y + dy) * width + x + dx];
+          const gx = p(1, -1) + 2 * p(1, 0) + p(1, 1) - p(-1, -1) - 2 * p(-1, 0) - p(-1, 1);
+          const gy = p(-1, 1) + 2 * p(0, 1) + p(1, 1) - p(-1, -1) - 2 * p(0, -1) - p(1, -1);
+          m[out + y * width + x] = Math.abs(gx) + Math.abs(gy) >= limit ? 1 : 0;
+        }
+      }
+    },
+
+    errorDiffusion(levels, solid, curve, width, height, hereAt, nextAt, out) {
+      const m = bytes();
+      const tone = new Float32Array(memory.buffer, curve, 256);
+      let here = new Float32Array(memory.buffer, hereAt, width + 2).fill(0);
+      let next = new Float32Array(memory.buffer, nextAt, width + 2);
+      for (let y = 0; y < height; y++) {
+        next.fill(0);
+        const dir = (y & 1) === 0 ? 1 : -1;
+        for (let n = 0; n < width; n++) {
+          const x = dir === 1 ? n : width - 1 - n;
+          const i = y * width + x;
+          if (m[solid + i]) {
+            m[out + i] = 0;
+            continue;
+          }
+          const e = x + 1;
+          const level = tone[m[levels + i]] + here[e];
+          const dot = level < 128 ? 0 : 255;
+          m[out + i] = dot;
+          const error = level - dot;
+          here[e + dir] += (error * 7) / 16;
+          next[e - dir] += (error * 3) / 16;
+          next[e] += (error * 5) / 16;
+          next[e + dir] += error / 16;
+        }
+        [here, next] = [next, here];
+      }
+    },
+
+    strokeMask(levels, edges, width, height, _padded, _low, _high, _near, out) {
+      const m = bytes();
+      const at = (x: number, y: number) =>
+        Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x));
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          let lo = 255;
+          let hi = 0;
+          for (let j = -2; j <= 2; j++) {
+            for (let i = -2; i <= 2; i++) {
+              const v = m[levels + at(x + i, y + j)];
+              lo = Math.min(lo, v);
+              hi = Math.max(hi, v);
+            }
+          }
+          let crisp = 0;
+          for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) crisp |= m[edges + at(x + i, y + j)];
+          m[out + y * width + x] = crisp && 2 * m[levels + y * width + x] < lo + hi ? 1 : 0;
+        }
+      }
+    },
   };
 }
