@@ -194,7 +194,6 @@ interface Step {
   /** The native run's name for the same step, when it has one. */
   native?: string;
   inputs: 'jpegs' | 'greys';
-  slow?: boolean;
   run(bytes: Uint8Array): Promise<unknown>;
 }
 
@@ -220,9 +219,8 @@ function stepsToMeasure(): Step[] {
   for (const printMode of [0, 1, 2, 3, 4]) {
     steps.push({
       name: `sheet, mode ${printMode}, A4`,
-      native: printMode === 4 ? 'sheet 4' : undefined,
+      native: printMode === 0 ? undefined : `sheet ${printMode}`,
       inputs: 'greys',
-      slow: printMode !== 0 && printMode !== 4,
       run: (b) => prepareSheet(b, 0, { ...A4_ROLL, printMode }),
     });
   }
@@ -256,7 +254,7 @@ async function main(): Promise<void> {
   const steps = stepsToMeasure();
   const oneWorker: Record<string, number> = {};
   for (const step of steps) {
-    oneWorker[step.name] = await measure(inputsOf[step.inputs], step.slow ? SLOW_RUNS : RUNS, step.run);
+    oneWorker[step.name] = await measure(inputsOf[step.inputs], RUNS, step.run);
   }
   // A worker's heap over hundreds of jobs of every kind (a smaller page keeps it short).
   const small = await processImage(greys[2], 0, { ...A4_ROLL, paperSize: '3in(77mm)' });

@@ -1,6 +1,7 @@
 # The reference for `npm run bench`: native OpenCV (Debian's python3-opencv) doing the same
 # steps on the same page files as the app's OpenCV.js pipeline, on one thread, or on N threads
-# with N pages at a time (as the app's pool does them).
+# with N pages at a time (as the app's pool does them). Print modes 1 to 3 come from
+# bench_native_modes.py.
 #   python3 tools/bench_native.py RUNS [--threads N] PAGE.jpg PAGE.bmp ...
 # Prints one JSON object: the median milliseconds of each step per page over all pages and
 # runs (with N threads: the time of N pages at once, divided by N).
@@ -13,6 +14,8 @@ from concurrent.futures import ThreadPoolExecutor
 
 import cv2
 import numpy as np
+
+from bench_native_modes import MODES
 
 PAPERS = {
     'Letter(216mm)': 1700, 'A4(210mm)': 1650, 'B5(176mm)': 1385, 'A5(148mm)': 1165,
@@ -73,6 +76,8 @@ def main():
         'convertImage': (bmps, lambda d: bmp(cv2.cvtColor(read(d, 0), cv2.COLOR_GRAY2BGR))),
         'sheet 4': (bmps, lambda d: bmp(cv2.cvtColor(matte(layout(read(d, 0), 1650, 1)), cv2.COLOR_GRAY2BGR))),
     }
+    for mode, apply in MODES.items():
+        steps[f'sheet {mode}'] = (bmps, lambda d, a=apply: bmp(cv2.cvtColor(a(layout(read(d, 0), 1650, 1)), cv2.COLOR_GRAY2BGR)))
     for label, width in PAPERS.items():
         steps[f'processImage {label}'] = (bmps, lambda d, w=width: bmp(layout(read(d, 0), w, 2)))
     out = {}
