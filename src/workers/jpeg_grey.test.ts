@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeBmp } from './bmp_codec.ts';
 import { hostileBytes } from './fixtures/hostile_files.ts';
 import { readImage } from './image_read.ts';
-import { decodeJpegLuma } from './jpeg_grey.ts';
+import { readJpegGrey } from './jpeg_grey.ts';
+import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { nodeOpenCvModule } from './node_opencv.ts';
 import { nodePixelCodec } from './node_pixel_codec.ts';
 import { loadOpenCv, type OpenCv } from './opencv.ts';
@@ -54,13 +55,14 @@ describe('JPEG read grey from its luma', () => {
     ...[2, 3, 4, 5, 6, 7, 8].map((o) => [`orientation_${o}`, `Exif orientation ${o}`]),
   ])('%s (%s): the levels of native OpenCV exactly', async (name) => {
     const bytes = jpeg(name);
-    expect(decodeJpegLuma(bytes)).toBeDefined();
     expect(largestDifference(await read(bytes), nativeGrey(name))).toBe(0);
+    // The same without WebAssembly.
+    expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, nativeGrey(name))).toBe(0);
   });
 
   it('leaves a progressive JPEG to the platform, which reads it grey', async () => {
     const bytes = jpeg('progressive');
-    expect(decodeJpegLuma(bytes)).toBeUndefined();
+    expect(readJpegGrey(bytes)).toBeUndefined();
     const grey = await read(bytes);
     expect([grey.width, grey.height, grey.channels]).toEqual([61, 47, 1]);
   });
@@ -76,7 +78,7 @@ describe('JPEG read grey from its luma', () => {
       for (let c = 0; c < n; c++) b[i + (sof ? 10 + 3 * c : 5 + 2 * c)] = 0x52 - [0, 11, 16][c];
       if (!sof) break;
     }
-    expect(decodeJpegLuma(b)).toBeUndefined();
+    expect(readJpegGrey(b)).toBeUndefined();
     expect((await read(b)).channels).toBe(1);
   });
 
@@ -108,6 +110,6 @@ describe('JPEG read grey from its luma', () => {
     ['a block of more than 64 coefficients', longRun, /a block too long/],
   ])('refuses %s', async (_, bytes, reason) => {
     await expect(read(bytes)).rejects.toThrow(/^image not decodable: /);
-    expect(() => decodeJpegLuma(bytes)).toThrow(reason);
+    expect(() => readJpegGrey(bytes)).toThrow(reason);
   });
 });
