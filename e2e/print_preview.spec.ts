@@ -131,14 +131,25 @@ test('switching modes shows the processed page, and a second preview keeps its s
   await page.getByTestId('open-print-mode').click();
   const modes = page.getByTestId('mode-sheet');
   await expect(modes.getByTestId('mode-1')).toHaveAttribute('aria-pressed', 'true');
-  const picture = preview(page).locator('[data-testid=preview-page] img').first();
+  const picture = preview(page).locator('[data-testid=preview-page][data-loaded=true] canvas').first();
+  // What the screen shows: the drawn pixels.
   const shown = () =>
-    picture.evaluate(async (img: HTMLImageElement) => {
-      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    picture.evaluate((canvas: HTMLCanvasElement) => {
+      const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+      copy.drawImage(canvas, 0, 0);
+      const { data } = copy.getImageData(0, 0, canvas.width, canvas.height);
       let sum = 0;
-      for (let i = 0; i < bytes.length; i += 7) sum = (sum * 31 + bytes[i]) % 1000000007;
-      return `${bytes.length}:${sum}`;
+      for (let i = 0; i < data.length; i += 7) sum = (sum * 31 + data[i]) % 1000000007;
+      return `${canvas.width}x${canvas.height}:${sum}`;
     });
+  // An A4 page is drawn at the pixels it covers on screen, not decoded whole.
+  expect(
+    await picture.evaluate((canvas: HTMLCanvasElement) => ({
+      picture: [Number(canvas.dataset.width), Number(canvas.dataset.height)],
+      drawn: canvas.width === Math.round(canvas.getBoundingClientRect().width * devicePixelRatio),
+      smaller: canvas.width < Number(canvas.dataset.width),
+    })),
+  ).toEqual({ picture: [1650, 2334], drawn: true, smaller: true });
   const text = await shown();
   await modes.getByTestId('mode-0').click();
   await expect(modes.getByTestId('mode-0')).toHaveAttribute('aria-pressed', 'true');

@@ -30,7 +30,9 @@ const preview = (page: Page) => page.locator('.screen[data-route="/print_preview
 /** What the user sees once the preview has its page: the picture, and "1 / 1". */
 async function previewShowsOnePage(page: Page): Promise<void> {
   await expect(preview(page).getByTestId('page-indicator')).toHaveText('1 / 1', { timeout: 30_000 });
-  await expect(preview(page).locator('[data-testid="preview-page"][data-loaded="true"] img')).toBeVisible();
+  await expect(
+    preview(page).locator('[data-testid="preview-page"][data-loaded="true"] canvas'),
+  ).toBeVisible();
 }
 
 async function fileOnDisk(name: string, content: string | Uint8Array): Promise<string> {

@@ -161,11 +161,8 @@ test('a second picture: drag, crop twice from the source, turn, mirror, print; s
   const sheet = await handedPicture(page);
   expect(sheet).toMatchObject({ route: '/print_preview_page', isTattoo: true, size: [649, 847] });
   const shown = await page
-    .locator('[data-testid=preview-page] img')
-    .evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      return [img.naturalWidth, img.naturalHeight];
-    });
+    .locator('[data-testid=preview-page] canvas')
+    .evaluate((canvas: HTMLCanvasElement) => [Number(canvas.dataset.width), Number(canvas.dataset.height)]);
   expect(shown).toEqual([649, 847]);
   // Turned: taller than wide (97.5 × 130 at twice the size). Mirrored: the hole, left of the
   // picture's middle, lies in the lower half after the turn.

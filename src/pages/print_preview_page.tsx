@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -8,9 +8,10 @@ import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
-import { logIfFails } from '../app/debug_log.ts';
+import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { Pager } from '../controls/pager.tsx';
+import { PagePicture } from '../controls/page_picture.tsx';
 import { NumChangeWidget } from '../controls/num_change_widget.tsx';
 import { NumRangeWidget } from '../controls/num_range_widget.tsx';
 import { SingleLineWidget } from '../controls/single_line_widget.tsx';
@@ -20,49 +21,20 @@ import { PrintPreviewState } from '../states/print_preview_state.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import './print_preview_page.css';
 
-type PictureUrls = (string | undefined)[];
-
-/**
- * Object URLs for the pictures on screen, freed a moment after the list changes or the screen
- * goes. The moment lets a screen mounted twice (StrictMode) keep the addresses it still shows.
- */
-function usePictureUrls(images: Uint8Array[]): PictureUrls {
-  const urls = useMemo(
-    () =>
-      images.map((bytes) =>
-        bytes.length === 0
-          ? undefined
-          : URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/bmp' })),
-      ),
-    [images],
-  );
-  const pendingFree = useRef<{ urls: PictureUrls; timer: ReturnType<typeof setTimeout> }>(undefined);
-  useEffect(() => {
-    if (pendingFree.current?.urls === urls) clearTimeout(pendingFree.current.timer);
-    return () => {
-      const timer = setTimeout(() => urls.forEach((u) => u && URL.revokeObjectURL(u)), 0);
-      pendingFree.current = { urls, timer };
-    };
-  }, [urls]);
-  return urls;
-}
-
 const Pictures = observer(function Pictures({ state }: { state: PrintPreviewState }) {
-  const urls = usePictureUrls(state.displayImages);
-  const turn = `rotate(${state.quarterTurns * 90}deg)`;
   return (
     <Pager
       key={state.pageCount}
       onSettled={(index) => logIfFails('turning the page', state.pageChanged(index))}
-      pages={urls.map((url, i) => (
-        <div
-          className="preview-picture"
-          data-testid="preview-page"
-          data-loaded={url ? 'true' : 'false'}
+      pages={state.displayImages.map((bytes, i) => (
+        <PagePicture
           key={i}
-        >
-          {url && <img src={url} alt="" style={{ transform: turn }} data-turns={state.quarterTurns} />}
-        </div>
+          className="preview-picture"
+          testId="preview-page"
+          bytes={bytes}
+          quarterTurns={state.quarterTurns}
+          onFailed={(error) => debugLog(`showing page ${i + 1} failed`, error)}
+        />
       ))}
     />
   );
