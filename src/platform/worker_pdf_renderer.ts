@@ -1,6 +1,7 @@
-// The PDF renderer of both builds: pdf.js in background workers of the web view. A document
-// opens on the first worker (started on first use and kept for the next document); its pages
-// are drawn on two to four workers, each with the document open, and the helpers end with it.
+// The PDF renderer of both builds: pdf.js in background workers of the web view. A document's
+// pages are drawn on two to four workers, each with the document open; the first says how many
+// pages there are. All of them end with the document: pdf.js's heap, fonts and caches go with
+// them instead of staying for a next document that every helper would start afresh for anyway.
 import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer.ts';
 import type { PdfReply, PdfRequest } from '../workers/pdf_render_messages.ts';
 import { deviceFacts, webPdfWorkers } from './web_pool_size.ts';
@@ -63,8 +64,6 @@ interface Drawer {
   doc: Promise<number>;
 }
 
-let kept: PdfWorker | undefined;
-
 async function openOn(worker: PdfWorker, bytes: Uint8Array): Promise<Ok> {
   const copy = bytes.slice();
   return worker.ask({ op: 'open', bytes: copy }, [copy.buffer]);
@@ -80,7 +79,7 @@ function helperFor(bytes: Uint8Array): Drawer {
 
 export const workerPdfRenderer: PdfRenderer = {
   async open(bytes) {
-    const first = (kept ??= new PdfWorker());
+    const first = new PdfWorker();
     const most = webPdfWorkers(deviceFacts());
     // The helpers open the document while the first worker does: the page count comes later.
     const helpers = Array.from({ length: most - 1 }, () => helperFor(bytes));
@@ -88,6 +87,7 @@ export const workerPdfRenderer: PdfRenderer = {
     try {
       opened = await openOn(first, bytes);
     } catch (error) {
+      first.terminate();
       for (const helper of helpers) helper.worker.terminate();
       throw error;
     }
@@ -104,8 +104,7 @@ export const workerPdfRenderer: PdfRenderer = {
         return (await worker.ask({ op: 'render', doc: await doc, page, width })).png ?? null;
       },
       async close() {
-        for (const helper of drawers.slice(1)) helper.worker.terminate();
-        await first.ask({ op: 'close', doc: opened.doc! });
+        for (const drawer of drawers) drawer.worker.terminate();
       },
     };
     return handle;

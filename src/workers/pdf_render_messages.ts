@@ -2,8 +2,7 @@
 
 export type PdfRequest =
   | { id: number; op: 'open'; bytes: Uint8Array }
-  | { id: number; op: 'render'; doc: number; page: number; width: number }
-  | { id: number; op: 'close'; doc: number };
+  | { id: number; op: 'render'; doc: number; page: number; width: number };
 
 export type PdfReply =
   | { id: number; ok: true; doc?: number; pageCount?: number; png?: Uint8Array | null }

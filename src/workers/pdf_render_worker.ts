@@ -145,21 +145,12 @@ async function render(id: number, n: number, width: number): Promise<Uint8Array 
   }
 }
 
-async function close(id: number) {
-  const entry = docs.get(id);
-  docs.delete(id);
-  await entry?.task.destroy();
-}
-
 async function answer(request: PdfRequest): Promise<PdfReply> {
   switch (request.op) {
     case 'open':
       return { id: request.id, ok: true, ...(await open(request.bytes)) };
     case 'render':
       return { id: request.id, ok: true, png: await render(request.doc, request.page, request.width) };
-    case 'close':
-      await close(request.doc);
-      return { id: request.id, ok: true };
   }
 }
 
