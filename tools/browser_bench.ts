@@ -1,10 +1,11 @@
 // The browser numbers of the image pipeline, on a build served by the local server and driven
 // in Chromium: the first image job from a cold worker, the bytes fetched for the first
-// document, the time a PDF takes to reach the preview, and the renderer's memory after paging
-// through it. A few lines, then one JSON line.
-//   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N] [--phone]
+// document, the time a PDF takes to reach the preview (against MuPDF drawing the same pages at
+// the same width, when `mutool` is installed), and the app's renderer memory after paging
+// through the first pages of it, then once idle workers have gone. A few lines, then one JSON line.
+//   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N] [--paged N] [--phone]
 // (BENCH_DEBUG=1 also prints what the page logs.)
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,18 +15,22 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { PDFDocument } from '@napi-rs/canvas';
 import { findChromium } from './setup.mjs';
+import { IMAGE_WORKER_IDLE_MS } from '../src/platform/web_worker_idle.ts';
 
 const { values } = parseArgs({
   options: {
     dist: { type: 'string', default: 'dist' },
     port: { type: 'string', default: '5190' },
-    pages: { type: 'string', default: '10' },
+    pages: { type: 'string', default: '20' },
+    // How many of them the user pages through before the memory is read.
+    paged: { type: 'string', default: '10' },
     // A phone's share of workers: the page is told the device has 4 GB.
     phone: { type: 'boolean', default: false },
   },
 });
 const port = Number(values.port);
 const pageCount = Number(values.pages);
+const pagedCount = Math.min(pageCount, Number(values.paged));
 const serverBase = `http://127.0.0.1:${port}`;
 /** The browser goes through a counting proxy in front of the server (set when it listens). */
 let base = '';
@@ -69,7 +74,10 @@ async function startServer(): Promise<ChildProcess> {
   throw new Error('the local server did not start');
 }
 
-/** Resident memory of the browser's renderer processes (the page and its workers), in bytes. */
+/**
+ * Resident memory of the browser's renderer processes (the app's page with its workers, and its
+ * service worker), in bytes. The context is opened on the app itself: no blank tab is counted.
+ */
 async function rendererBytes(): Promise<number> {
   let total = 0;
   for (const pid of await readdir('/proc')) {
@@ -135,6 +143,43 @@ async function firstImageJob(page: Page): Promise<number> {
   });
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** MuPDF drawing every page of `pdf` at the preview's width (median of a few runs), if installed. */
+async function mupdfMs(pdf: string): Promise<number | undefined> {
+  const out = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-mupdf-'));
+  const draw = () =>
+    new Promise<number | undefined>((resolve) => {
+      const started = performance.now();
+      execFile('mutool', ['draw', '-q', '-w', '1650', '-o', path.join(out, 'x%d.png'), pdf], (error) =>
+        resolve(error ? undefined : performance.now() - started),
+      );
+    });
+  try {
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const ms = await draw();
+      if (ms === undefined) return undefined;
+      runs.push(ms);
+    }
+    return median(runs);
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+/** The JavaScript heap of the page itself, as Chromium counts it. */
+async function pageHeapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function main(): Promise<void> {
   const server = await startServer();
   const proxy = await countingProxy();
@@ -172,7 +217,7 @@ async function main(): Promise<void> {
   const context = await launch(profile);
   try {
     // The first document on a first visit: bytes fetched, time to the preview, memory after paging.
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     fetched = 0;
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
     await openApp(page);
@@ -189,7 +234,7 @@ async function main(): Promise<void> {
       .waitFor({ timeout: 120_000 });
     await screen.locator('[data-testid=preview-page][data-loaded=true]').first().waitFor({ timeout: 60_000 });
     const toPreview = performance.now() - started;
-    for (let n = 2; n <= pageCount; n++) {
+    for (let n = 2; n <= pagedCount; n++) {
       await screen.getByTestId('pager').evaluate((el, i) => el.scrollTo({ left: el.clientWidth * i }), n - 1);
       await screen
         .getByTestId('page-indicator')
@@ -203,8 +248,14 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(1000);
     const afterPaging = await rendererBytes();
+    const heapAfterPaging = await pageHeapBytes(page);
     const documentBytes = fetched;
+    // The user reads the page: idle image workers are let go.
+    await page.waitForTimeout(IMAGE_WORKER_IDLE_MS + 2000);
+    const afterIdle = await rendererBytes();
+    const workersLeft = page.workers().length;
     await page.close();
+    const mupdf = await mupdfMs(pdf);
 
     // The first image job from a cold worker, on a later visit (the browser's caches warm).
     const later = await context.newPage();
@@ -217,14 +268,28 @@ async function main(): Promise<void> {
     );
     console.log(`bytes fetched for the first document: ${(documentBytes / 1e6).toFixed(1)} MB`);
     console.log(`${pageCount}-page PDF to the preview: ${Math.round(toPreview)} ms`);
-    console.log(`renderer memory: ${mb(atStart)} MB at start, ${mb(afterPaging)} MB after paging`);
+    console.log(
+      mupdf === undefined
+        ? 'MuPDF (mutool draw -w 1650): not found (install mupdf-tools for the reference)'
+        : `MuPDF (mutool draw -w 1650) on the same file: ${Math.round(mupdf)} ms; ` +
+            `the preview takes ${(toPreview / mupdf).toFixed(2)}× that`,
+    );
+    console.log(
+      `renderer memory: ${mb(atStart)} MB at start, ${mb(afterPaging)} MB after paging ${pagedCount} pages ` +
+        `(page heap ${mb(heapAfterPaging)} MB), ${mb(afterIdle)} MB once idle workers have gone ` +
+        `(${workersLeft} workers left)`,
+    );
     console.log(
       JSON.stringify({
         firstJobMs: { firstVisit: Math.round(firstVisitJob), laterVisit: Math.round(firstJob) },
         fetchedBytes: documentBytes,
         pages: pageCount,
         toPreviewMs: Math.round(toPreview),
-        rendererBytes: { atStart, afterPaging },
+        mupdfMs: mupdf === undefined ? null : Math.round(mupdf),
+        toPreviewOverMupdf: mupdf === undefined ? null : Number((toPreview / mupdf).toFixed(2)),
+        paged: pagedCount,
+        rendererBytes: { atStart, afterPaging, afterIdle },
+        pageHeapBytes: heapAfterPaging,
       }),
     );
   } finally {
