@@ -23,7 +23,7 @@ export interface OpenCvParts {
   factoryFile: string;
 }
 
-interface OpenCvFiles {
+export interface OpenCvFiles {
   wasmFile: string;
   factoryFile: string;
 }
@@ -68,8 +68,11 @@ const filesIn = (dir: string): OpenCvFiles => ({
   factoryFile: path.join(dir, 'opencv_factory.cjs'),
 });
 
-/** The parts' files for the installed opencv.js, keyed by its version and its contents. */
-async function makeOpenCvFiles(): Promise<OpenCvFiles> {
+/**
+ * The parts' files for the installed opencv.js under `cacheDir`, in a folder named by its version
+ * and contents: written when missing (or with `rewrite`), else taken as they are.
+ */
+export async function openCvFiles(cacheDir = CACHE_DIR, rewrite = false): Promise<OpenCvFiles> {
   const sourceFile = require.resolve('@techstark/opencv-js');
   const manifest = JSON.parse(
     await readFile(require.resolve('@techstark/opencv-js/package.json'), 'utf8'),
@@ -77,9 +80,9 @@ async function makeOpenCvFiles(): Promise<OpenCvFiles> {
   const bytes = await readFile(sourceFile);
   const version = String(manifest.version ?? 'unknown').replace(/[^\w.-]/g, '_');
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-  const dir = path.join(CACHE_DIR, `node-${version}-${hash}`);
+  const dir = path.join(cacheDir, `node-${version}-${hash}`);
   const files = filesIn(dir);
-  if ((await exists(files.wasmFile)) && (await exists(files.factoryFile))) return files;
+  if (!rewrite && (await exists(files.wasmFile)) && (await exists(files.factoryFile))) return files;
   try {
     await writeParts(dir, files, bytes.toString('utf8'));
     return files;
@@ -95,8 +98,22 @@ async function makeOpenCvFiles(): Promise<OpenCvFiles> {
   }
 }
 
-let files: Promise<OpenCvFiles> | undefined;
-let compiled: Promise<WebAssembly.Module> | undefined;
+async function compiledFrom(files: OpenCvFiles): Promise<OpenCvParts> {
+  return { wasm: await WebAssembly.compile(await readFile(files.wasmFile)), factoryFile: files.factoryFile };
+}
+
+/** The parts from the files under `cacheDir`, the WebAssembly compiled; a damaged copy is made again. */
+export async function loadOpenCvParts(cacheDir = CACHE_DIR): Promise<OpenCvParts> {
+  try {
+    return await compiledFrom(await openCvFiles(cacheDir));
+  } catch (error) {
+    // Files are written whole, but a disk or a person can still spoil one.
+    if (!(error instanceof WebAssembly.CompileError)) throw error;
+    return compiledFrom(await openCvFiles(cacheDir, true));
+  }
+}
+
+let parts: Promise<OpenCvParts> | undefined;
 let created: Promise<NodeOpenCv> | undefined;
 
 /** Forgets a failed step, so that the next call tries again. */
@@ -108,14 +125,9 @@ function retried<T>(promise: Promise<T>, forget: () => void): Promise<T> {
 }
 
 /** OpenCV's parts, its WebAssembly compiled once in this thread; worker threads can be given them. */
-export async function nodeOpenCvParts(): Promise<OpenCvParts> {
-  files ??= retried(makeOpenCvFiles(), () => (files = undefined));
-  const { wasmFile, factoryFile } = await files;
-  compiled ??= retried(
-    readFile(wasmFile).then((bytes) => WebAssembly.compile(bytes)),
-    () => (compiled = undefined),
-  );
-  return { wasm: await compiled, factoryFile };
+export function nodeOpenCvParts(): Promise<OpenCvParts> {
+  parts ??= retried(loadOpenCvParts(), () => (parts = undefined));
+  return parts;
 }
 
 function instantiate({ wasm, factoryFile }: OpenCvParts): Promise<NodeOpenCv> {

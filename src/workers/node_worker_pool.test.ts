@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { spawnNodeThread, workerExecArgv } from './node_worker_pool.ts';
+import { WorkerPool } from './worker_pool.ts';
+
+describe('Node image worker threads', () => {
+  it.each([
+    [['--import', 'tsx'], []],
+    [['--import=tsx', '--conditions=dev'], ['--conditions=dev']],
+    [['--require', 'tsx/cjs', '--import', 'tsx/esm', '--enable-source-maps'], ['--enable-source-maps']],
+    [
+      ['--import', './preload.mjs', '--loader', 'tsx'],
+      ['--import', './preload.mjs'],
+    ],
+    [
+      ['--import', 'tsx-like', '--stack-size=2000'],
+      ['--import', 'tsx-like', '--stack-size=2000'],
+    ],
+  ])('take the Node options %j less tsx as %j (each entry registers tsx itself)', (parent, expected) => {
+    expect(workerExecArgv(parent)).toEqual(expected);
+  });
+
+  it('fail their jobs with the reason when their first message cannot be made', async () => {
+    const entry = new URL('./node_image_worker_entry.mjs', import.meta.url);
+    const pool = new WorkerPool(
+      () => spawnNodeThread(entry, 'an image worker', () => Promise.reject(new Error('no OpenCV here'))),
+      1,
+    );
+    try {
+      await expect(pool.run({ kind: 'heap' })).rejects.toThrow(
+        /an image worker did not start: .*no OpenCV here/,
+      );
+    } finally {
+      pool.close();
+    }
+  });
+});
