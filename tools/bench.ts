@@ -5,7 +5,8 @@
 // OpenCV does the same steps on the same files, on one thread and on as many threads as the
 // pool has workers (as many pages at once), and each of ours is given as a ratio to it. Then
 // the first job's start on a cold worker, the peak memory of each half, the pool's speed-up on
-// ten pages, whether a worker's heap grows over hundreds of jobs, and the print job's pace.
+// ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, and the
+// print command's time and peak memory on a 50-page PDF (run as its own process).
 // A table, then one JSON line.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -26,6 +27,7 @@ import {
 import { paperWidths } from '../src/states/print_device_state.ts';
 import type { ImageJob } from '../src/workers/image_jobs.ts';
 import { benchPrintJob } from './print_job_bench.ts';
+import { benchPrintCommand } from './print_command_bench.ts';
 import { ImageLib } from '../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -33,6 +35,7 @@ const HEIGHT = 2326;
 const RUNS = 5;
 const SLOW_RUNS = 2;
 const HEAP_JOBS = 300;
+const PRINT_PAGES = 50;
 
 function noise(seed: number): () => number {
   let s = seed >>> 0;
@@ -300,6 +303,8 @@ async function main(): Promise<void> {
   const printJob = await benchPrintJob(greys, { ...A4_ROLL, printMode: 1 }, 6);
   await tool.close();
   const peakPool = peakBytes();
+  // The print command on a long document, as its own process.
+  const printCommand = await benchPrintCommand(PRINT_PAGES);
 
   // After ours, so that the two never share the machine.
   const ref = await native(files, 1);
@@ -344,6 +349,10 @@ async function main(): Promise<void> {
     `print job, mode 1, A4, ${printJob.sheets} sheets, printer +${printJob.sheetDelayMs} ms a sheet: ` +
       `${printJob.withLookAhead} sheets/s preparing ahead, ${printJob.withoutLookAhead} without`,
   );
+  console.log(
+    `print command, ${printCommand.pages} PDF pages, its defaults: ` +
+      `${(printCommand.ms / 1000).toFixed(1)} s, peak memory ${mb(printCommand.peakBytes)} MB`,
+  );
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else
     console.log(
@@ -361,6 +370,7 @@ async function main(): Promise<void> {
       pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: roundMs(one / many) },
       heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },
       printJob,
+      printCommand,
       native: ref ?? null,
       nativeAllThreads: refAll ?? null,
       matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },

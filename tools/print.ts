@@ -6,7 +6,8 @@
 //     [--mode 0..4] [--intensity 1..9] [--rotate 0..3] [--hires] [--out DIR] [--keep-stages]
 //     [--workers N]
 //
-// The last line of output is one JSON object: {"sheets": [{"file", "width", "height", "ms"}], "ms"}.
+// The last line of output is one JSON object: {"sheets": [{"file", "width", "height", "ms"}], "ms",
+// "peakBytes"}, the peak being the process's resident memory at its highest (all its threads).
 import { readFile, mkdir, writeFile, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -266,7 +267,8 @@ async function printSheets(
     await Promise.all(written.map((path) => rm(path, { force: true })));
     throw error;
   }
-  console.log(JSON.stringify({ sheets, ms: Math.round(performance.now()) }));
+  const peakBytes = process.resourceUsage().maxRSS * 1024;
+  console.log(JSON.stringify({ sheets, ms: Math.round(performance.now()), peakBytes }));
 }
 
 main().catch((error: unknown) => {
