@@ -110,6 +110,8 @@ describe('JPEG read grey from its luma', () => {
     ['a block of more than 64 coefficients', longRun, /a block too long/],
   ])('refuses %s', async (_, bytes, reason) => {
     await expect(read(bytes)).rejects.toThrow(/^image not decodable: /);
+    // The same reason from the WebAssembly reading and from the one in script.
     expect(() => readJpegGrey(bytes)).toThrow(reason);
+    expect(() => readJpegGrey(bytes, scriptScanDecoder())).toThrow(reason);
   });
 });
