@@ -4,8 +4,7 @@
 // dropped, as OpenCV's reader does). Every file is checked before any decoder sees it.
 import { decodeBmp } from './bmp_codec.ts';
 import { inspectImage } from './image_container.ts';
-import { decodeJpegLuma } from './jpeg_grey.ts';
-import { uprightGrey } from './upright_grey.ts';
+import { readJpegGrey } from './jpeg_grey.ts';
 import type { PixelCodec } from './pixel_codec.ts';
 import { rasterOf, withMats, type OpenCv } from './opencv.ts';
 import type { Raster, ReadMode } from './raster.ts';
@@ -18,16 +17,11 @@ export async function readImage(
   const { format } = inspectImage(bytes);
   const image =
     decodeBmp(bytes, mode) ??
-    (mode === 'gray' && format === 'jpeg' ? jpegGrey(bytes) : undefined) ??
+    (mode === 'gray' && format === 'jpeg' ? readJpegGrey(bytes) : undefined) ??
     (await decodeWithPlatform(bytes, mode, env));
   if (image.width === 0 || image.height === 0)
     throw new Error('image not decodable: it has no rows or columns');
   return image;
-}
-
-function jpegGrey(bytes: Uint8Array): Raster | undefined {
-  const luma = decodeJpegLuma(bytes);
-  return luma && uprightGrey(luma, luma.orientation);
 }
 
 async function decodeWithPlatform(
