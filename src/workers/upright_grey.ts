@@ -3,6 +3,8 @@
 // clockwise, 7 along the other diagonal, 8 a quarter turn counter-clockwise.
 import { raster, type Raster } from './raster.ts';
 
+const BAND = 32;
+
 export interface GreyPlane {
   width: number;
   height: number;
@@ -27,15 +29,20 @@ export function uprightGrey({ width: w, height: h, stride, data }: GreyPlane, or
     return out;
   }
   // Source row y becomes an output column, its pixels running down it (5, 6) or up it (7, 8).
+  // In bands of rows, so that the rows read stay in the cache while the output is written.
   const across = h;
   const sameSide = orientation === 5 || orientation === 8;
   const up = orientation === 7 || orientation === 8;
-  for (let y = 0; y < h; y++) {
-    const col = sameSide ? y : h - 1 - y;
-    const row = y * stride;
-    const step = up ? -across : across;
-    let at = up ? (w - 1) * across + col : col;
-    for (let x = 0; x < w; x++, at += step) o[at] = data[row + x];
+  for (let y0 = 0; y0 < h; y0 += BAND) {
+    const y1 = Math.min(h, y0 + BAND);
+    for (let x = 0; x < w; x++) {
+      const row = (up ? w - 1 - x : x) * across;
+      if (sameSide)
+        for (let y = y0, from = y0 * stride + x; y < y1; y++, from += stride) o[row + y] = data[from];
+      else
+        for (let y = y0, from = y0 * stride + x, at = row + h - 1 - y0; y < y1; y++, from += stride, at--)
+          o[at] = data[from];
+    }
   }
   return out;
 }
