@@ -23,10 +23,11 @@ import { containerProblem, imageFormat } from '../src/workers/image_container.ts
 /** Pages in the making at once, at most. */
 const MAX_AHEAD = 4;
 /**
- * One worker per page in the making: a page's steps run one after another, so more workers
- * would sit idle, each still holding its OpenCV and the heap its largest page needed.
+ * Two image workers: a worker keeps the memory its busiest page needed (some 150 to 200 MB
+ * with its OpenCV), and past two the PDF's drawing sets the pace: on 50 A4 pages, four took
+ * 5.5 s and 1.2 GB, two 6.3 s and 0.9 GB, one 8 s and 0.75 GB.
  */
-const DEFAULT_WORKERS = Math.max(1, Math.min(MAX_AHEAD, availableParallelism()));
+const DEFAULT_WORKERS = Math.max(1, Math.min(2, availableParallelism()));
 
 const USAGE = `usage: npm run print -- FILE ... [options]
 
@@ -39,7 +40,7 @@ const USAGE = `usage: npm run print -- FILE ... [options]
   --hires              a high-resolution printer (its width × 1.45)
   --out DIR            where the sheets go (default ./sheets)
   --keep-stages        also write sheet-NNN.layout.bmp and sheet-NNN.mode.bmp
-  --workers N          image workers (default one per core, at most ${MAX_AHEAD})`;
+  --workers N          image workers (default ${DEFAULT_WORKERS})`;
 
 /** A printer name that the shipped patterns mark as high resolution. */
 const HIGH_RESOLUTION_PRINTER = 'QuillPro-5E14';
@@ -228,10 +229,11 @@ async function printSheets(
   const written: string[] = [];
   const sheets: { file: string; width: number; height: number; ms: number }[] = [];
   const nameOf = (index: number) => `sheet-${String(index + 1).padStart(3, '0')}`;
-  // A few pages in the making at once, so that the pool is never idle while a sheet is
-  // written; the sheets are still written in order, and only those few are held. Past four,
-  // more at once gave little more speed and much more memory (each holds its page's images).
-  const ahead = Math.max(1, Math.min(MAX_AHEAD, workers.size));
+  // A few pages in the making at once (drawn, then through the workers), so that neither the
+  // PDF's threads nor the pool wait while a sheet is written; the sheets are still written in
+  // order, and only those few are held. Past four, more at once gave little more speed and
+  // much more memory (each holds its page's images).
+  const ahead = MAX_AHEAD;
   const making = new Map<number, Promise<Prepared | null>>();
   let next = 0;
   try {

@@ -17,6 +17,7 @@ import {
   safeFileName,
 } from '../src/utils/document_util.ts';
 import type { PdfDocumentHandle } from '../src/platform/pdf_renderer.ts';
+import { nodePdfRendererOn } from '../src/platform/node/node_pdf_renderer.ts';
 import { parseEnvFile } from '../server/credentials.ts';
 
 export interface DocumentPage {
@@ -52,6 +53,12 @@ export interface DocumentReader {
   /** Closes the PDFs it opened (their pages can no longer be read). */
   close(): Promise<void>;
 }
+
+/**
+ * A PDF's pages drawn on two threads: a text page takes about 100 ms, as long as its sheet's
+ * steps on one worker, so one thread alone held the workers back.
+ */
+const renderer = nodePdfRendererOn(2);
 
 /** The pages of an open PDF, each drawn when it is read. */
 function pdfPages(doc: PdfDocumentHandle, label: string): DocumentPage[] {
@@ -90,7 +97,7 @@ export function openDocuments(): DocumentReader {
             });
           }
         }
-        const doc = await platform().pdfRenderer.open(pdf);
+        const doc = await renderer.open(pdf);
         opened.push(doc);
         found = pdfPages(doc, file);
       }
