@@ -1,9 +1,11 @@
 // One page picture, drawn on a canvas at the pixels it covers on screen. An <img> would keep
 // every page it ever showed decoded at full size in the browser's image cache (about 15 MB for
 // an A4 page), whatever became of the element; a canvas holds one small bitmap, let go with it.
+// Our grey pages are shrunk here directly; other pictures go through the browser's decoder.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { inspectImage } from '../workers/image_container.ts';
 import { fitPicture, type Size } from '../utils/picture_fit.ts';
+import { greyBmp, shrinkGrey } from '../utils/grey_shrink.ts';
 
 interface Props {
   /** The encoded picture; empty for a page not loaded. */
@@ -65,32 +67,35 @@ export function PagePicture({ bytes, quarterTurns, className, testId, onFailed }
     if (!target || pixelWidth === undefined || pixelHeight === undefined || !fit) return;
     let current = true;
     const css = fit.css;
-    createImageBitmap(new Blob([bytes as BlobPart]), {
-      resizeWidth: pixelWidth,
-      resizeHeight: pixelHeight,
-      resizeQuality: 'high',
-    }).then(
-      (bitmap) => {
-        if (!current) {
+    const draw = async () => {
+      const context = target.getContext('2d');
+      if (!context) throw new Error('no 2D canvas in this browser');
+      const grey = greyBmp(bytes);
+      if (grey) {
+        const rgba = shrinkGrey(grey, pixelWidth, pixelHeight);
+        target.width = pixelWidth;
+        target.height = pixelHeight;
+        context.putImageData(new ImageData(rgba, pixelWidth, pixelHeight), 0, 0);
+      } else {
+        const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+          resizeWidth: pixelWidth,
+          resizeHeight: pixelHeight,
+          resizeQuality: 'high',
+        });
+        try {
+          if (!current) return;
+          target.width = bitmap.width;
+          target.height = bitmap.height;
+          context.drawImage(bitmap, 0, 0);
+        } finally {
           bitmap.close();
-          return;
         }
-        const context = target.getContext('bitmaprenderer');
-        if (!context) {
-          bitmap.close();
-          failed.current(new Error('no bitmap canvas in this browser'));
-          return;
-        }
-        // The canvas's own size says what it holds (a bitmap renderer leaves it at 300 × 150).
-        target.width = bitmap.width;
-        target.height = bitmap.height;
-        context.transferFromImageBitmap(bitmap);
-        setDrawn({ bytes: new WeakRef(bytes), css });
-      },
-      (error: unknown) => {
-        if (current) failed.current(error);
-      },
-    );
+      }
+      if (current) setDrawn({ bytes: new WeakRef(bytes), css });
+    };
+    draw().catch((error: unknown) => {
+      if (current) failed.current(error);
+    });
     return () => {
       current = false;
     };
@@ -103,7 +108,8 @@ export function PagePicture({ bytes, quarterTurns, className, testId, onFailed }
     canvas.current = element;
     if (!element) return;
     return () => {
-      element.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+      element.width = 0;
+      element.height = 0;
       canvas.current = null;
     };
   }, []);
