@@ -6,6 +6,8 @@ export interface ImageWorkers {
   readonly size: number;
   /** Starts the workers and waits until they have loaded OpenCV. */
   warm(): Promise<void>;
+  /** Starts one worker when none is running or starting, for a job known to come soon. */
+  prestart?(): void;
   /**
    * Runs one job. Its bytes are copied to the worker, except the buffers in `transfer`,
    * which are handed over (the caller must not use them again).

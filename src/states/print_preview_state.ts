@@ -157,6 +157,8 @@ export class PrintPreviewState {
       },
     };
     let list: Uint8Array[];
+    // The first page goes through an image worker: it loads OpenCV while the pages are drawn.
+    platform().imageWorkers.prestart?.();
     try {
       if (this.path !== '') {
         const loaded = await loadPath(this.path, progress);

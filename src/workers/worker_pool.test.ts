@@ -96,6 +96,23 @@ describe('the pool grows on demand', () => {
     expect(grown.started).toBe(3);
     grown.close();
   });
+
+  it('starts one worker ahead of a job on request, and the job takes it', async () => {
+    const ports: StartedByHand[] = [];
+    const ahead = new WorkerPool(() => {
+      ports.push(new StartedByHand());
+      return ports.at(-1)!;
+    }, 3);
+    ahead.prestart();
+    ahead.prestart();
+    expect(ports).toHaveLength(1);
+    const done = ahead.run({ kind: 'gray', bytes: new Uint8Array(1) });
+    expect(ports).toHaveLength(1);
+    ports[0].ready();
+    await done;
+    expect(ports[0].posted).toBe(1);
+    ahead.close();
+  });
 });
 
 describe('idle workers', () => {

@@ -81,6 +81,11 @@ export class WorkerPool {
     await Promise.all(this.slots.map((s) => s.ready));
   }
 
+  /** Starts one worker when none is running or starting, for a job known to come soon. */
+  prestart(): void {
+    if (!this.closed && this.slots.length === 0) this.slots.push(this.start());
+  }
+
   /**
    * Runs one job. `transfer` hands over buffers of the job that the caller no longer needs;
    * everything else is copied.
