@@ -1,5 +1,5 @@
-// Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, a sequential
-// JPEG read grey straight from its luma (native's levels exactly, and no colour decoded), anything
+// Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, a JPEG read
+// grey straight from its luma (native's levels exactly, and no colour decoded), anything
 // else through the platform's decoder, its RGBA turned grey or BGR by OpenCV itself (alpha
 // dropped, as OpenCV's reader does). Every file is checked before any decoder sees it.
 import { decodeBmp } from './bmp_codec.ts';

@@ -52,19 +52,14 @@ describe('JPEG read grey from its luma', () => {
     ['colour_420', 'a 4:2:0 colour photo with saturated hues, its last units partly outside'],
     ['restarts', 'the same with a restart every three units'],
     ['grey', 'a one-component JPEG'],
+    ['progressive', 'a progressive JPEG: DC and AC bands, refined bit by bit'],
+    ['progressive_restarts', 'the same with a restart every two units'],
     ...[2, 3, 4, 5, 6, 7, 8].map((o) => [`orientation_${o}`, `Exif orientation ${o}`]),
   ])('%s (%s): the levels of native OpenCV exactly', async (name) => {
     const bytes = jpeg(name);
     expect(largestDifference(await read(bytes), nativeGrey(name))).toBe(0);
     // The same without WebAssembly.
     expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, nativeGrey(name))).toBe(0);
-  });
-
-  it('leaves a progressive JPEG to the platform, which reads it grey', async () => {
-    const bytes = jpeg('progressive');
-    expect(readJpegGrey(bytes)).toBeUndefined();
-    const grey = await read(bytes);
-    expect([grey.width, grey.height, grey.channels]).toEqual([61, 47, 1]);
   });
 
   it('leaves a JPEG coded as RGB (no JFIF, components R, G, B) to the platform', async () => {
@@ -87,6 +82,10 @@ describe('JPEG read grey from its luma', () => {
   const marks = restarts(withRestarts);
   const renumbered = withRestarts.slice();
   renumbered[marks[1] + 1] ^= 4;
+  const progressive = jpeg('progressive');
+  // Its first scan (DC, first bits) made a refinement of bits not yet sent.
+  const refinedFirst = progressive.slice();
+  refinedFirst[scanData(progressive) - 1] = 0x10;
   const longRun = colour.slice();
   longRun.fill(0xfe, scanData(colour) + 40, scanData(colour) + 60);
   it.each([
@@ -108,6 +107,12 @@ describe('JPEG read grey from its luma', () => {
       /a restart is missing/,
     ],
     ['a block of more than 64 coefficients', longRun, /a block too long/],
+    [
+      'a progressive JPEG that ends halfway',
+      new Uint8Array([...progressive.subarray(0, progressive.length >> 1), 0xff, 0xd9]),
+      /ends before its last block/,
+    ],
+    ['a progression refining bits never sent', refinedFirst, /progression is damaged/],
   ])('refuses %s', async (_, bytes, reason) => {
     await expect(read(bytes)).rejects.toThrow(/^image not decodable: /);
     // The same reason from the WebAssembly reading and from the one in script.

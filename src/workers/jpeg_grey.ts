@@ -1,13 +1,15 @@
-// A sequential JPEG read grey straight from its luma plane: what native OpenCV's reader gives in
-// its grey read mode (libjpeg's grey output of a YCbCr file is its Y plane), turned upright by
-// the file's Exif orientation. Only the Y blocks are transformed, with libjpeg's integer inverse
-// DCT (WebAssembly SIMD where the platform has it), so every level is the same as native's; the
-// colour blocks are walked for their codes only. Damaged coded data is refused as the
-// platform's reader would (a code no table has, a block too long, a missing restart, data that
-// ends early). Anything else (progressive, arithmetic coding, 12 bits, CMYK, RGB coding,
-// luma sampled below the colours) is left to the platform's decoder: undefined.
+// A JPEG read grey straight from its luma plane: what native OpenCV's reader gives in its grey
+// read mode (libjpeg's grey output of a YCbCr file is its Y plane), turned upright by the file's
+// Exif orientation. Only the Y blocks are transformed, with libjpeg's integer inverse DCT, so
+// every level is the same as native's; the colour blocks are walked for their codes only. A
+// sequential file is read on WebAssembly SIMD where the platform has it, a progressive one in
+// script (jpeg_progressive.ts). Damaged coded data is refused as the platform's reader would (a
+// code no table has, a block too long, a missing restart, data that ends early, a progression
+// that does not hold together). Anything else (arithmetic coding, lossless, 12 bits, CMYK, RGB
+// coding, luma sampled below the colours) is left to the platform's decoder: undefined.
 import { exifOrientation } from './exif_orientation.ts';
 import { ImageRefused } from './image_container.ts';
+import { ProgressiveLuma, type ProgressiveScan } from './jpeg_progressive.ts';
 import { huffman, NATURAL, type Huffman, type ScanBlock, type ScanDecoder } from './jpeg_scan.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { wasmScanDecoder } from './jpeg_scan_wasm.ts';
@@ -27,8 +29,8 @@ interface Component {
 class Damaged extends ImageRefused {}
 
 /**
- * The upright grey picture of a sequential 8-bit JPEG; undefined when the platform's decoder
- * should read it. `decoder` is for the tests.
+ * The upright grey picture of an 8-bit Huffman-coded JPEG; undefined when the platform's decoder
+ * should read it. `decoder` (of sequential scans) is for the tests.
  */
 export function readJpegGrey(
   b: Uint8Array,
@@ -44,6 +46,8 @@ export function readJpegGrey(
   let jfif = false;
   let orientation = 1;
   let started = false;
+  let progressive: ProgressiveLuma | undefined;
+  let lumaQuant: Int32Array | undefined;
   let across = 0;
   let lumaScanned = false;
   let at = 2;
@@ -103,7 +107,7 @@ export function readJpegGrey(
     } else if (marker === 0xee) {
       // Adobe's marker: its last byte says how the colours are coded (0: as they are).
       if (body.length >= 12 && String.fromCharCode(...body.subarray(0, 5)) === 'Adobe') adobe = body[11];
-    } else if (marker === 0xc0 || marker === 0xc1) {
+    } else if (marker === 0xc0 || marker === 0xc1 || marker === 0xc2) {
       if (body.length < 6 || body[0] !== 8) return undefined;
       height = (body[1] << 8) | body[2];
       width = (body[3] << 8) | body[4];
@@ -122,15 +126,28 @@ export function readJpegGrey(
         c.rows = Math.ceil(Math.ceil((height * c.v) / vMax) / 8);
       }
       // The luma's blocks of every whole unit: the picture and the unit's padding.
-      across = Math.ceil(width / (8 * hMax)) * frame[0].h;
-      decoder.begin(across, Math.ceil(height / (8 * vMax)) * frame[0].v);
+      const unitsAcross = Math.ceil(width / (8 * hMax));
+      const unitsDown = Math.ceil(height / (8 * vMax));
+      across = unitsAcross * frame[0].h;
+      if (marker === 0xc2) progressive = new ProgressiveLuma(frame, unitsAcross, unitsDown);
+      else decoder.begin(across, unitsDown * frame[0].v);
       started = true;
-    } else if (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return undefined; // progressive, lossless or arithmetic
+    } else if (marker >= 0xc3 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return undefined; // lossless or arithmetic
     } else if (marker === 0xda) {
       if (!frame || !started) throw new Damaged('the JPEG has pixels before its frame header');
       // The Adobe marker may come after the frame header: decide again before the pixels.
       if (!greyCanBeRead(frame, adobe, jfif)) return undefined;
+      if (progressive) {
+        const scan = progressiveScan(body, frame, tables, restart);
+        if (scan.parts.some((p) => p.component === 0)) {
+          lumaQuant ??= quant[frame[0].quant];
+          if (!lumaQuant) throw new Damaged('the JPEG names a missing quantisation table');
+          lumaScanned = true;
+        }
+        at = progressive.scan(b, at, scan);
+        continue;
+      }
       const parts = scanParts(body, frame, tables);
       const y = frame[0];
       const luma = parts.findIndex((p) => p.component === y);
@@ -141,7 +158,7 @@ export function readJpegGrey(
     }
   }
   if (!frame || !started || !lumaScanned) throw new Damaged('the JPEG has no pixels');
-  const plane = decoder.levels();
+  const plane = progressive ? progressive.levels(lumaQuant!) : decoder.levels();
   return uprightGrey({ width, height, stride: across * 8, data: plane }, orientation);
 }
 
@@ -182,6 +199,32 @@ function scanParts(header: Uint8Array, frame: Component[], tables: Map<number, H
   const end = header[2 + 2 * n];
   if (start !== 0 || end !== 63) throw new Damaged('the JPEG scan is damaged');
   return parts;
+}
+
+/** A progressive scan's header: its components and the tables it uses, its band and bits. */
+function progressiveScan(
+  header: Uint8Array,
+  frame: Component[],
+  tables: Map<number, Huffman>,
+  restart: number,
+): ProgressiveScan {
+  const n = header[0];
+  if (n < 1 || n > 4 || header.length < 4 + 2 * n) throw new Damaged('the JPEG scan is damaged');
+  const start = header[1 + 2 * n];
+  const end = header[2 + 2 * n];
+  const bits = header[3 + 2 * n];
+  const parts = [];
+  for (let i = 0; i < n; i++) {
+    const component = frame.findIndex((c) => c.id === header[1 + 2 * i]);
+    if (component < 0) throw new Damaged('the JPEG scan names a missing component');
+    // A DC scan codes with DC tables only, an AC scan with AC tables; refinements of DC with none.
+    const dc = start === 0 && bits >> 4 === 0 ? tables.get(header[2 + 2 * i] >> 4) : undefined;
+    const ac = start > 0 ? tables.get(0x10 | (header[2 + 2 * i] & 15)) : undefined;
+    if ((start === 0 && bits >> 4 === 0 && !dc) || (start > 0 && !ac))
+      throw new Damaged('the JPEG scan names a missing table');
+    parts.push({ component, dc, ac });
+  }
+  return { parts, start, end, high: bits >> 4, low: bits & 15, restart };
 }
 
 /** One scan of the frame, read by `decoder` from `at`. Gives the position of the marker after it. */

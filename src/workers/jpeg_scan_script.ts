@@ -197,7 +197,7 @@ function decodeUnitRow(scan: Scan, uy: number): void {
 }
 
 /** A code longer than the lookahead, from the next 16 bits: length << 8 | symbol. */
-function slowCode(t: Huffman, code16: number): number {
+export function slowCode(t: Huffman, code16: number): number {
   for (let len = LOOKAHEAD + 1; len <= 16; len++) {
     const code = code16 >>> (16 - len);
     if (code <= t.maxCode[len]) {
@@ -213,7 +213,7 @@ function slowCode(t: Huffman, code16: number): number {
  * A scan's coded data without its stuffing (0xff 0x00 is 0xff) and with its restart markers
  * taken out, each noted as its position in the data and its number, up to the next other marker.
  */
-function unstuff(
+export function unstuff(
   b: Uint8Array,
   at: number,
 ): { data: Uint8Array; length: number; marks: number[]; next: number } {
@@ -286,7 +286,7 @@ const F_2_562 = 20995;
 const F_3_072 = 25172;
 
 /** The 8 × 8 levels of the block `c` into `out` at `at`. */
-function idctIslow(c: Int16Array, w: Int32Array, out: Uint8Array, at: number, stride: number): void {
+export function idctIslow(c: Int16Array, w: Int32Array, out: Uint8Array, at: number, stride: number): void {
   const imul = Math.imul;
   for (let col = 0; col < 8; col++) {
     const i = col;
