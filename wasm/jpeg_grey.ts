@@ -147,14 +147,15 @@ const DC_TOO_LARGE = 3;
 const RESTART_MISSING = 4;
 const ENDS_EARLY = 5;
 const CUT_OFF = 6;
+const TOO_MANY_RESTARTS = 7;
 
 /**
  * The coded data from `src` (`n` bytes to the file's end) without its stuffing (0xff 0x00 is
  * 0xff) into `dst`, its restart markers taken out and noted in `marks` (position << 3 | number),
- * up to the next other marker. Into `result`: the data's length, the number of marks and the
+ * up to the next other marker, at most `maxMarks` of them. Into `result`: the data's length, the number of marks and the
  * offset of that marker from `src`.
  */
-export function unstuff(src: usize, n: i32, dst: usize, marks: usize, result: usize): i32 {
+export function unstuff(src: usize, n: i32, dst: usize, marks: usize, maxMarks: i32, result: usize): i32 {
   let i = 0;
   let j = 0;
   let m = 0;
@@ -174,6 +175,7 @@ export function unstuff(src: usize, n: i32, dst: usize, marks: usize, result: us
       j++;
       i += 2;
     } else if (next >= 0xd0 && next <= 0xd7) {
+      if (m >= maxMarks) return TOO_MANY_RESTARTS;
       store<i32>(marks + ((<usize>m) << 2), (j << 3) | (next - 0xd0));
       m++;
       i += 2;

@@ -113,6 +113,15 @@ describe('JPEG read grey from its luma', () => {
       /ends before its last block/,
     ],
     ['a progression refining bits never sent', refinedFirst, /progression is damaged/],
+    [
+      'restart markers in a file that has no restarts',
+      new Uint8Array([
+        ...colour.subarray(0, scanData(colour) + 30),
+        ...Array.from({ length: 9 }, (_, i) => [0xff, 0xd0 + (i % 8)]).flat(),
+        ...colour.subarray(scanData(colour) + 30),
+      ]),
+      /a restart out of place/,
+    ],
   ])('refuses %s', async (_, bytes, reason) => {
     await expect(read(bytes)).rejects.toThrow(/^image not decodable: /);
     // The same reason from the WebAssembly reading and from the one in script.

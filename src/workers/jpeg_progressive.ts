@@ -5,7 +5,7 @@
 // editors', not the camera's. Damaged data and progressions that do not hold together are
 // refused, as the platform's reader does.
 import { ImageRefused } from './image_container.ts';
-import { DAMAGE, LOOK_MASK, LOOKAHEAD, NATURAL, type Huffman } from './jpeg_scan.ts';
+import { DAMAGE, LOOK_MASK, LOOKAHEAD, NATURAL, restartsAllowed, type Huffman } from './jpeg_scan.ts';
 import { idctIslow, slowCode, unstuff } from './jpeg_scan_script.ts';
 
 export interface ProgressiveComponent {
@@ -117,11 +117,11 @@ export class ProgressiveLuma {
         coded[k] = low;
       }
     }
-    const { data, length, marks, next } = unstuff(b, at);
-    const bits = new Bits(data, length);
     const single = parts.length === 1;
     const first = single ? this.components[parts[0].component] : undefined;
     const units = first ? first.cols * first.rows : this.unitsAcross * this.unitsDown;
+    const { data, length, marks, next } = unstuff(b, at, restartsAllowed(units, restart));
+    const bits = new Bits(data, length);
     const preds = new Int32Array(parts.length);
     let eobrun = 0;
     let mark = 0;

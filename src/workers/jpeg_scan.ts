@@ -81,6 +81,14 @@ export interface ScanLayout {
   restart: number;
 }
 
+/**
+ * The most restart markers a scan's data may hold: one between intervals, and a few more at its
+ * end (which libjpeg passes over).
+ */
+export function restartsAllowed(units: number, restart: number): number {
+  return (restart > 0 ? Math.ceil(units / restart) - 1 : 0) + 8;
+}
+
 export interface ScanDecoder {
   /** Starts a plane of `across` × `down` blocks. */
   begin(across: number, down: number): void;
@@ -98,4 +106,5 @@ export const DAMAGE = {
   restartMissing: 'the JPEG data is damaged (a restart is missing)',
   endsEarly: 'the JPEG data ends before its last block',
   cutOff: 'the JPEG is cut off',
+  restartOutOfPlace: 'the JPEG data is damaged (a restart out of place)',
 } as const;

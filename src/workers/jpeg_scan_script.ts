@@ -3,6 +3,7 @@
 import { ImageRefused } from './image_container.ts';
 import {
   DAMAGE,
+  restartsAllowed,
   LOOK_MASK,
   LOOKAHEAD,
   NATURAL,
@@ -25,7 +26,8 @@ class ScriptScanDecoder implements ScanDecoder {
   }
 
   scan(b: Uint8Array, at: number, layout: ScanLayout): number {
-    const { data: d, length: end, marks, next } = unstuff(b, at);
+    const units = layout.unitsAcross * layout.unitsDown;
+    const { data: d, length: end, marks, next } = unstuff(b, at, restartsAllowed(units, layout.restart));
     const scan: Scan = {
       d,
       end,
@@ -216,6 +218,7 @@ export function slowCode(t: Huffman, code16: number): number {
 export function unstuff(
   b: Uint8Array,
   at: number,
+  maxMarks: number,
 ): { data: Uint8Array; length: number; marks: number[]; next: number } {
   let i = at;
   const n = b.length;
@@ -236,6 +239,7 @@ export function unstuff(
       data[j++] = 0xff;
       i += 2;
     } else if (m >= 0xd0 && m <= 0xd7) {
+      if (marks.length >= 2 * maxMarks) throw new ImageRefused(DAMAGE.restartOutOfPlace);
       marks.push(j, m - 0xd0);
       i += 2;
     } else if (m === 0xff) i++;

@@ -2,11 +2,18 @@
 // worker, made on first use; its memory grows to the largest picture seen and is reused.
 import { ImageRefused } from './image_container.ts';
 import { JPEG_GREY_WASM } from './kernels/jpeg_grey_wasm.ts';
-import { DAMAGE, NATURAL, type Huffman, type ScanDecoder, type ScanLayout } from './jpeg_scan.ts';
+import {
+  DAMAGE,
+  NATURAL,
+  restartsAllowed,
+  type Huffman,
+  type ScanDecoder,
+  type ScanLayout,
+} from './jpeg_scan.ts';
 
 interface Exports {
   memory: WebAssembly.Memory;
-  unstuff(src: number, n: number, dst: number, marks: number, result: number): number;
+  unstuff(src: number, n: number, dst: number, marks: number, maxMarks: number, result: number): number;
   decodeScan(params: number): number;
 }
 
@@ -44,6 +51,7 @@ const REPORTS = [
   DAMAGE.restartMissing,
   DAMAGE.endsEarly,
   DAMAGE.cutOff,
+  DAMAGE.restartOutOfPlace,
 ];
 
 class WasmScanDecoder implements ScanDecoder {
@@ -78,11 +86,11 @@ class WasmScanDecoder implements ScanDecoder {
     const n = b.length - at;
     const dataAt = PLANE + this.across * this.down * 64;
     const marksAt = dataAt + n + 16;
-    // The restarts take two bytes each of the data: at most n / 2 marks of 4 bytes.
-    this.reserve(marksAt + 2 * n + 16);
+    const maxMarks = restartsAllowed(layout.unitsAcross * layout.unitsDown, layout.restart);
+    this.reserve(marksAt + 4 * maxMarks);
     const { buffer } = this.k.memory;
     new Uint8Array(buffer, dataAt, n).set(b.subarray(at));
-    this.check(this.k.unstuff(dataAt, n, dataAt, marksAt, RESULT));
+    this.check(this.k.unstuff(dataAt, n, dataAt, marksAt, maxMarks, RESULT));
     const [length, markCount, next] = new Int32Array(buffer, RESULT, 3);
 
     const tables = new Map<Huffman, number>();
