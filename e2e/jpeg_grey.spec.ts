@@ -11,7 +11,7 @@ const fixture = (name: string) => [
 test('grey JPEG reads in a Web Worker give native OpenCV levels, upright', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'inkvaleImageLayer' in window);
-  for (const name of ['colour_420', 'restarts', 'grey', 'orientation_6', 'orientation_7']) {
+  for (const name of ['colour_420', 'restarts', 'grey', 'progressive', 'orientation_6', 'orientation_7']) {
     const ours = await page.evaluate(
       async (bytes) => {
         const layer = (
