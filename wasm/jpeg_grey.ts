@@ -232,7 +232,7 @@ export function decodeScan(p: usize): i32 {
   const natural = <usize>load<i32>(p, 64);
   const stride = across * 8;
 
-  let acc: u32 = 0;
+  let acc: u64 = 0;
   let count: i32 = 0;
   let pos: i32 = 0;
   let pred: i32 = 0;
@@ -266,17 +266,17 @@ export function decodeScan(p: usize): i32 {
         const ac = <usize>load<i32>(entry, 4);
         const luma = load<i32>(entry, 8) != 0;
         // DC: its size's code, then that many bits.
-        if (count < 16)
-          while (count <= 24) {
-            acc = (acc << 8) | (pos < end ? <u32>load<u8>(d + <usize>pos) : 0);
-            pos++;
-            count += 8;
-          }
+        // A code and its value bits take 27 at most: four more bytes whenever fewer are left.
+        if (count < 27) {
+          acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+          pos += 4;
+          count += 32;
+        }
         let look = <i32>(
-          load<u16>(dc + T_FAST + ((<usize>((acc >> (<u32>(count - LOOKAHEAD))) & LOOK_MASK)) << 1))
+          load<u16>(dc + T_FAST + ((<usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK)) << 1))
         );
         if (look == 0) {
-          look = slowCode(dc, (acc >> (<u32>(count - 16))) & 0xffff);
+          look = slowCode(dc, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
           if (look < 0) return UNKNOWN_CODE;
         }
         count -= look >> 8;
@@ -284,25 +284,19 @@ export function decodeScan(p: usize): i32 {
         if (s > 11) return DC_TOO_LARGE;
         let diff = 0;
         if (s != 0) {
-          if (count < s)
-            while (count <= 24) {
-              acc = (acc << 8) | (pos < end ? <u32>load<u8>(d + <usize>pos) : 0);
-              pos++;
-              count += 8;
-            }
           count -= s;
-          diff = <i32>((acc >> (<u32>count)) & ((1 << s) - 1));
+          diff = <i32>((<u32>(acc >> (<u64>count))) & ((1 << s) - 1));
           if (diff < 1 << (s - 1)) diff += 1 - (1 << s);
         }
         let flat = true;
         for (let k = 1; k < 64;) {
-          if (count < 16)
-            while (count <= 24) {
-              acc = (acc << 8) | (pos < end ? <u32>load<u8>(d + <usize>pos) : 0);
-              pos++;
-              count += 8;
-            }
-          const peek = <usize>((acc >> (<u32>(count - LOOKAHEAD))) & LOOK_MASK);
+          // A code and its value bits take 27 at most: four more bytes whenever fewer are left.
+          if (count < 27) {
+            acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+            pos += 4;
+            count += 32;
+          }
+          const peek = <usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK);
           // Short code and value together: run, length and the value at once.
           const both = load<i32>(ac + T_FAST_AC + (peek << 2));
           if (both != 0) {
@@ -321,7 +315,7 @@ export function decodeScan(p: usize): i32 {
           }
           let rs = <i32>load<u16>(ac + T_FAST + (peek << 1));
           if (rs == 0) {
-            rs = slowCode(ac, (acc >> (<u32>(count - 16))) & 0xffff);
+            rs = slowCode(ac, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
             if (rs < 0) return UNKNOWN_CODE;
           }
           count -= rs >> 8;
@@ -334,14 +328,8 @@ export function decodeScan(p: usize): i32 {
           }
           k += rs >> 4;
           if (k > 63 || size > 10) return BLOCK_TOO_LONG;
-          if (count < size)
-            while (count <= 24) {
-              acc = (acc << 8) | (pos < end ? <u32>load<u8>(d + <usize>pos) : 0);
-              pos++;
-              count += 8;
-            }
           count -= size;
-          let v = <i32>((acc >> (<u32>count)) & ((1 << size) - 1));
+          let v = <i32>((<u32>(acc >> (<u64>count))) & ((1 << size) - 1));
           if (v < 1 << (size - 1)) v += 1 - (1 << size);
           if (luma) {
             store<i16>(
