@@ -1,9 +1,11 @@
 // The image codecs in a browser worker (and the phone's web view): createImageBitmap reads
 // every format the browser knows and applies the file's orientation; OffscreenCanvas encodes.
-// Files are checked first: their structure and claimed size, and a baseline JPEG's coded data,
-// which the browser would otherwise draw as grey or noise.
+// Files are checked first: their structure and claimed size, and a JPEG's coded data, which the
+// browser would otherwise draw as grey or noise (walked by the grey JPEG reader where it takes the
+// file, several times faster than the script walk, which has the rest).
 import type { PixelCodec } from './pixel_codec.ts';
 import { ImageRefused, inspectImage } from './image_container.ts';
+import { walkJpeg } from './jpeg_grey.ts';
 import { jpegScanProblem } from './jpeg_scan_check.ts';
 
 function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
@@ -14,7 +16,7 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
 
 export const browserPixelCodec: PixelCodec = {
   async decodeRgba(bytes) {
-    if (inspectImage(bytes).format === 'jpeg') {
+    if (inspectImage(bytes).format === 'jpeg' && !walkJpeg(bytes)) {
       const problem = jpegScanProblem(bytes);
       if (problem !== undefined) throw new ImageRefused(problem);
     }

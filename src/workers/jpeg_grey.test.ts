@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeBmp } from './bmp_codec.ts';
 import { hostileBytes } from './fixtures/hostile_files.ts';
 import { readImage } from './image_read.ts';
-import { readJpegGrey } from './jpeg_grey.ts';
+import { readJpegGrey, walkJpeg } from './jpeg_grey.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { nodeOpenCvModule } from './node_opencv.ts';
 import { nodePixelCodec } from './node_pixel_codec.ts';
@@ -60,6 +60,8 @@ describe('JPEG read grey from its luma', () => {
     expect(largestDifference(await read(bytes), nativeGrey(name))).toBe(0);
     // The same without WebAssembly.
     expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, nativeGrey(name))).toBe(0);
+    // The colour reads' check of the coded data finds it whole.
+    expect(walkJpeg(bytes)).toBe(true);
   });
 
   it('leaves a JPEG coded as RGB (no JFIF, components R, G, B) to the platform', async () => {
@@ -74,6 +76,7 @@ describe('JPEG read grey from its luma', () => {
       if (!sof) break;
     }
     expect(readJpegGrey(b)).toBeUndefined();
+    expect(walkJpeg(b)).toBe(false);
     expect((await read(b)).channels).toBe(1);
   });
 
@@ -127,5 +130,6 @@ describe('JPEG read grey from its luma', () => {
     // The same reason from the WebAssembly reading and from the one in script.
     expect(() => readJpegGrey(bytes)).toThrow(reason);
     expect(() => readJpegGrey(bytes, scriptScanDecoder())).toThrow(reason);
+    expect(() => walkJpeg(bytes)).toThrow(reason);
   });
 });

@@ -28,6 +28,9 @@ interface Component {
 
 class Damaged extends ImageRefused {}
 
+/** What a walk gives: no picture. */
+const EMPTY: Raster = { width: 0, height: 0, channels: 1, data: new Uint8Array(0) };
+
 /**
  * The upright grey picture of an 8-bit Huffman-coded JPEG; undefined when the platform's decoder
  * should read it. `decoder` (of sequential scans) is for the tests.
@@ -36,6 +39,18 @@ export function readJpegGrey(
   b: Uint8Array,
   decoder: ScanDecoder = wasmScanDecoder() ?? scriptScanDecoder(),
 ): Raster | undefined {
+  return readLuma(b, decoder, false);
+}
+
+/**
+ * Walks the coded data of a JPEG this reader takes, transforming nothing: throws `ImageRefused`
+ * when it is damaged; false for a file left to the platform's decoder, unwalked.
+ */
+export function walkJpeg(b: Uint8Array): boolean {
+  return readLuma(b, wasmScanDecoder() ?? scriptScanDecoder(), true) !== undefined;
+}
+
+function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raster | undefined {
   const quant: (Int32Array | undefined)[] = [];
   const tables = new Map<number, Huffman>();
   let frame: Component[] | undefined;
@@ -130,7 +145,7 @@ export function readJpegGrey(
       const unitsDown = Math.ceil(height / (8 * vMax));
       across = unitsAcross * frame[0].h;
       if (marker === 0xc2) progressive = new ProgressiveLuma(frame, unitsAcross, unitsDown);
-      else decoder.begin(across, unitsDown * frame[0].v);
+      else decoder.begin(walkOnly ? 0 : across, walkOnly ? 0 : unitsDown * frame[0].v);
       started = true;
     } else if (marker >= 0xc3 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       return undefined; // lossless or arithmetic
@@ -153,11 +168,12 @@ export function readJpegGrey(
       const luma = parts.findIndex((p) => p.component === y);
       const q = luma >= 0 ? quant[frame[0].quant] : undefined;
       if (luma >= 0 && !q) throw new Damaged('the JPEG names a missing quantisation table');
-      at = decodeScan(b, at, parts, frame, width, height, restart, luma, q, decoder, across);
+      at = decodeScan(b, at, parts, frame, width, height, restart, walkOnly ? -1 : luma, q, decoder, across);
       if (luma >= 0) lumaScanned = true;
     }
   }
   if (!frame || !started || !lumaScanned) throw new Damaged('the JPEG has no pixels');
+  if (walkOnly) return EMPTY;
   const plane = progressive ? progressive.levels(lumaQuant!) : decoder.levels();
   return uprightGrey({ width, height, stride: across * 8, data: plane }, orientation);
 }
