@@ -23,11 +23,13 @@ import { containerProblem, imageFormat } from '../src/workers/image_container.ts
 /** Pages in the making at once, at most. */
 const MAX_AHEAD = 4;
 /**
- * Two image workers: a worker keeps the memory its busiest page needed (some 150 to 200 MB
- * with its OpenCV), and past two the PDF's drawing sets the pace: on 50 A4 pages, four took
- * 5.5 s and 1.2 GB, two 6.3 s and 0.9 GB, one 8 s and 0.75 GB.
+ * Image workers for pictures alone: one per page in the making. A worker keeps the memory its
+ * busiest page needed (some 150 to 250 MB with its OpenCV), so documents, whose pages are drawn
+ * on threads of their own first, get two: on 50 A4 pages of a PDF, four took 5.5 s and 1.2 GB,
+ * two 6.5 s and 0.9 GB, one 8 to 10 s and 0.7 GB.
  */
-const DEFAULT_WORKERS = Math.max(1, Math.min(2, availableParallelism()));
+const PICTURE_WORKERS = Math.max(1, Math.min(MAX_AHEAD, availableParallelism()));
+const DOCUMENT_WORKERS = Math.min(2, PICTURE_WORKERS);
 
 const USAGE = `usage: npm run print -- FILE ... [options]
 
@@ -40,7 +42,7 @@ const USAGE = `usage: npm run print -- FILE ... [options]
   --hires              a high-resolution printer (its width × 1.45)
   --out DIR            where the sheets go (default ./sheets)
   --keep-stages        also write sheet-NNN.layout.bmp and sheet-NNN.mode.bmp
-  --workers N          image workers (default ${DEFAULT_WORKERS})`;
+  --workers N          image workers (default ${DOCUMENT_WORKERS}, or ${PICTURE_WORKERS} for pictures alone)`;
 
 /** A printer name that the shipped patterns mark as high resolution. */
 const HIGH_RESOLUTION_PRINTER = 'QuillPro-5E14';
@@ -145,8 +147,15 @@ interface Input {
   read(): Promise<Uint8Array | null>;
 }
 
-async function pages(files: string[]): Promise<Input[]> {
-  const out = [];
+/** A file as given: its bytes, and whether it is a picture (else a document). */
+interface Given {
+  file: string;
+  bytes: Uint8Array;
+  picture: boolean;
+}
+
+async function readGiven(files: string[]): Promise<Given[]> {
+  const out: Given[] = [];
   for (const file of files) {
     let bytes: Uint8Array;
     try {
@@ -157,9 +166,20 @@ async function pages(files: string[]): Promise<Input[]> {
       );
     }
     // A picture by its bytes or its name: a damaged one is refused, not sent for conversion.
-    if (imageFormat(bytes) !== undefined || PICTURE_NAME.test(file)) {
+    const picture = imageFormat(bytes) !== undefined || PICTURE_NAME.test(file);
+    if (picture) {
       const problem = containerProblem(bytes);
       if (problem !== undefined) throw new UsageError(`${file}: ${problem}`);
+    }
+    out.push({ file, bytes, picture });
+  }
+  return out;
+}
+
+async function pages(given: Given[]): Promise<Input[]> {
+  const out: Input[] = [];
+  for (const { file, bytes, picture } of given) {
+    if (picture) {
       out.push({ file, read: async () => bytes });
       continue;
     }
@@ -181,9 +201,11 @@ function bmpSize(bmp: Uint8Array): { width: number; height: number } {
 
 async function main(): Promise<void> {
   const opts = await options(process.argv.slice(2));
-  const tool = installNodeToolPlatform(opts.workers ?? DEFAULT_WORKERS);
+  const given = await readGiven(opts.files);
+  const defaultWorkers = given.every((g) => g.picture) ? PICTURE_WORKERS : DOCUMENT_WORKERS;
+  const tool = installNodeToolPlatform(opts.workers ?? defaultWorkers);
   try {
-    await printSheets(opts, await pages(opts.files), tool.workers);
+    await printSheets(opts, await pages(given), tool.workers);
   } finally {
     await documents?.close();
     await tool.close();
