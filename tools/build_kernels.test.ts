@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { compileKernels, KERNELS_MODULE, kernelsModuleText } from './build_kernels.ts';
+import { compileKernels, KERNEL_MODULES, kernelsModuleText, modulePath } from './build_kernels.ts';
 
-describe('the image kernels module', () => {
-  it('is what the AssemblyScript source compiles to (run `npm run kernels` after changing it)', async () => {
-    const binary = await compileKernels();
-    expect(readFileSync(KERNELS_MODULE, 'utf8')).toBe(kernelsModuleText(binary));
-  }, 60_000);
+describe('the WebAssembly modules', () => {
+  it.each(KERNEL_MODULES)(
+    '$module is what wasm/$source compiles to (run `npm run kernels` after changing it)',
+    async (m) => {
+      expect(readFileSync(modulePath(m), 'utf8')).toBe(kernelsModuleText(m, await compileKernels(m)));
+    },
+    60_000,
+  );
 });

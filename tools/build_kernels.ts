@@ -1,21 +1,36 @@
-// `npm run kernels`: compiles the image kernels (wasm/image_kernels.ts, AssemblyScript) to
-// WebAssembly with SIMD and writes them into src/workers/kernels/image_kernels_wasm.ts as
-// Base64, so that Node, the browser's workers and the phone's web view load the same bytes
-// the same way, with no asset to fetch. A unit test checks that the file is up to date.
+// `npm run kernels`: compiles our WebAssembly (AssemblyScript under wasm/, with SIMD) and
+// writes each module into src/workers/kernels/ as Base64, so that Node, the browser's workers
+// and the phone's web view load the same bytes the same way, with no asset to fetch. A unit
+// test checks that the files are up to date.
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import asc from 'assemblyscript/asc';
 
-const SOURCE = fileURLToPath(new URL('../wasm/image_kernels.ts', import.meta.url));
-export const KERNELS_MODULE = fileURLToPath(
-  new URL('../src/workers/kernels/image_kernels_wasm.ts', import.meta.url),
-);
+export interface KernelModule {
+  /** The AssemblyScript source, under wasm/. */
+  source: string;
+  /** The generated module, under src/workers/kernels/. */
+  module: string;
+  /** The name of the Base64 text it exports. */
+  constant: string;
+}
 
-export async function compileKernels(): Promise<Uint8Array> {
+export const KERNEL_MODULES: KernelModule[] = [
+  // The image steps' blur, mixes, print modes.
+  { source: 'image_kernels.ts', module: 'image_kernels_wasm.ts', constant: 'IMAGE_KERNELS_WASM' },
+  // The grey JPEG read's scan decoding and inverse DCT.
+  { source: 'jpeg_grey.ts', module: 'jpeg_grey_wasm.ts', constant: 'JPEG_GREY_WASM' },
+];
+
+const sourcePath = (m: KernelModule) => fileURLToPath(new URL(`../wasm/${m.source}`, import.meta.url));
+export const modulePath = (m: KernelModule) =>
+  fileURLToPath(new URL(`../src/workers/kernels/${m.module}`, import.meta.url));
+
+export async function compileKernels(m: KernelModule): Promise<Uint8Array> {
   let binary: Uint8Array | undefined;
   let messages = '';
   const result = await asc.main(
-    [SOURCE, '--outFile', 'kernels.wasm', '-O3', '--runtime', 'stub', '--noAssert', '--enable', 'simd'],
+    [sourcePath(m), '--outFile', 'out.wasm', '-O3', '--runtime', 'stub', '--noAssert', '--enable', 'simd'],
     {
       writeFile(name, contents) {
         if (name.endsWith('.wasm') && contents instanceof Uint8Array) binary = contents;
@@ -24,21 +39,23 @@ export async function compileKernels(): Promise<Uint8Array> {
       stderr: { write: (text: string) => ((messages += text), true) } as never,
     },
   );
-  if (result.error || binary === undefined) throw new Error(`the kernels did not compile:\n${messages}`);
+  if (result.error || binary === undefined) throw new Error(`wasm/${m.source} did not compile:\n${messages}`);
   return binary;
 }
 
-export function kernelsModuleText(binary: Uint8Array): string {
+export function kernelsModuleText(m: KernelModule, binary: Uint8Array): string {
   return [
-    '// Written by `npm run kernels` from wasm/image_kernels.ts; do not edit.',
-    'export const IMAGE_KERNELS_WASM =',
+    `// Written by \`npm run kernels\` from wasm/${m.source}; do not edit.`,
+    `export const ${m.constant} =`,
     `  '${Buffer.from(binary).toString('base64')}';`,
     '',
   ].join('\n');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const binary = await compileKernels();
-  await writeFile(KERNELS_MODULE, kernelsModuleText(binary));
-  console.log(`${KERNELS_MODULE}: ${binary.byteLength} bytes of WebAssembly`);
+  for (const m of KERNEL_MODULES) {
+    const binary = await compileKernels(m);
+    await writeFile(modulePath(m), kernelsModuleText(m, binary));
+    console.log(`${modulePath(m)}: ${binary.byteLength} bytes of WebAssembly`);
+  }
 }
