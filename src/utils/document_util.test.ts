@@ -81,6 +81,25 @@ describe('pdfToImages', () => {
     expect(pngSize(await mp.files.readBytes(`${folder}/3.jpg`))).toEqual([1650, 2334]);
   });
 
+  it('numbers the page files as the pages shown when a page draws as nothing', async () => {
+    const doc = new PDFDocument();
+    for (const [width, height] of [
+      [595, 842],
+      // 1650 pixels wide, this page is less than one pixel high.
+      [2000, 1],
+      [842, 595],
+    ]) {
+      doc.beginPage(width, height);
+      doc.endPage();
+    }
+    const pdf = await keep('thin.pdf', new Uint8Array(doc.close()));
+    expect(await pdfToImages(pdf)).toHaveLength(2);
+    const folder = path.dirname(pdf);
+    expect((await mp.files.list(folder)).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', 'thin.pdf']);
+    // The landscape page is the second one shown.
+    expect(pngSize(await mp.files.readBytes(`${folder}/2.jpg`))).toEqual([1650, 1165]);
+  });
+
   it('takes existing page files in number order, with bytes only for page 1', async () => {
     const marker = await keep('photos.image', new Uint8Array(0));
     const folder = path.dirname(marker);

@@ -240,7 +240,8 @@ async function loadPages(path: string, folder: string, options: RenderOptions): 
       signal?.throwIfAborted();
       if (png === null) continue;
       out.push(out.length === 0 ? png : new Uint8Array(0));
-      const file = joinPath(folder, `${n}.jpg`);
+      // Files are numbered as the pages shown, which skip a page drawn as nothing.
+      const file = joinPath(folder, `${out.length}.jpg`);
       written.push(file);
       await files.writeBytes(file, png);
       onProgress?.(n, doc.pageCount);
