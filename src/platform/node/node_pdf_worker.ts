@@ -89,6 +89,25 @@ async function render(document: PdfDocument, n: number, width: number): Promise<
   }
 }
 
+/** Pages drawn between two clean-ups of what pdf.js keeps of the pages it has drawn. */
+const CLEAN_UP_EVERY = 16;
+let drawn = 0;
+/** Pages are drawn one after another: pdf.js may only clean up while none is being drawn. */
+let turn: Promise<unknown> = Promise.resolve();
+
+function renderInTurn(document: PdfDocument, n: number, width: number): Promise<Uint8Array | null> {
+  const page = turn.then(async () => {
+    try {
+      return await render(document, n, width);
+    } finally {
+      // Without this a long document's every page stays parsed in the thread, fonts aside.
+      if (++drawn % CLEAN_UP_EVERY === 0) await document.cleanup(true);
+    }
+  });
+  turn = page.catch(() => undefined);
+  return page;
+}
+
 port.on('message', (request: PdfWorkerRequest) => {
   switch (request.type) {
     case 'open':
@@ -103,7 +122,7 @@ port.on('message', (request: PdfWorkerRequest) => {
         reply({ type: 'error', id, message: 'no document is open' });
         return;
       }
-      render(doc, page, width).then(
+      renderInTurn(doc, page, width).then(
         (png) => reply({ type: 'page', id, png }, png === null ? [] : [png.buffer as ArrayBuffer]),
         (error: unknown) => reply({ type: 'error', id, message: message(error) }),
       );
