@@ -624,3 +624,51 @@ export function strokeMask(
     }
   }
 }
+
+/**
+ * RGBA pixels to grey with OpenCV's fixed-point weights (0.299 R + 0.587 G + 0.114 B in 14
+ * bits, rounded), or with `grey` false to three channels in OpenCV's order (blue, green, red).
+ * Alpha is dropped, as OpenCV's reader does.
+ */
+export function fromRgba(rgba: usize, count: i32, grey: bool, out: usize): void {
+  const byte = i32x4.splat(255);
+  const wr = i32x4.splat(4899);
+  const wg = i32x4.splat(9617);
+  const wb = i32x4.splat(1868);
+  const half = i32x4.splat(1 << 13);
+  let i = 0;
+  if (grey) {
+    for (; i + 4 <= count; i += 4) {
+      const v = v128.load(rgba + ((<usize>i) << 2));
+      const r = v128.and(v, byte);
+      const g = v128.and(i32x4.shr_u(v, 8), byte);
+      const b = v128.and(i32x4.shr_u(v, 16), byte);
+      const y = i32x4.shr_u(
+        i32x4.add(i32x4.add(i32x4.mul(r, wr), i32x4.mul(g, wg)), i32x4.add(i32x4.mul(b, wb), half)),
+        14,
+      );
+      const w = i16x8.narrow_i32x4_u(y, y);
+      store<u32>(out + <usize>i, i32x4.extract_lane(i8x16.narrow_i16x8_u(w, w), 0));
+    }
+    for (; i < count; i++) {
+      const at = rgba + ((<usize>i) << 2);
+      const y =
+        (<u32>load<u8>(at) * 4899 + <u32>load<u8>(at + 1) * 9617 + <u32>load<u8>(at + 2) * 1868 + 8192) >> 14;
+      store<u8>(out + <usize>i, <u8>y);
+    }
+    return;
+  }
+  for (; i + 4 <= count; i += 4) {
+    const v = v128.load(rgba + ((<usize>i) << 2));
+    const bgr = i8x16.shuffle(v, v, 2, 1, 0, 6, 5, 4, 10, 9, 8, 14, 13, 12, 0, 0, 0, 0);
+    // Twelve bytes of the sixteen: the next group's store covers the rest.
+    v128.store(out + <usize>i * 3, bgr);
+  }
+  for (; i < count; i++) {
+    const at = rgba + ((<usize>i) << 2);
+    const to = out + <usize>i * 3;
+    store<u8>(to, load<u8>(at + 2));
+    store<u8>(to + 1, load<u8>(at + 1));
+    store<u8>(to + 2, load<u8>(at));
+  }
+}

@@ -2,15 +2,7 @@
 // pixels only between the parts of one banded job (which never leave the pipeline).
 import { encodeBmp, bmpRows, joinBmpBands } from './bmp_codec.ts';
 import { readImage } from './image_read.ts';
-import {
-  cropRaster,
-  greyToColor,
-  layoutRaster,
-  matteRaster,
-  matteRows,
-  reduceRgba,
-  reducedSize,
-} from './image_steps.ts';
+import { cropRaster, layoutRaster, matteRaster, matteRows, reduceRgba, reducedSize } from './image_steps.ts';
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from './opencv.ts';
 import { imageKernels, type ImageKernels } from './image_kernels.ts';
@@ -43,45 +35,48 @@ export type ResultOf<J extends ImageJob> = J extends { kind: 'layoutPixels' | 'g
     : Uint8Array;
 
 export interface JobEnvironment {
-  cv: OpenCv;
+  /** OpenCV, loaded on the first job that needs it: most jobs run on our kernels alone. */
+  openCv(): Promise<OpenCv>;
   codec: PixelCodec;
 }
 
 export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<JobResult> {
-  const { cv } = env;
   switch (job.kind) {
     case 'gray':
       return encodeBmp(await readImage(job.bytes, 'gray', env));
     case 'matte':
       return encodeBmp(matteRaster(await imageKernels(), await readImage(job.bytes, 'gray', env)));
     case 'crop':
-      return encodeBmp(cropRaster(cv, await readImage(job.bytes, 'color', env)));
+      return encodeBmp(cropRaster(await env.openCv(), await readImage(job.bytes, 'color', env)));
     case 'convert':
-      return encodeBmp(greyToColor(cv, await readImage(job.bytes, 'gray', env)));
+      return encodeBmp((await imageKernels()).toThree(await readImage(job.bytes, 'gray', env)));
     case 'layout':
-      return encodeBmp(layoutRaster(cv, await readImage(job.bytes, 'gray', env), job.rotation, job.settings));
-    case 'layoutPixels':
-      return layoutRaster(cv, await readImage(job.bytes, 'gray', env), job.rotation, job.settings);
+    case 'layoutPixels': {
+      const grey = await readImage(job.bytes, 'gray', env);
+      const page = layoutRaster(await env.openCv(), grey, job.rotation, job.settings);
+      return job.kind === 'layout' ? encodeBmp(page) : page;
+    }
     case 'grayPixels':
       return readImage(job.bytes, 'gray', env);
     case 'matteBand':
       return bmpRows(matteRows(await imageKernels(), job.band, job.from, job.rows, job.toColor));
     case 'joinBands':
       return joinBmpBands(job.width, job.channels, job.bands);
-    case 'printMode':
-      return encodeBmp(
-        printMode(cv, await imageKernels(), await readImage(job.bytes, 'gray', env), job.mode, job.intensity),
-      );
+    case 'printMode': {
+      const grey = await readImage(job.bytes, 'gray', env);
+      const tools = { kernels: await imageKernels(), cv: job.mode === 3 ? await env.openCv() : undefined };
+      return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
+    }
     case 'photo':
       return reencodePhoto(env, job.bytes, job.minWidth, job.minHeight, job.quality);
     case 'heap':
-      return heapBytes(cv);
+      return heapBytes(await env.openCv());
   }
 }
 
+/** A print mode on a grey page; only the line mode (3) needs OpenCV. */
 export function printMode(
-  cv: OpenCv,
-  kernels: ImageKernels,
+  { kernels, cv }: { kernels: ImageKernels; cv?: OpenCv },
   grey: Raster,
   mode: number,
   intensity: number,
@@ -94,6 +89,7 @@ export function printMode(
     case 2:
       return pictureText(kernels, grey);
     case 3:
+      if (cv === undefined) throw new Error('the line mode needs OpenCV');
       return lineDrawing(cv, kernels, grey, intensity);
     default:
       throw new Error(`print mode ${mode} is not a mode of the image-process layer`);
@@ -101,7 +97,7 @@ export function printMode(
 }
 
 async function reencodePhoto(
-  { cv, codec }: JobEnvironment,
+  { openCv, codec }: JobEnvironment,
   bytes: Uint8Array,
   minWidth: number,
   minHeight: number,
@@ -110,7 +106,7 @@ async function reencodePhoto(
   // The decoder applies the file's orientation; the encoder writes no metadata.
   const upright = await codec.decodeRgba(bytes);
   const size = reducedSize(upright.width, upright.height, minWidth, minHeight);
-  return codec.encodeJpeg(reduceRgba(cv, upright, size.width, size.height), quality);
+  return codec.encodeJpeg(reduceRgba(await openCv(), upright, size.width, size.height), quality);
 }
 
 /** Buffers a message may hand over instead of copying: whole, unshared ones only. */

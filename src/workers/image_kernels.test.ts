@@ -117,6 +117,28 @@ describe('the SIMD kernels', () => {
     }
   });
 
+  it('turn decoded RGBA grey and into three channels as OpenCV does', () => {
+    const width = 37;
+    const height = 11;
+    const rgba = picture(width * 4, height, 'noise').data;
+    const src = new cv.Mat(height, width, cv.CV_8UC4);
+    const grey = new cv.Mat();
+    const three = new cv.Mat();
+    src.data.set(rgba);
+    cv.cvtColor(src, grey, cv.COLOR_RGBA2GRAY);
+    cv.cvtColor(src, three, cv.COLOR_RGBA2BGR);
+    const image = { width, height, rgba };
+    const scalar = ImageKernels.scalar();
+    for (const k of [kernels, scalar]) {
+      expect(k.fromRgba(image, 'gray').data).toEqual(grey.data.slice());
+      expect(k.fromRgba(image, 'color').data).toEqual(three.data.slice());
+      expect(k.toThree(k.fromRgba(image, 'gray')).data).toEqual(
+        Uint8Array.from([...grey.data].flatMap((v) => [v, v, v])),
+      );
+    }
+    for (const m of [src, grey, three]) m.delete();
+  });
+
   it('refuse what they cannot do', () => {
     const grey = picture(10, 10, 'noise');
     expect(() => kernels.blurRows(grey, 5, 6, 51, 30)).toThrow(/rows 5\+6 of 10/);

@@ -3,7 +3,8 @@
 // per-pixel passes. One instance per worker, created on first use; its memory grows to the
 // largest picture seen and is reused. Where WebAssembly has no SIMD (iOS before 16.4, old
 // Android web views) the same functions run as plain JavaScript, with the same results.
-import type { Raster } from './raster.ts';
+import type { Raster, ReadMode } from './raster.ts';
+import type { RgbaImage } from './pixel_codec.ts';
 import type { EnlargedRows } from './print_modes/filters.ts';
 import { IMAGE_KERNELS_WASM } from './kernels/image_kernels_wasm.ts';
 import type { KernelExports } from './kernels/kernel_exports.ts';
@@ -177,6 +178,28 @@ export class ImageKernels {
     this.k.evenLevels(levels, wide, width, height, top, bottom, weight, even);
     this.k.sauvolaBox(even, width, height, r, k, range, padded, ring, owner, columns, out);
     return this.view(out, count).slice();
+  }
+
+  /** Decoded RGBA as grey (OpenCV's weights) or as three channels in OpenCV's order; alpha dropped. */
+  fromRgba({ width, height, rgba }: RgbaImage, mode: ReadMode): Raster {
+    const count = width * height;
+    const channels = mode === 'gray' ? 1 : 3;
+    const { at, end } = layout([count * 4, count * channels]);
+    this.reserve(end);
+    this.view(at[0], count * 4).set(rgba);
+    this.k.fromRgba(at[0], count, mode === 'gray', at[1]);
+    return { width, height, channels, data: this.view(at[1], count * channels).slice() };
+  }
+
+  /** Grey to three equal channels (OpenCV's COLOR_GRAY2BGR). */
+  toThree(grey: Raster): Raster {
+    if (grey.channels !== 1) throw new Error('three channels are made from a grey picture');
+    const count = grey.width * grey.height;
+    const { at, end } = layout([count, count * 3]);
+    this.reserve(end);
+    this.view(at[0], count).set(grey.data);
+    this.k.greyToThree(at[0], count, at[1]);
+    return { width: grey.width, height: grey.height, channels: 3, data: this.view(at[1], count * 3).slice() };
   }
 
   /**

@@ -1,5 +1,5 @@
-// The local OpenCV steps on decoded pixels: matte filter, sticker crop, grey to three
-// channels, page layout, and the photo reduction. Every Mat is freed before a step returns.
+// The local steps on decoded pixels: matte filter (on our kernels), sticker crop, page layout
+// and the photo reduction (on OpenCV). Every Mat is freed before a step returns.
 import { layoutPlan, type LayoutSettings } from './layout_plan.ts';
 import { matOf, rasterOf, withMats, type OpenCv } from './opencv.ts';
 import type { ImageKernels } from './image_kernels.ts';
@@ -39,15 +39,6 @@ export function cropRaster(cv: OpenCv, color: Raster): Raster {
     const src = track(matOf(cv, color));
     const kept = track(src.roi(new cv.Rect(0, 0, color.width - 1, color.height - 1)));
     return rasterOf(kept);
-  });
-}
-
-export function greyToColor(cv: OpenCv, grey: Raster): Raster {
-  return withMats(cv, (track) => {
-    const src = track(matOf(cv, grey));
-    const dst = track(new cv.Mat());
-    cv.cvtColor(src, dst, cv.COLOR_GRAY2BGR);
-    return rasterOf(dst);
   });
 }
 

@@ -1,5 +1,6 @@
 // Entry of an image worker in the browser and the phone's web view (a Web Worker). Its first
-// message is OpenCV's compiled WebAssembly, from the page; jobs come once it has said ready.
+// message is OpenCV's compiled WebAssembly, from the page, instantiated on the first job that
+// needs OpenCV: most run on our kernels alone.
 import { browserPixelCodec } from './browser_pixel_codec.ts';
 import { loadOpenCv } from './opencv.ts';
 import { openCvModule } from './opencv_module.ts';
@@ -30,8 +31,8 @@ void serveImageJobs(
     listen: (onRequest) =>
       scope.addEventListener('message', (e: MessageEvent<WorkerRequest>) => onRequest(e.data)),
   },
-  async () => {
-    const module = await wasm;
-    return { cv: await loadOpenCv(() => openCvModule(module)), codec: browserPixelCodec };
-  },
+  async () => ({
+    openCv: () => loadOpenCv(async () => openCvModule(await wasm)),
+    codec: browserPixelCodec,
+  }),
 );

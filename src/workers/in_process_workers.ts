@@ -8,12 +8,10 @@ import { loadOpenCv } from './opencv.ts';
 let environment: Promise<JobEnvironment> | undefined;
 
 function loadEnvironment(): Promise<JobEnvironment> {
-  environment ??= Promise.all([import('./node_opencv.ts'), import('./node_pixel_codec.ts')]).then(
-    async ([opencv, codec]) => ({
-      cv: await loadOpenCv(opencv.nodeOpenCvModule),
-      codec: codec.nodePixelCodec,
-    }),
-  );
+  environment ??= import('./node_pixel_codec.ts').then((codec) => ({
+    openCv: () => loadOpenCv(async () => (await import('./node_opencv.ts')).nodeOpenCvModule()),
+    codec: codec.nodePixelCodec,
+  }));
   return environment;
 }
 

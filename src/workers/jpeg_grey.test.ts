@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeBmp } from './bmp_codec.ts';
 import { hostileBytes } from './fixtures/hostile_files.ts';
 import { readImage } from './image_read.ts';
 import { readJpegGrey, walkJpeg } from './jpeg_grey.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
-import { nodeOpenCvModule } from './node_opencv.ts';
 import { nodePixelCodec } from './node_pixel_codec.ts';
-import { loadOpenCv, type OpenCv } from './opencv.ts';
 import type { Raster } from './raster.ts';
 
 // The JPEGs and native OpenCV's grey read of each: fixtures/make_jpeg_fixtures.py.
@@ -19,11 +17,7 @@ const nativeGrey = (name: string) =>
     'gray',
   )!;
 
-let cv: OpenCv;
-beforeAll(async () => {
-  cv = await loadOpenCv(nodeOpenCvModule);
-});
-const read = (bytes: Uint8Array) => readImage(bytes, 'gray', { cv, codec: nodePixelCodec });
+const read = (bytes: Uint8Array) => readImage(bytes, 'gray', { codec: nodePixelCodec });
 
 function largestDifference(a: Raster, b: Raster): number {
   expect([a.width, a.height, a.channels]).toEqual([b.width, b.height, b.channels]);

@@ -30,8 +30,8 @@ void serveImageJobs(
     post: (reply, transfer) => port.postMessage(reply, transfer),
     listen: (onRequest) => port.on('message', onRequest),
   },
-  async () => {
-    const { wasm, factoryFile } = await init;
-    return { cv: await loadOpenCv(() => nodeOpenCvModule({ wasm, factoryFile })), codec };
-  },
+  async () => ({
+    openCv: () => loadOpenCv(async () => nodeOpenCvModule(await init)),
+    codec,
+  }),
 );

@@ -84,4 +84,5 @@ export interface KernelExports {
     near: number,
     out: number,
   ): void;
+  fromRgba(rgba: number, count: number, grey: boolean, out: number): void;
 }

@@ -2,6 +2,7 @@
 // same functions on the same kind of memory, giving the same bytes (the float steps round
 // to single precision after each operation, as the SIMD lanes do).
 import type { KernelExports } from './kernel_exports.ts';
+import { greyOf } from '../raster.ts';
 
 const f = Math.fround;
 
@@ -212,6 +213,15 @@ export function scalarKernelExports(): KernelExports {
           for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) crisp |= m[edges + at(x + i, y + j)];
           m[out + y * width + x] = crisp && 2 * m[levels + y * width + x] < lo + hi ? 1 : 0;
         }
+      }
+    },
+
+    fromRgba(rgba, count, grey, out) {
+      const m = bytes();
+      for (let i = 0; i < count; i++) {
+        const at = rgba + 4 * i;
+        if (grey) m[out + i] = greyOf(m[at], m[at + 1], m[at + 2]);
+        else [m[out + 3 * i], m[out + 3 * i + 1], m[out + 3 * i + 2]] = [m[at + 2], m[at + 1], m[at]];
       }
     },
   };

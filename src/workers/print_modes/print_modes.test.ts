@@ -119,7 +119,7 @@ function regions(ink: Uint8Array, width: number, height: number) {
 describe('print modes of the image-process layer', () => {
   it('mode 1 makes unevenly lit grey paper white (99.5 %) and the strokes black (97 %)', () => {
     const { page, ink } = photographedText(900, 1200);
-    const out = printMode(cv, kernels, page, 1, 6);
+    const out = printMode({ kernels, cv }, page, 1, 6);
     const { inkCore, paper } = regions(ink, page.width, page.height);
     const share = (list: number[], level: number) =>
       list.filter((i) => out.data[i] === level).length / list.length;
@@ -129,7 +129,7 @@ describe('print modes of the image-process layer', () => {
 
   it('mode 2 keeps the mean tone of every band of a grey ramp within 4 % after a blur', () => {
     const { page, levels } = greyRamp(16, 48, 160);
-    const out = printMode(cv, kernels, page, 2, 6);
+    const out = printMode({ kernels, cv }, page, 2, 6);
     expect(isBlackAndWhite(out)).toBe(true);
     const seen = boxMean(out.data, out.width, out.height, 4);
     const means = levels.map((_, k) => {
@@ -146,7 +146,7 @@ describe('print modes of the image-process layer', () => {
   it('mode 3 draws more black as the intensity rises from 1 to 9', () => {
     const page = photo(600, 800);
     const shares = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((intensity) =>
-      blackShare(printMode(cv, kernels, page, 3, intensity)),
+      blackShare(printMode({ kernels, cv }, page, 3, intensity)),
     );
     for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThanOrEqual(shares[i - 1]);
     expect(shares[0]).toBeGreaterThan(0);
@@ -155,7 +155,7 @@ describe('print modes of the image-process layer', () => {
 
   it.each([1, 2, 3])('mode %i gives only black and white on a photograph, a ramp and text', (mode) => {
     for (const page of [photo(300, 400), greyRamp(8, 30, 60).page, photographedText(300, 300).page]) {
-      const out = printMode(cv, kernels, page, mode, 6);
+      const out = printMode({ kernels, cv }, page, mode, 6);
       expect([out.width, out.height]).toEqual([page.width, page.height]);
       expect(isBlackAndWhite(out)).toBe(true);
     }
