@@ -1,22 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// OpenCV's WebAssembly: one file, fetched by the page once for all image workers, and kept by
-// the service worker for later visits.
+// OpenCV's WebAssembly: one file, fetched by the page once for all image workers when the first
+// job needs OpenCV (grey reads do not), and kept by the service worker for later visits.
 
 interface Layer {
   workers: { run(job: Record<string, unknown>): Promise<Uint8Array> };
 }
 
-/** Runs a grey job on four pictures at once, which spreads them over the pool. */
-function greyJobs(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
+/** Runs a grey job, or a layout (on OpenCV), on four pictures at once, spread over the pool. */
+function jobs(page: Page, kind: 'gray' | 'layout'): Promise<number[]> {
+  return page.evaluate(async (kind) => {
     const layer = (window as unknown as { inkvaleImageLayer: Layer }).inkvaleImageLayer;
     const canvas = new OffscreenCanvas(64, 32);
     canvas.getContext('2d')!.fillRect(0, 0, 32, 32);
     const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    const results = await Promise.all([1, 2, 3, 4].map(() => layer.workers.run({ kind: 'gray', bytes })));
+    const settings = { width: 64, margin: 0, paperType: 1 };
+    const results = await Promise.all(
+      [1, 2, 3, 4].map(() => layer.workers.run({ kind, bytes, rotation: 0, settings })),
+    );
     return results.map((r) => r.length);
-  });
+  }, kind);
 }
 
 test("OpenCV's WebAssembly is fetched once for every worker and kept for the next visit", async ({
@@ -36,7 +39,14 @@ test("OpenCV's WebAssembly is fetched once for every worker and kept for the nex
   });
   await page.waitForFunction(() => 'inkvaleImageLayer' in window);
   // A grey BMP of 64 × 32: header and palette, then the rows.
-  expect(await greyJobs(page)).toEqual([1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32]);
+  expect(await jobs(page, 'gray')).toEqual([1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32]);
+  expect(wasmFetches).toHaveLength(0);
+  expect(await jobs(page, 'layout')).toEqual([
+    1078 + 64 * 32,
+    1078 + 64 * 32,
+    1078 + 64 * 32,
+    1078 + 64 * 32,
+  ]);
   expect(wasmFetches).toHaveLength(1);
 
   const kept = () =>
@@ -46,7 +56,7 @@ test("OpenCV's WebAssembly is fetched once for every worker and kept for the nex
   // The next visit takes it from the service worker's cache.
   await page.reload();
   await page.waitForFunction(() => 'inkvaleImageLayer' in window);
-  expect(await greyJobs(page)).toHaveLength(4);
+  expect(await jobs(page, 'layout')).toHaveLength(4);
   const fromCache = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')

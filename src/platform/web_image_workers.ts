@@ -1,8 +1,9 @@
 // The image workers of both app builds: Web Workers (the phone's web view runs them too).
-// Started on the first image job, so that the first screen never waits for OpenCV. OpenCV's
-// WebAssembly is fetched and compiled once, here, and each worker gets the compiled module.
+// Started on the first image job, so that the first screen never waits for them. OpenCV's
+// WebAssembly is fetched and compiled once, here, when a worker first asks for it (most jobs
+// run on our own kernels and never do), and each worker gets the compiled module.
 import opencvWasmUrl from 'virtual:opencv-wasm';
-import { WorkerPool, type WorkerInit, type WorkerPort } from '../workers/worker_pool.ts';
+import { WorkerPool, type OpenCvWanted, type WorkerInit, type WorkerPort } from '../workers/worker_pool.ts';
 import { deviceFacts, webPoolSize } from './web_pool_size.ts';
 import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
 
@@ -35,18 +36,20 @@ function spawnWebWorker(): WorkerPort {
   return {
     post: (message, transfer) => worker.postMessage(message, transfer),
     listen(onMessage, onFailed) {
-      worker.addEventListener('message', (e) => onMessage(e.data));
+      worker.addEventListener('message', (e: MessageEvent) => {
+        if ((e.data as OpenCvWanted)?.type !== 'needOpenCv') return onMessage(e.data);
+        openCvWasm().then(
+          (wasm) => worker.postMessage({ type: 'init', wasm } satisfies WorkerInit),
+          (error: unknown) =>
+            onFailed(new Error(`an image worker got no OpenCV: ${String(error)}`, { cause: error })),
+        );
+      });
       worker.addEventListener('error', (e) => {
         e.preventDefault();
         onFailed(new Error(e.message || 'an image worker failed'));
       });
       worker.addEventListener('messageerror', () =>
         onFailed(new Error('an image worker sent an unreadable message')),
-      );
-      openCvWasm().then(
-        (wasm) => worker.postMessage({ type: 'init', wasm } satisfies WorkerInit),
-        (error: unknown) =>
-          onFailed(new Error(`an image worker did not start: ${String(error)}`, { cause: error })),
       );
     },
     terminate: () => worker.terminate(),

@@ -157,7 +157,7 @@ export class PrintPreviewState {
       },
     };
     let list: Uint8Array[];
-    // The first page goes through an image worker: it loads OpenCV while the pages are drawn.
+    // The first page goes through an image worker: it starts while the pages are drawn.
     platform().imageWorkers.prestart?.();
     try {
       if (this.path !== '') {

@@ -1,11 +1,11 @@
-// Entry of an image worker in the browser and the phone's web view (a Web Worker). Its first
-// message is OpenCV's compiled WebAssembly, from the page, instantiated on the first job that
-// needs OpenCV: most run on our kernels alone.
+// Entry of an image worker in the browser and the phone's web view (a Web Worker). On the first
+// job that needs OpenCV (most run on our kernels alone) it asks the page for OpenCV's compiled
+// WebAssembly, and instantiates it.
 import { browserPixelCodec } from './browser_pixel_codec.ts';
 import { loadOpenCv } from './opencv.ts';
 import { openCvModule } from './opencv_module.ts';
 import { serveImageJobs } from './worker_main.ts';
-import type { WorkerInit, WorkerRequest } from './worker_pool.ts';
+import type { OpenCvWanted, WorkerInit, WorkerRequest } from './worker_pool.ts';
 
 /** The part of a dedicated worker's global scope used here (the DOM library has no worker types). */
 interface WorkerScope {
@@ -16,23 +16,30 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const wasm = new Promise<WebAssembly.Module>((resolve) => {
-  const first = (e: MessageEvent<WorkerInit>) => {
-    if (e.data?.type !== 'init') return;
-    scope.removeEventListener('message', first);
-    resolve(e.data.wasm);
-  };
-  scope.addEventListener('message', first);
-});
+/** OpenCV's compiled WebAssembly, asked of the page once. */
+function openCvWasm(): Promise<WebAssembly.Module> {
+  return new Promise<WebAssembly.Module>((resolve) => {
+    const answer = (e: MessageEvent<WorkerInit>) => {
+      if (e.data?.type !== 'init') return;
+      scope.removeEventListener('message', answer);
+      resolve(e.data.wasm);
+    };
+    scope.addEventListener('message', answer);
+    scope.postMessage({ type: 'needOpenCv' } satisfies OpenCvWanted, []);
+  });
+}
 
 void serveImageJobs(
   {
     post: (reply, transfer) => scope.postMessage(reply, transfer),
     listen: (onRequest) =>
-      scope.addEventListener('message', (e: MessageEvent<WorkerRequest>) => onRequest(e.data)),
+      scope.addEventListener('message', (e: MessageEvent<WorkerRequest | WorkerInit>) => {
+        // OpenCV's answer goes to the one who asked for it.
+        if ('job' in e.data) onRequest(e.data);
+      }),
   },
   async () => ({
-    openCv: () => loadOpenCv(async () => openCvModule(await wasm)),
+    openCv: () => loadOpenCv(async () => openCvModule(await openCvWasm())),
     codec: browserPixelCodec,
   }),
 );

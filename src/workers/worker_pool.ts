@@ -23,7 +23,12 @@ export type WorkerReply =
   | { type: 'done'; id: number; result: JobResult }
   | { type: 'error'; id: number; message: string };
 
-/** A Web Worker's first message: OpenCV's WebAssembly, compiled once by the page. */
+/** A Web Worker's request for OpenCV, made on the first job that needs it. */
+export interface OpenCvWanted {
+  type: 'needOpenCv';
+}
+
+/** The page's answer to it: OpenCV's WebAssembly, compiled once by the page. */
 export interface WorkerInit {
   type: 'init';
   wasm: WebAssembly.Module;
