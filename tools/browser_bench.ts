@@ -126,7 +126,8 @@ async function openApp(page: Page): Promise<void> {
   await page.getByTestId('confirm-dialog').getByTestId('dialog-no').click();
 }
 
-async function firstImageJob(page: Page): Promise<number> {
+/** The first image job from a cold worker (a grey read), then the first that needs OpenCV. */
+async function firstImageJob(page: Page): Promise<{ grey: number; openCv: number }> {
   await page.waitForFunction(() => 'inkvaleImageLayer' in window);
   return page.evaluate(async () => {
     const layer = (
@@ -137,9 +138,18 @@ async function firstImageJob(page: Page): Promise<number> {
     const canvas = new OffscreenCanvas(200, 100);
     canvas.getContext('2d')!.fillRect(0, 0, 100, 100);
     const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    const started = performance.now();
+    let started = performance.now();
     await layer.workers.run({ kind: 'gray', bytes });
-    return performance.now() - started;
+    const grey = performance.now() - started;
+    // A layout: OpenCV fetched (or taken from the cache), compiled and started.
+    started = performance.now();
+    await layer.workers.run({
+      kind: 'layout',
+      bytes,
+      rotation: 0,
+      settings: { width: 200, margin: 0, paperType: 1 },
+    });
+    return { grey, openCv: performance.now() - started };
   });
 }
 
@@ -205,7 +215,7 @@ async function main(): Promise<void> {
   // The first image job on a first visit: nothing cached.
   const freshProfile = await mkdtemp(path.join(tmpdir(), 'inkvale-bench-profile-'));
   const fresh = await launch(freshProfile);
-  let firstVisitJob: number;
+  let firstVisitJob: { grey: number; openCv: number };
   try {
     const page = await fresh.newPage();
     await page.goto(base + '/');
@@ -264,7 +274,9 @@ async function main(): Promise<void> {
     await later.close();
     const mb = (b: number) => Math.round(b / 2 ** 20);
     console.log(
-      `first image job from a cold worker: ${Math.round(firstVisitJob)} ms on a first visit, ${Math.round(firstJob)} ms on a later one`,
+      `first image job from a cold worker: ${Math.round(firstVisitJob.grey)} ms on a first visit, ` +
+        `${Math.round(firstJob.grey)} ms on a later one; the first needing OpenCV after it: ` +
+        `${Math.round(firstVisitJob.openCv)} and ${Math.round(firstJob.openCv)} ms`,
     );
     console.log(`bytes fetched for the first document: ${(documentBytes / 1e6).toFixed(1)} MB`);
     console.log(`${pageCount}-page PDF to the preview: ${Math.round(toPreview)} ms`);
@@ -281,7 +293,11 @@ async function main(): Promise<void> {
     );
     console.log(
       JSON.stringify({
-        firstJobMs: { firstVisit: Math.round(firstVisitJob), laterVisit: Math.round(firstJob) },
+        firstJobMs: { firstVisit: Math.round(firstVisitJob.grey), laterVisit: Math.round(firstJob.grey) },
+        firstOpenCvJobMs: {
+          firstVisit: Math.round(firstVisitJob.openCv),
+          laterVisit: Math.round(firstJob.openCv),
+        },
         fetchedBytes: documentBytes,
         pages: pageCount,
         toPreviewMs: Math.round(toPreview),
