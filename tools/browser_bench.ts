@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
-import { PDFDocument } from '@napi-rs/canvas';
+import { textPdf } from './print_command_bench.ts';
 import { findChromium } from './setup.mjs';
 import { IMAGE_WORKER_IDLE_MS } from '../src/platform/web_worker_idle.ts';
 
@@ -35,27 +35,6 @@ const serverBase = `http://127.0.0.1:${port}`;
 /** The browser goes through a counting proxy in front of the server (set when it listens). */
 let base = '';
 let fetched = 0;
-
-/** A text document of `pages` A4 pages, as the conversion service gives them. */
-function textPdf(pages: number): Buffer {
-  const doc = new PDFDocument();
-  for (let p = 0; p < pages; p++) {
-    const ctx = doc.beginPage(595, 842);
-    ctx.fillStyle = '#000';
-    ctx.font = '28px "DejaVu Sans", sans-serif';
-    ctx.fillText(`Page ${p + 1}`, 60, 80);
-    ctx.font = '11px "DejaVu Serif", serif';
-    for (let line = 0; line < 60; line++) {
-      ctx.fillText(
-        `Line ${line + 1} of page ${p + 1}: the quick brown fox jumps over the lazy dog.`,
-        60,
-        120 + line * 11.5,
-      );
-    }
-    doc.endPage();
-  }
-  return doc.close();
-}
 
 async function startServer(): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
