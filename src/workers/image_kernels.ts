@@ -109,16 +109,17 @@ export class ImageKernels {
     const r = n >> 1;
     const stride = align(width * 2 + SLACK);
     const count = width * rows;
-    // The layout: weights, ring owners, tap addresses, padded row, ring, picture, blur, colour.
-    const kernelAt = 0;
-    const ownerAt = align(kernelAt + MAX_TAPS * 2);
-    const tapsAt = align(ownerAt + MAX_TAPS * 4);
-    const paddedAt = align(tapsAt + MAX_TAPS * 4);
-    const ringAt = align(paddedAt + width + 2 * r + SLACK);
-    const srcAt = align(ringAt + n * stride);
-    const blurAt = align(srcAt + width * height + SLACK);
-    const colorAt = align(blurAt + count + SLACK);
-    const end = options.toColor ? colorAt + count * 3 + SLACK : colorAt;
+    const { at, end } = layout([
+      n * 2,
+      n * 4,
+      n * 4,
+      width + 2 * r,
+      n * stride,
+      width * height,
+      count,
+      options.toColor ? count * 3 : 0,
+    ]);
+    const [kernelAt, ownerAt, tapsAt, paddedAt, ringAt, srcAt, blurAt, colorAt] = at;
     this.reserve(end);
     new Uint16Array(this.k.memory.buffer, kernelAt, n).set(weights);
     this.view(srcAt, width * height).set(grey.data);
