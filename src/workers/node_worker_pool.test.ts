@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { spawnNodeThread, workerExecArgv } from './node_worker_pool.ts';
 import { WorkerPool } from './worker_pool.ts';
+import { decodeBmp, encodeBmp } from './bmp_codec.ts';
+import { raster } from './raster.ts';
 
 describe('Node image worker threads', () => {
   it.each([
@@ -29,6 +31,30 @@ describe('Node image worker threads', () => {
       await expect(pool.run({ kind: 'heap' })).rejects.toThrow(
         /an image worker did not start: .*no OpenCV here/,
       );
+    } finally {
+      pool.close();
+    }
+  });
+
+  it('answer jobs that need no OpenCV before its parts arrive, and the others once they do', async () => {
+    const entry = new URL('./node_image_worker_entry.mjs', import.meta.url);
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const parts = (async () => {
+      const { nodeOpenCvParts } = await import('./node_opencv.ts');
+      const message = { type: 'init', ...(await nodeOpenCvParts()) };
+      await arrived;
+      return message;
+    })();
+    const pool = new WorkerPool(() => spawnNodeThread(entry, 'an image worker', () => parts), 1);
+    try {
+      // A grey BMP of 2 × 1 read back: no OpenCV needed.
+      const bmp = encodeBmp(raster(2, 1, 1, new Uint8Array([10, 200])));
+      const grey = await pool.run({ kind: 'gray', bytes: bmp.slice() });
+      expect(decodeBmp(grey, 'gray')!.data).toEqual(new Uint8Array([10, 200]));
+      const heap = pool.run({ kind: 'heap' });
+      arrive();
+      expect(await heap).toBeGreaterThan(0);
     } finally {
       pool.close();
     }
