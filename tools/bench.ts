@@ -235,7 +235,7 @@ async function main(): Promise<void> {
   const made = pages();
   const jpegs = made.map((p) => p.jpeg);
 
-  // The first job on a cold worker: the thread starts, loads OpenCV, and answers.
+  // The first job on a cold worker: the thread starts and answers (a grey read needs no OpenCV).
   const coldStarted = performance.now();
   const alone = installNodeToolPlatform(1);
   const single = alone.workers;
@@ -339,7 +339,9 @@ async function main(): Promise<void> {
     );
   }
   const mb = (b: number) => Math.round(b / 2 ** 20);
-  console.log(`first job on a cold worker (thread start, OpenCV, a grey JPEG page): ${firstJobMs} ms`);
+  console.log(
+    `first job on a cold worker (thread start, a grey JPEG page; OpenCV waits for a job that needs it): ${firstJobMs} ms`,
+  );
   console.log(`peak memory: ${mb(peakOneWorker)} MB with one worker, ${mb(peakPool)} MB with ${poolSize}`);
   console.log(
     `ten pages in mode 1: ${one} ms on 1 worker, ${many} ms on ${poolSize}: ${(one / many).toFixed(2)} ×`,
