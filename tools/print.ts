@@ -24,12 +24,13 @@ import { containerProblem, imageFormat } from '../src/workers/image_container.ts
 const MAX_AHEAD = 4;
 /**
  * Image workers for pictures alone: one per page in the making. A worker keeps the memory its
- * busiest page needed (some 150 to 250 MB with its OpenCV), so documents, whose pages are drawn
- * on threads of their own first, get two: on 50 A4 pages of a PDF, four took 5.5 s and 1.2 GB,
- * two 6.5 s and 0.9 GB, one 8 to 10 s and 0.7 GB.
+ * busiest page needed (some 150 to 250 MB, most of it buffers the allocator holds on to), so a
+ * document gets one, as many as it has drawing threads: a text page's sheet takes about as long
+ * as drawing it. On 50 A4 pages of a PDF: one thread and one worker 7.0 s and 0.6 GB; two and
+ * two 4.7 s and 0.85 GB; one thread and two workers 7.0 s and 0.7 GB (the drawing sets the pace).
  */
 const PICTURE_WORKERS = Math.max(1, Math.min(MAX_AHEAD, availableParallelism()));
-const DOCUMENT_WORKERS = Math.min(2, PICTURE_WORKERS);
+const DOCUMENT_WORKERS = 1;
 
 const USAGE = `usage: npm run print -- FILE ... [options]
 

@@ -55,10 +55,10 @@ export interface DocumentReader {
 }
 
 /**
- * A PDF's pages drawn on two threads: a text page takes about 100 ms, as long as its sheet's
- * steps on one worker, so one thread alone held the workers back.
+ * A PDF's pages drawn on one thread (some 100 MB each, pdf.js and its canvas): a text page takes
+ * about as long as its sheet's steps on the one image worker a document gets.
  */
-const renderer = nodePdfRendererOn(2);
+const renderer = nodePdfRendererOn(1);
 
 /** The pages of an open PDF, each drawn when it is read. */
 function pdfPages(doc: PdfDocumentHandle, label: string): DocumentPage[] {
