@@ -672,3 +672,35 @@ export function fromRgba(rgba: usize, count: i32, grey: bool, out: usize): void 
     store<u8>(to + 2, load<u8>(at));
   }
 }
+
+/**
+ * Dilation of a mask by a (2r + 1) × (2r + 1) square (OpenCV's dilate with a rectangle): each
+ * pixel the largest value within r, the window clipped at the edges. `low` and `high` are
+ * planes of the mask's size for the row pass (only the maximum is used).
+ */
+export function dilateSquare(
+  src: usize,
+  width: i32,
+  height: i32,
+  r: i32,
+  padded: usize,
+  low: usize,
+  high: usize,
+  out: usize,
+): void {
+  const w = <usize>width;
+  for (let y = 0; y < height; y++) {
+    const at = <usize>y * w;
+    rowRange(src + at, width, r, padded, low + at, high + at);
+  }
+  for (let y = 0; y < height; y++) {
+    const at = <usize>y * w;
+    for (let x = 0; x < width; x += 16) {
+      const o = <usize>x;
+      let most = v128.load(high + at + o);
+      for (let j = -r; j <= r; j++)
+        most = i8x16.max_u(most, v128.load(high + <usize>min(height - 1, max(0, y + j)) * w + o));
+      v128.store(out + at + o, most);
+    }
+  }
+}

@@ -38,6 +38,19 @@ function openCvResult(grey: Raster, ksize: number, sigma: number, matte: boolean
   }
 }
 
+function openCvDilate(mask: Uint8Array, width: number, height: number, r: number): Uint8Array {
+  const src = new cv.Mat(height, width, cv.CV_8UC1);
+  const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(2 * r + 1, 2 * r + 1));
+  const dst = new cv.Mat();
+  try {
+    src.data.set(mask);
+    cv.dilate(src, dst, kernel, new cv.Point(-1, -1), 1);
+    return dst.data.slice();
+  } finally {
+    for (const m of [src, kernel, dst]) m.delete();
+  }
+}
+
 describe('the SIMD kernels', () => {
   it.each([
     // Pictures narrower and shorter than the kernel reflect more than once at the edges.
@@ -171,6 +184,12 @@ describe('the SIMD kernels', () => {
       expect(scalar.textThreshold(grey, paper, 7, 0.34, 128)).toEqual(ours);
       expect(new Set(ours)).toEqual(new Set([0, 255]));
       expect(scalar.sobelEdges(grey, 200)).toEqual(kernels.sobelEdges(grey, 200));
+      const sparse = grey.data.map((v) => (v > 240 ? 1 : 0));
+      for (const r of [1, 2]) {
+        const ours = kernels.dilateSquare(sparse, w, h, r);
+        expect(scalar.dilateSquare(sparse, w, h, r)).toEqual(ours);
+        expect(ours).toEqual(openCvDilate(sparse, w, h, r));
+      }
       const edges = grey.data.map((v) => (v > 230 ? 1 : 0));
       expect(scalar.strokeMask(grey, edges)).toEqual(kernels.strokeMask(grey, edges));
       const solid = grey.data.map((v) => (v < 40 ? 1 : 0));

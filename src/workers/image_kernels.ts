@@ -238,6 +238,18 @@ export class ImageKernels {
     return this.view(out, count).slice();
   }
 
+  /** OpenCV's dilate by a (2r + 1) × (2r + 1) square: the largest value within r of each pixel. */
+  dilateSquare(mask: Uint8Array, width: number, height: number, r: number): Uint8Array {
+    if (r <= 0) return mask;
+    const count = width * height;
+    const { at, end } = layout([count, width + 2 * r, count, count, count]);
+    const [src, padded, low, high, out] = at;
+    this.reserve(end);
+    this.view(src, count).set(mask);
+    this.k.dilateSquare(src, width, height, r, padded, low, high, out);
+    return this.view(out, count).slice();
+  }
+
   /** 1 where Sobel's |dx| + |dy| reaches `limit`, inside the picture's edge; 0 elsewhere. */
   sobelEdges(grey: Raster, limit: number): Uint8Array {
     const { width, height, data } = grey;

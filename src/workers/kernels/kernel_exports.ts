@@ -85,4 +85,14 @@ export interface KernelExports {
     out: number,
   ): void;
   fromRgba(rgba: number, count: number, grey: boolean, out: number): void;
+  dilateSquare(
+    src: number,
+    width: number,
+    height: number,
+    r: number,
+    padded: number,
+    low: number,
+    high: number,
+    out: number,
+  ): void;
 }

@@ -224,5 +224,20 @@ export function scalarKernelExports(): KernelExports {
         else [m[out + 3 * i], m[out + 3 * i + 1], m[out + 3 * i + 2]] = [m[at + 2], m[at + 1], m[at]];
       }
     },
+
+    dilateSquare(src, width, height, r, _padded, _low, _high, out) {
+      const m = bytes();
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          let most = 0;
+          for (let j = Math.max(0, y - r); j <= Math.min(height - 1, y + r); j++) {
+            for (let i = Math.max(0, x - r); i <= Math.min(width - 1, x + r); i++) {
+              most = Math.max(most, m[src + j * width + i]);
+            }
+          }
+          m[out + y * width + x] = most;
+        }
+      }
+    },
   };
 }

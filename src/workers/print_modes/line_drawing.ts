@@ -5,7 +5,6 @@
 // those at a higher one, so a higher intensity never draws less.
 import { raster, type Raster } from '../raster.ts';
 import { withMats, type OpenCv } from '../opencv.ts';
-import { dilateCv } from './cv_filters.ts';
 import type { ImageKernels } from '../image_kernels.ts';
 
 /** The edge response (grey levels) a line needs, at intensity 1 and at 9. */
@@ -28,7 +27,7 @@ export function lineDrawing(cv: OpenCv, kernels: ImageKernels, grey: Raster, int
   const scale = Math.max(0.25, Math.max(width, height) / 2326);
   // How much darker each pixel is than its wider surroundings, past the threshold.
   const found = kernels.differenceOfGaussians(grey, scale, 2 * scale, lineThreshold(intensity));
-  const lines = dilateCv(cv, found, width, height, Math.round(thickening(intensity) * scale));
+  const lines = kernels.dilateSquare(found, width, height, Math.round(thickening(intensity) * scale));
   const kept = dropSpecks(cv, lines, width, height, Math.max(2, Math.round(SPECK_PIXELS * scale * scale)));
   const out = new Uint8Array(width * height);
   for (let i = 0; i < out.length; i++) out[i] = kept[i] ? 0 : 255;
