@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { splitOpenCvSource } from './opencv_split.ts';
+import { instantiateOpenCv, type OpenCvFactoryArgs } from './opencv_instance.ts';
 
 /** All of opencv.js as the package types it; the image steps use the narrower `OpenCv`. */
 export type NodeOpenCv = typeof import('@techstark/opencv-js');
@@ -26,14 +27,6 @@ export interface OpenCvParts {
 export interface OpenCvFiles {
   wasmFile: string;
   factoryFile: string;
-}
-
-interface FactoryArgs {
-  instantiateWasm(
-    imports: WebAssembly.Imports,
-    receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-  ): object;
-  onAbort(what: unknown): void;
 }
 
 const require = createRequire(import.meta.url);
@@ -131,17 +124,7 @@ export function nodeOpenCvParts(): Promise<OpenCvParts> {
 }
 
 function instantiate({ wasm, factoryFile }: OpenCvParts): Promise<NodeOpenCv> {
-  const factory = require(factoryFile) as (args: FactoryArgs) => Promise<NodeOpenCv>;
-  return new Promise((resolve, reject) => {
-    factory({
-      instantiateWasm(imports, receive) {
-        WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance, wasm), reject);
-        // Emscripten's sign that the instance comes later, through `receive`.
-        return {};
-      },
-      onAbort: (what) => reject(new Error(`OpenCV stopped: ${String(what)}`)),
-    }).then(resolve, reject);
-  });
+  return instantiateOpenCv(require(factoryFile) as (args: OpenCvFactoryArgs) => Promise<NodeOpenCv>, wasm);
 }
 
 /**

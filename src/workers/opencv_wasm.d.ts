@@ -7,13 +7,7 @@ declare module 'virtual:opencv-wasm' {
 }
 
 declare module 'virtual:opencv-factory' {
-  interface OpenCvModuleArg {
-    instantiateWasm(
-      imports: WebAssembly.Imports,
-      receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-    ): object;
-    onAbort?(what: unknown): void;
-  }
+  import type { OpenCvFactoryArgs } from './opencv_instance.ts';
   /** opencv.js's Emscripten factory: OpenCV, once its WebAssembly is instantiated. */
-  export default function createOpenCv(moduleArg: OpenCvModuleArg): Promise<unknown>;
+  export default function createOpenCv(moduleArg: OpenCvFactoryArgs): Promise<unknown>;
 }
