@@ -77,7 +77,7 @@ export default tseslint.config(
   },
   {
     // The bench drives the print job against the virtual printers, run in Node.
-    files: ['tools/print_job_bench.ts'],
+    files: ['tools/bench/print_job_bench.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { isPhoneBuild, phoneBuild } from './tools/phone_build_plugin.ts';
-import { openCvWasm } from './tools/opencv_wasm_plugin.ts';
+import { isPhoneBuild, phoneBuild } from './tools/build/phone_build_plugin.ts';
+import { openCvWasm } from './tools/build/opencv_wasm_plugin.ts';
 
 // The local server answers the stand-in services; the dev server forwards to it.
 const serverPort = process.env.PORT ?? '5170';

@@ -1,5 +1,5 @@
 // opencv.js in a Web Worker: its small script is bundled with the worker, and its WebAssembly
-// comes from the page already compiled (see tools/opencv_wasm_plugin.ts), so that no worker
+// comes from the page already compiled (see tools/build/opencv_wasm_plugin.ts), so that no worker
 // fetches or compiles it again.
 import createOpenCv from 'virtual:opencv-factory';
 import { instantiateOpenCv } from './opencv_instance.ts';

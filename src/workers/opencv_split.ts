@@ -1,6 +1,6 @@
 // opencv.js ships as one file with its WebAssembly written into the script as a string. Taken
 // apart once, the WebAssembly can be compiled once and handed to every worker, which then runs
-// only the small script: the app's build does it (tools/opencv_wasm_plugin.ts), and so do the
+// only the small script: the app's build does it (tools/build/opencv_wasm_plugin.ts), and so do the
 // Node workers (node_opencv.ts).
 import { runInNewContext } from 'node:vm';
 

@@ -1,4 +1,4 @@
-// The modules of tools/opencv_wasm_plugin.ts: opencv.js taken apart at build time.
+// The modules of tools/build/opencv_wasm_plugin.ts: opencv.js taken apart at build time.
 
 declare module 'virtual:opencv-wasm' {
   /** The address of opencv.js's WebAssembly, an asset of the build. */

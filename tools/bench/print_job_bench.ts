@@ -4,12 +4,12 @@ import {
   createVirtualPrinterLayer,
   PRINTER_CHANNEL_NAMES,
   VIRTUAL_FLEET,
-} from '../src/platform/web/virtual_printers/index.ts';
-import { installPlatform, platform } from '../src/platform/platform.ts';
-import { PrinterLib } from '../src/libs/printer_lib.ts';
-import { decodeBmp } from '../src/workers/bmp_codec.ts';
-import { prepareSheet, type SheetState } from '../src/utils/image_util.ts';
-import { PrintJob } from '../src/states/print_job.ts';
+} from '../../src/platform/web/virtual_printers/index.ts';
+import { installPlatform, platform } from '../../src/platform/platform.ts';
+import { PrinterLib } from '../../src/libs/printer_lib.ts';
+import { decodeBmp } from '../../src/workers/bmp_codec.ts';
+import { prepareSheet, type SheetState } from '../../src/utils/image_util.ts';
+import { PrintJob } from '../../src/states/print_job.ts';
 
 /** What the virtual printer adds to each sheet, on top of its own quarter second. */
 export const SHEET_DELAY_MS = 400;

@@ -22,9 +22,9 @@ export const KERNEL_MODULES: KernelModule[] = [
   { source: 'jpeg_grey.ts', module: 'jpeg_grey_wasm.ts', constant: 'JPEG_GREY_WASM' },
 ];
 
-const sourcePath = (m: KernelModule) => fileURLToPath(new URL(`../wasm/${m.source}`, import.meta.url));
+const sourcePath = (m: KernelModule) => fileURLToPath(new URL(`../../wasm/${m.source}`, import.meta.url));
 export const modulePath = (m: KernelModule) =>
-  fileURLToPath(new URL(`../src/workers/kernels/${m.module}`, import.meta.url));
+  fileURLToPath(new URL(`../../src/workers/kernels/${m.module}`, import.meta.url));
 
 export async function compileKernels(m: KernelModule): Promise<Uint8Array> {
   let binary: Uint8Array | undefined;

@@ -1,11 +1,11 @@
 // Draws the home-grid tile pictures, the app icon and the print-mode glyphs.
-// Run: node tools/make_hub_images.mjs [--contact=/tmp/hub_contact.png]
+// Run: node tools/assets/make_hub_images.mjs [--contact=/tmp/hub_contact.png]
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 
 const UNIT = 100; // px per grid column; tiles are measured in columns
 const QUALITY = 92;
-const IMAGES = new URL('../public/images/', import.meta.url);
+const IMAGES = new URL('../../public/images/', import.meta.url);
 const TAU = Math.PI * 2;
 
 // ---- colour ----------------------------------------------------------------

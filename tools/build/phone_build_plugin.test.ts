@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isPhoneBuild, phoneSettingsProblems } from './phone_build_plugin.ts';
-import { PHONE_BUILD_SETTINGS } from '../src/app/settings.ts';
+import { PHONE_BUILD_SETTINGS } from '../../src/app/settings.ts';
 
 const complete: Record<string, string> = Object.fromEntries(
   [...PHONE_BUILD_SETTINGS.addresses.map((k) => [k, `https://${k.toLowerCase()}.example.test/`])].concat(

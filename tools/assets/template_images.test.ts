@@ -4,11 +4,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TEMPLATE_CATEGORIES, templateAssetPaths } from '../src/utils/template_catalog.ts';
+import { TEMPLATE_CATEGORIES, templateAssetPaths } from '../../src/utils/template_catalog.ts';
 import { rhyme } from './template_art/learn.mjs';
 import { monthShape } from './template_art/other.mjs';
 
-const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
+const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 const MIN_WIDTH = 1200;
 const MAX_TOTAL_BYTES = 25 * 1024 * 1024;
 const THUMB_W = 32;

@@ -2,7 +2,7 @@
 # steps on the same page files as the app's OpenCV.js pipeline, on one thread, or on N threads
 # with N pages at a time (as the app's pool does them). Print modes 1 to 3 come from
 # bench_native_modes.py.
-#   python3 tools/bench_native.py RUNS [--threads N] PAGE.jpg PAGE.bmp ...
+#   python3 tools/bench/bench_native.py RUNS [--threads N] PAGE.jpg PAGE.bmp ...
 # Prints one JSON object: the median milliseconds of each step per page over all pages and
 # runs (with N threads: the time of N pages at once, divided by N).
 import json

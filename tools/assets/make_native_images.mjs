@@ -1,9 +1,9 @@
 // Draws the phone projects' launcher icons and launch screens from the app icon that
-// tools/make_hub_images.mjs draws (public/images/appicon.webp): run it after that one.
+// tools/assets/make_hub_images.mjs draws (public/images/appicon.webp): run it after that one.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { readFile, writeFile } from 'node:fs/promises';
 
-const ROOT = new URL('../', import.meta.url);
+const ROOT = new URL('../../', import.meta.url);
 const RES = new URL('android/app/src/main/res/', ROOT);
 const XCASSETS = new URL('ios/App/App/Assets.xcassets/', ROOT);
 /** The icon's deep blue, behind the adaptive icon and in the corners iOS masks off. */

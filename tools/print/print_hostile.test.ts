@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE_FILES, hostilePath } from '../src/workers/fixtures/hostile_files.ts';
+import { HOSTILE_FILES, hostilePath } from '../../src/workers/fixtures/hostile_files.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUN_LIMIT_MS = 90_000;
 let dir: string;
 
@@ -22,7 +22,7 @@ function print(args: string[]): Promise<{ code: number | string; signal: string 
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'tools/print.ts', '--workers', '1', ...args],
+      ['--import', 'tsx', 'tools/print/print.ts', '--workers', '1', ...args],
       { cwd: root, timeout: RUN_LIMIT_MS },
       (error, _stdout, stderr) =>
         resolve({ code: error ? (error.code ?? 1) : 0, signal: error?.signal ?? null, stderr }),

@@ -1,13 +1,13 @@
 // Draws the start page's sample files into server/docs/samples: a picture, a one-page PDF of a
-// picture, and a small Word document. Run: node --import tsx tools/make_web_samples.ts
+// picture, and a small Word document. Run: node --import tsx tools/assets/make_web_samples.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
 import { createCanvas } from '@napi-rs/canvas';
-import { pictureToPdf } from '../server/picture_pdf.ts';
+import { pictureToPdf } from '../../server/picture_pdf.ts';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'docs', 'samples');
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'docs', 'samples');
 
 function drawCard(title: string, width: number, height: number): Buffer {
   const canvas = createCanvas(width, height);

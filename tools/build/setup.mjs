@@ -16,9 +16,9 @@ import {
   OFFICE_COMPONENTS,
   officeComponents,
   SANDBOX_PACKAGE,
-} from '../server/office_components.mjs';
+} from '../../server/office_components.mjs';
 
-export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: projectDir, ...options });

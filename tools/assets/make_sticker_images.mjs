@@ -1,6 +1,6 @@
 // Draws the sticker pictures of the template gallery: one bold black-on-white
 // motif per sheet, sized for a thermal printer.
-// Run: node tools/make_sticker_images.mjs [--contact=/tmp/stickers.png] [--check] [--only=5]
+// Run: node tools/assets/make_sticker_images.mjs [--contact=/tmp/stickers.png] [--check] [--only=5]
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { pen, registerFonts } from './sticker_art/pen.mjs';
@@ -16,7 +16,7 @@ const W = 1200;
 const H = 1714; // the gallery tile is 7:10
 const QUALITY = 80;
 const MIN_DISTANCE = 0.15; // RMS over mean-free 32 x 45 grey thumbnails
-const OUT = new URL('../public/images/template/tattoo/', import.meta.url);
+const OUT = new URL('../../public/images/template/tattoo/', import.meta.url);
 
 export const MOTIFS = [...shapes, ...animals, ...nature, ...lettering, ...frames, ...food, ...objects];
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 // Each run starts Node, tsx and OpenCV afresh: seconds on a busy machine. The run's own limit
 // stays below the test's, so a run that hangs fails with its own message.
 const RUN_LIMIT_MS = 90_000;
@@ -27,7 +27,7 @@ function print(args: string[]): Promise<{ code: number; stdout: string; stderr: 
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'tools/print.ts', '--workers', '1', ...args],
+      ['--import', 'tsx', 'tools/print/print.ts', '--workers', '1', ...args],
       { cwd: root, timeout: RUN_LIMIT_MS },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );

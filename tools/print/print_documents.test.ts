@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appEnvFor, startTestServer, type TestServer } from '../server/test_server.ts';
+import { appEnvFor, startTestServer, type TestServer } from '../../server/test_server.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 // Each run starts Node, tsx, OpenCV and pdf.js afresh: seconds on a busy machine. The run's own
 // limit stays below the test's, so a run that hangs fails with its own message.
 const RUN_LIMIT_MS = 120_000;
@@ -19,7 +19,7 @@ function print(args: string[], env: Record<string, string> = {}) {
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'tools/print.ts', '--workers', '1', ...args],
+      ['--import', 'tsx', 'tools/print/print.ts', '--workers', '1', ...args],
       { cwd: root, timeout: RUN_LIMIT_MS, env: { ...process.env, ...env } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );

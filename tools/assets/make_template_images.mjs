@@ -1,6 +1,6 @@
 // Draws the template gallery's printable sheets for the study, copybook, graffiti and other
 // categories (the sticker category has its own script, make_sticker_images.mjs).
-// Run: node tools/make_template_images.mjs [--only=learn,other] [--contact=/tmp/template_contact.png]
+// Run: node tools/assets/make_template_images.mjs [--only=learn,other] [--contact=/tmp/template_contact.png]
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { newSheet, W, H } from './template_art/sheet.mjs';
@@ -11,7 +11,7 @@ import { otherSheets } from './template_art/other.mjs';
 
 // Lossy WebP at this quality keeps one-pixel lines crisp while line art stays small.
 const QUALITY = 90;
-const OUT = new URL('../public/images/template/', import.meta.url);
+const OUT = new URL('../../public/images/template/', import.meta.url);
 
 const CATEGORIES = [
   ['learn', learnSheets, 27],

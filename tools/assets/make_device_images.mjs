@@ -1,12 +1,12 @@
 // Draws the printer pictures shown in the device list and pairing screens.
-// Run: node tools/make_device_images.mjs [--contact=/tmp/devices_contact.png]
+// Run: node tools/assets/make_device_images.mjs [--contact=/tmp/devices_contact.png]
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 
 const W = 320;
 const H = 220;
 const QUALITY = 92;
-const OUT_DIR = new URL('../public/images/devices/', import.meta.url);
+const OUT_DIR = new URL('../../public/images/devices/', import.meta.url);
 
 // ---- colour ----------------------------------------------------------------
 

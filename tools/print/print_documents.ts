@@ -8,17 +8,17 @@
 // is written beside the user's files.
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
-import { platform } from '../src/platform/platform.ts';
+import { platform } from '../../src/platform/platform.ts';
 import {
   docsToPdf,
   extensionOf,
   getFilePickerDir,
   PAGE_WIDTH,
   safeFileName,
-} from '../src/utils/document_util.ts';
-import type { PdfDocumentHandle } from '../src/platform/pdf_renderer.ts';
-import { nodePdfRendererOn } from '../src/platform/node/node_pdf_renderer.ts';
-import { parseEnvFile } from '../server/credentials.ts';
+} from '../../src/utils/document_util.ts';
+import type { PdfDocumentHandle } from '../../src/platform/pdf_renderer.ts';
+import { nodePdfRendererOn } from '../../src/platform/node/node_pdf_renderer.ts';
+import { parseEnvFile } from '../../server/credentials.ts';
 
 export interface DocumentPage {
   /** The input file and the page number, for messages. */
@@ -29,7 +29,7 @@ export interface DocumentPage {
 
 function loadBuildSettings(): void {
   try {
-    const file = readFileSync(new URL('../.env.browser', import.meta.url), 'utf8');
+    const file = readFileSync(new URL('../../.env.browser', import.meta.url), 'utf8');
     for (const [key, value] of Object.entries(parseEnvFile(file))) process.env[key] ??= value;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;

@@ -12,13 +12,13 @@ import { readFile, mkdir, writeFile, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { installNodeToolPlatform } from '../src/platform/node/node_tool_wiring.ts';
-import { prepareSheet, prepareSheetStages, type SheetState } from '../src/utils/image_util.ts';
-import { paperWidths, printModes } from '../src/states/print_device_state.ts';
-import { PrinterType } from '../src/beans/printer_type.ts';
-import { isAlder300DPI, setCurrentPrinterType } from '../src/utils/update_util.ts';
+import { installNodeToolPlatform } from '../../src/platform/node/node_tool_wiring.ts';
+import { prepareSheet, prepareSheetStages, type SheetState } from '../../src/utils/image_util.ts';
+import { paperWidths, printModes } from '../../src/states/print_device_state.ts';
+import { PrinterType } from '../../src/beans/printer_type.ts';
+import { isAlder300DPI, setCurrentPrinterType } from '../../src/utils/update_util.ts';
 import { openDocuments, type DocumentReader } from './print_documents.ts';
-import { containerProblem, imageFormat } from '../src/workers/image_container.ts';
+import { containerProblem, imageFormat } from '../../src/workers/image_container.ts';
 
 /** Pages in the making at once, at most. */
 const MAX_AHEAD = 4;
@@ -77,7 +77,7 @@ interface Options {
 }
 
 async function highResolutionName(): Promise<string> {
-  const update = JSON.parse(await readFile(new URL('../public/update.json', import.meta.url), 'utf8')) as {
+  const update = JSON.parse(await readFile(new URL('../../public/update.json', import.meta.url), 'utf8')) as {
     printerType: unknown;
   };
   setCurrentPrinterType(PrinterType.fromJson(update.printerType));

@@ -2,11 +2,11 @@
 // entries, file-provider folders, usage descriptions, and the app's own id.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import config, { APP_GROUP_ID } from '../capacitor.config.ts';
-import { APP_ID } from '../src/app/settings.ts';
+import config, { APP_GROUP_ID } from '../../capacitor.config.ts';
+import { APP_ID } from '../../src/app/settings.ts';
 import { parsePbxproj, type PlistValue } from './pbxproj.ts';
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
 
 /** Each element of a tag name, with its attributes (android: prefix dropped). */

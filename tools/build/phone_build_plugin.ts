@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { ConfigEnv, Plugin } from 'vite';
-import { PHONE_BUILD_SETTINGS } from '../src/app/settings.ts';
+import { PHONE_BUILD_SETTINGS } from '../../src/app/settings.ts';
 
 /** Every build but the browser build's (mode "browser") is a phone build. */
 export function isPhoneBuild({ command, mode }: Pick<ConfigEnv, 'command' | 'mode'>): boolean {

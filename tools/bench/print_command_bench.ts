@@ -41,11 +41,11 @@ export async function benchPrintCommand(pages: number): Promise<PrintCommandBenc
   try {
     const pdf = join(dir, 'document.pdf');
     await writeFile(pdf, textPdf(pages));
-    const root = fileURLToPath(new URL('..', import.meta.url));
+    const root = fileURLToPath(new URL('../..', import.meta.url));
     const stdout = await new Promise<string>((resolve, reject) => {
       execFile(
         process.execPath,
-        ['--import', 'tsx', 'tools/print.ts', pdf, '--out', join(dir, 'sheets')],
+        ['--import', 'tsx', 'tools/print/print.ts', pdf, '--out', join(dir, 'sheets')],
         { cwd: root, timeout: 600_000, maxBuffer: 16 * 2 ** 20 },
         (error, out, err) =>
           error

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
-import { installNodeToolPlatform } from '../src/platform/node/node_tool_wiring.ts';
+import { installNodeToolPlatform } from '../../src/platform/node/node_tool_wiring.ts';
 import {
   convertImage,
   cropImage,
@@ -23,12 +23,12 @@ import {
   prepareSheet,
   processImage,
   type SheetState,
-} from '../src/utils/image_util.ts';
-import { paperWidths } from '../src/states/print_device_state.ts';
-import type { ImageJob } from '../src/workers/image_jobs.ts';
+} from '../../src/utils/image_util.ts';
+import { paperWidths } from '../../src/states/print_device_state.ts';
+import type { ImageJob } from '../../src/workers/image_jobs.ts';
 import { benchPrintJob } from './print_job_bench.ts';
 import { benchPrintCommand } from './print_command_bench.ts';
-import { ImageLib } from '../src/libs/image_lib.ts';
+import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
 const HEIGHT = 2326;

@@ -18,6 +18,6 @@ run('npm', ['run', 'lint']);
 run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run']);
 // The phone build end to end: settings checked, no stand-in inside, cap sync into both projects.
-run('node', ['--test', 'tools/phone_build_check.mjs']);
+run('node', ['--test', 'tools/build/phone_build_check.mjs']);
 run('npm', ['run', 'build']);
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

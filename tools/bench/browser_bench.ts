@@ -3,7 +3,7 @@
 // document, the time a PDF takes to reach the preview (against MuPDF drawing the same pages at
 // the same width, when `mutool` is installed), and the app's renderer memory after paging
 // through the first pages of it, then once idle workers have gone. A few lines, then one JSON line.
-//   node --import tsx tools/browser_bench.ts [--dist DIR] [--port N] [--pages N] [--paged N] [--phone]
+//   node --import tsx tools/bench/browser_bench.ts [--dist DIR] [--port N] [--pages N] [--paged N] [--phone]
 // (BENCH_DEBUG=1 also prints what the page logs.)
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -14,8 +14,8 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { textPdf } from './print_command_bench.ts';
-import { findChromium } from './setup.mjs';
-import { IMAGE_WORKER_IDLE_MS } from '../src/platform/web_worker_idle.ts';
+import { findChromium } from '../build/setup.mjs';
+import { IMAGE_WORKER_IDLE_MS } from '../../src/platform/web_worker_idle.ts';
 
 const { values } = parseArgs({
   options: {
