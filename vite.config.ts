@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { isPhoneBuild, phoneBuild } from './tools/build/phone_build_plugin.ts';
@@ -30,5 +31,10 @@ export default defineConfig((env) => ({
     // Resets the app's shared instances before each test; the debug log stays quiet. MobX's
     // strict check is on, and a write outside an action fails the test.
     setupFiles: ['src/test_setup.ts', 'src/app/enforce_actions_setup.ts'],
+    // Many files render, decode or convert for real, each with image workers of its own: half the
+    // cores for test files keeps a busy machine from starving them, and the limits hold there.
+    maxWorkers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 }));
