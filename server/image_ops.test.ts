@@ -170,8 +170,17 @@ describe('handwriting erase', () => {
     const dark = (p: Pixels) => share(p, (x, y) => grey(p, x, y) < 100);
     expect(dark(clean)).toBeGreaterThan(dark(plain) * 0.9);
     expect(dark(clean)).toBeLessThan(dark(plain) * 1.1);
-    // Also the print the blue line crosses.
-    const band = (p: Pixels) => share(p, (x, y) => grey(p, x, y) < 100, 40, 85, 560, 170);
-    expect(band(clean)).toBeGreaterThan(band(plain) * 0.85);
+    // Also the print beside the blue line, in the lines it crosses: nearly all the print that no
+    // ink covers stays dark (98 % here; a mask widened over the print keeps some 89 %). The print
+    // under the ink goes with it, a share that depends on the font that draws the page.
+    let print = 0;
+    let kept = 0;
+    for (let y = 85; y < 170; y++)
+      for (let x = 40; x < 560; x++)
+        if (saturation(withPen, x, y) <= 60 && grey(plain, x, y) < 100) {
+          print++;
+          if (grey(clean, x, y) < 100) kept++;
+        }
+    expect(kept / print).toBeGreaterThan(0.95);
   });
 });
