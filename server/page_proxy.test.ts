@@ -14,6 +14,8 @@ let app: TestServer;
 let strict: { server: ServerType; base: string };
 /** The proxy with this machine let in, so that it can reach the stand-in site. */
 let open: { server: ServerType; base: string };
+/** The same with a time limit far below the slow page's answer. */
+let hasty: { server: ServerType; base: string };
 
 const NAVIGATE = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' };
 
@@ -25,7 +27,7 @@ function listen(fetch: (r: Request) => Response | Promise<Response>) {
   });
 }
 
-async function proxyOn(allowAddress?: (a: string) => boolean) {
+async function proxyOn(allowAddress?: (a: string) => boolean, timeoutMs = 15_000) {
   // The proxy needs its own address, known once it listens.
   const late: { proxy?: ReturnType<typeof createPageProxy> } = {};
   const listening = await listen((r) => late.proxy!.fetch(r));
@@ -45,7 +47,7 @@ async function proxyOn(allowAddress?: (a: string) => boolean) {
     },
     allowAddress,
     maxBytes: 64 * 1024,
-    timeoutMs: 1500,
+    timeoutMs,
   });
   return listening;
 }
@@ -70,7 +72,7 @@ beforeAll(async () => {
       response.setHeader('content-type', 'text/html');
       response.end('x'.repeat(200 * 1024));
     } else if (url.pathname === '/slow') {
-      setTimeout(() => response.end('late'), 5000).unref();
+      setTimeout(() => response.end('late'), 30_000).unref();
     } else if (url.pathname === '/form' && request.method === 'POST') {
       let body = '';
       request.on('data', (chunk) => (body += chunk));
@@ -85,10 +87,11 @@ beforeAll(async () => {
   app = await startTestServer();
   strict = await proxyOn();
   open = await proxyOn((address) => address === '127.0.0.1');
+  hasty = await proxyOn((address) => address === '127.0.0.1', 1000);
 });
 
 afterAll(async () => {
-  for (const { server } of [strict, open]) {
+  for (const { server } of [strict, open, hasty]) {
     (server as { closeAllConnections?: () => void }).closeAllConnections?.();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
@@ -145,10 +148,10 @@ describe('the page proxy', () => {
     const huge = await fetch(via(open, `${site}/huge`), { headers: NAVIGATE });
     expect(huge.status).toBe(502);
     expect(await huge.text()).toContain('larger than');
-    const started = Date.now();
-    const slow = await fetch(via(open, `${site}/slow`), { headers: NAVIGATE });
+    // The page would answer long after the limit: the proxy's own answer is the time-out's.
+    const slow = await fetch(via(hasty, `${site}/slow`), { headers: NAVIGATE });
     expect(slow.status).toBe(504);
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(await slow.text()).toContain('took too long');
   });
 
   it('answers a file reached as a page with a download offer, and the file itself to a fetch', async () => {
@@ -206,7 +209,73 @@ describe('the in-app browser origin', () => {
   });
 });
 
+/** The ranges a fetched page must never reach, as they are assigned: [first address, prefix length]. */
+const BLOCKED_V4: [string, number][] = [
+  ['0.0.0.0', 8], // this network
+  ['10.0.0.0', 8], // private
+  ['100.64.0.0', 10], // shared, behind carrier NAT
+  ['127.0.0.0', 8], // loopback
+  ['169.254.0.0', 16], // link-local, cloud metadata
+  ['172.16.0.0', 12], // private: Docker's networks, many offices
+  ['192.0.0.0', 24], // protocol assignments
+  ['192.168.0.0', 16], // private
+  ['198.18.0.0', 15], // benchmarking
+  ['224.0.0.0', 3], // multicast and reserved, up to 255.255.255.255
+];
+const BLOCKED_V6: [string, number][] = [
+  ['::', 127], // unspecified and loopback
+  ['fc00::', 7], // unique local
+  ['fe80::', 10], // link-local
+  ['ff00::', 8], // multicast
+  ['64:ff9b::', 96], // IPv4 translation, which reaches IPv4 addresses
+];
+
+const v4Number = (a: string) => a.split('.').reduce((n, part) => n * 256 + Number(part), 0);
+const v4Text = (n: number) => [24, 16, 8, 0].map((shift) => Math.floor(n / 2 ** shift) % 256).join('.');
+function v6Number(a: string): bigint {
+  const [head, tail = ''] = a.split('::');
+  const groups = (t: string) => (t === '' ? [] : t.split(':'));
+  const all = [
+    ...groups(head),
+    ...Array(8 - groups(head).length - groups(tail).length).fill('0'),
+    ...groups(tail),
+  ];
+  return all.reduce((n, g) => (n << 16n) | BigInt(parseInt(g, 16)), 0n);
+}
+const v6Text = (n: bigint) =>
+  Array.from({ length: 8 }, (_, i) => ((n >> BigInt(112 - 16 * i)) & 0xffffn).toString(16)).join(':');
+
+/**
+ * For every range: its first and last address, blocked, and the addresses just outside it, which
+ * are public unless another range holds them. Each IPv4 address also written as IPv6, both ways.
+ */
+function boundaryCases(): [string, boolean][] {
+  const cases: [string, boolean][] = [];
+  const v4 = BLOCKED_V4.map(([first, bits]) => [v4Number(first), v4Number(first) + 2 ** (32 - bits) - 1]);
+  const v6 = BLOCKED_V6.map(([first, bits]) => [
+    v6Number(first),
+    v6Number(first) + (1n << BigInt(128 - bits)) - 1n,
+  ]);
+  const addV4 = (n: number) => {
+    if (n < 0 || n >= 2 ** 32) return;
+    const blocked = v4.some(([a, b]) => a <= n && n <= b);
+    const hex = `${Math.floor(n / 65536).toString(16)}:${(n % 65536).toString(16)}`;
+    cases.push([v4Text(n), !blocked], [`::ffff:${v4Text(n)}`, !blocked], [`::ffff:${hex}`, !blocked]);
+  };
+  const addV6 = (n: bigint) => {
+    if (n < 0n || n >= 1n << 128n) return;
+    cases.push([v6Text(n), !v6.some(([a, b]) => a <= n && n <= b)]);
+  };
+  for (const [first, last] of v4) for (const n of [first - 1, first, last, last + 1]) addV4(n);
+  for (const [first, last] of v6) for (const n of [first - 1n, first, last, last + 1n]) addV6(n);
+  return cases;
+}
+
 describe('proxy helpers', () => {
+  it.each(boundaryCases())('%s is public: %s (the edges of every blocked range)', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
   it.each([
     ['8.8.8.8', true],
     ['2001:4860:4860::8888', true],
