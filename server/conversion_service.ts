@@ -26,6 +26,8 @@ export interface ConversionOptions {
   soffice?: string | null;
   /** The LibreOffice components it has. Default: those installed with `soffice`. */
   components?: OfficeComponentSet;
+  /** Whether LibreOffice's sandbox runs here. Default: tried once on this machine. */
+  sandbox?: boolean;
   /** LibreOffice is killed after this time. */
   timeLimitMs?: number;
   /** A job reports progress for at least this long before "Done". */
@@ -216,7 +218,7 @@ export function mountConversionService(
 ): void {
   let soffice = options.soffice === undefined ? findSoffice() : (options.soffice ?? undefined);
   // LibreOffice runs only in its sandbox: without one, office documents are refused.
-  if (soffice !== undefined && !sandboxAvailable()) {
+  if (soffice !== undefined && !(options.sandbox ?? sandboxAvailable())) {
     console.log(`[conversion] ${MISSING_SANDBOX_LINE}`);
     soffice = undefined;
   }

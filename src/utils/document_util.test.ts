@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { nodeFiles } from '../platform/node/node_files.ts';
-import { findSoffice } from '../../server/office_converter.ts';
+import { findSoffice, officeComponents, sandboxAvailable } from '../../server/office_converter.ts';
 import { appEnvFor, startTestServer, type TestServer } from '../../server/test_server.ts';
 import {
   docsToPdf,
@@ -246,8 +246,19 @@ describe('docsToPdf against the local server', () => {
     { by: 'LibreOffice', soffice, name: 'letter.rtf', text: '{\\rtf1\\ansi Dear reader, {\\b hello}.\\par}' },
   ];
 
+  /** Why this machine's LibreOffice cannot convert the letter, if it cannot. */
+  const officeMissing = () =>
+    soffice === undefined
+      ? 'LibreOffice is not installed'
+      : !officeComponents(soffice).writer
+        ? 'LibreOffice Writer is not installed'
+        : !sandboxAvailable()
+          ? 'the sandbox LibreOffice runs in (bubblewrap) does not run here'
+          : undefined;
+
   it.for(roads)('converts a document through $by: signed upload, polls, download', async (road, ctx) => {
-    ctx.skip(road.soffice === undefined, 'LibreOffice is not installed');
+    const missing = road.soffice === null ? undefined : officeMissing();
+    ctx.skip(missing !== undefined, missing);
     const server = await startTestServer({ conversion: { soffice: road.soffice, minDurationMs: 100 } });
     try {
       for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
@@ -319,7 +330,12 @@ describe('docsToPdf against the local server', () => {
 
   it('names the missing LibreOffice component of a document it cannot convert', async () => {
     const server = await startTestServer({
-      conversion: { soffice: '/usr/bin/soffice', components: { writer: true, calc: false, impress: true } },
+      // LibreOffice as the server is told it is, whatever this machine has: Calc is missing.
+      conversion: {
+        soffice: '/usr/bin/soffice',
+        sandbox: true,
+        components: { writer: true, calc: false, impress: true },
+      },
     });
     try {
       for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
