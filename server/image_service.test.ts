@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { HOSTILE_FILES, hostileBytes } from '../src/workers/fixtures/hostile_files.ts';
 import { loadCredentials } from './credentials.ts';
@@ -25,12 +25,10 @@ function post(service: string, body: Uint8Array) {
   });
 }
 
-/** How long /api/time takes to answer, in milliseconds. */
-async function timeAnswer(): Promise<number> {
-  const started = performance.now();
+/** Asks /api/time, which answers 204. */
+async function timeAnswer(): Promise<void> {
   const answer = await fetch(`${server.base}/api/time`);
   expect(answer.status).toBe(204);
-  return performance.now() - started;
 }
 
 /** A photo of a sheet of paper with a few lines on a grey desk. */
@@ -60,20 +58,26 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
     },
   );
 
-  it('keeps answering /api/time within 100 ms while eight large photos are worked on', async () => {
+  it('works on eight large photos off its own thread, answering /api/time meanwhile', async () => {
     const large = photo(4000, 3000, 'jpeg');
-    let running = true;
+    const posted = () => server.requests.filter((r) => r.startsWith('POST /api/image/')).length;
+    const before = posted();
+    const ownThread = process.threadCpuUsage();
+    const wholeProcess = process.cpuUsage();
+    let finished = 0;
     const work = Promise.all(
-      Array.from({ length: 8 }, (_, i) => post(SERVICES[i % 2], large).then((a) => a.status)),
-    ).finally(() => (running = false));
-    const times: number[] = [];
-    while (running && times.length < 50) {
-      times.push(await timeAnswer());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+      Array.from({ length: 8 }, (_, i) => post(SERVICES[i % 2], large).then((a) => (finished++, a.status))),
+    );
+    // All eight on the server, then the time: it comes before any photo is done. How fast it
+    // comes is measured by `npm run bench`.
+    await vi.waitFor(() => expect(posted() - before).toBe(8), { timeout: 30_000 });
+    await timeAnswer();
+    expect(finished).toBe(0);
     expect(await work).toEqual(Array(8).fill(200));
-    expect(times.length).toBeGreaterThan(2);
-    expect(Math.max(...times)).toBeLessThan(100);
+    // In CPU time, which a busy machine does not stretch: the server's thread (also the test's)
+    // took a small share of the work (under 1 %; some 55 % with the work done on it).
+    const ms = ({ user, system }: NodeJS.CpuUsage) => (user + system) / 1000;
+    expect(ms(process.threadCpuUsage(ownThread))).toBeLessThan(ms(process.cpuUsage(wholeProcess)) * 0.1);
   });
 
   it('works on a 6000 × 6000 PNG (it used to end in an empty 500)', async () => {
@@ -86,5 +90,38 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
     expect(json.code).toBe(200);
     expect(json.result.origin_width).toBe(6000);
     expect(json.result.image_list).toHaveLength(1);
+  });
+
+  it.each([
+    // A phone's photo with data after the picture (a motion photo's video, say) is still one.
+    ['exactly 20 MiB: taken', 20 * 2 ** 20, false, true],
+    ['one byte more: refused before the work', 20 * 2 ** 20 + 1, false, false],
+    ['one byte more, sent without a length: refused', 20 * 2 ** 20 + 1, true, false],
+  ])('a photo padded to %s', async (_, size, chunked, taken) => {
+    const body = new Uint8Array(size);
+    body.set(photo(800, 600, 'jpeg'));
+    // Without a length the limit is counted as the body arrives, a MiB at a time here.
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < size; at += 2 ** 20) controller.enqueue(body.subarray(at, at + 2 ** 20));
+        controller.close();
+      },
+    });
+    const answer = chunked
+      ? await fetch(`${server.base}/api/image/ai/service/v1/crop_enhance_image`, {
+          method: 'POST',
+          headers: { 'x-ti-app-id': credentials.imageAppId, 'x-ti-secret-code': credentials.imageSecretCode },
+          body: chunks,
+          duplex: 'half',
+        } as RequestInit)
+      : await post('crop_enhance_image', body);
+    const json = (await answer.json()) as { code: number };
+    if (taken) {
+      expect(answer.status).not.toBe(413);
+      expect(json.code).not.toBe(40005);
+    } else {
+      expect(answer.status).toBe(413);
+      expect(json.code).toBe(40005);
+    }
   });
 });

@@ -5,8 +5,9 @@
 // OpenCV does the same steps on the same files, on one thread and on as many threads as the
 // pool has workers (as many pages at once), and each of ours is given as a ratio to it. Then
 // the first job's start on a cold worker, the peak memory of each half, the pool's speed-up on
-// ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, and the
-// print command's time and peak memory on a 50-page PDF (run as its own process).
+// ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, the
+// print command's time and peak memory on a 50-page PDF (run as its own process), and how fast
+// the local server answers /api/time while its image stand-in works on eight photos.
 // A table, then one JSON line.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -28,6 +29,7 @@ import { paperWidths } from '../../src/states/print_device_state.ts';
 import type { ImageJob } from '../../src/workers/image_jobs.ts';
 import { benchPrintJob } from './print_job_bench.ts';
 import { benchPrintCommand } from './print_command_bench.ts';
+import { benchTimeAnswer } from './time_answer_bench.ts';
 import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -305,6 +307,7 @@ async function main(): Promise<void> {
   const peakPool = peakBytes();
   // The print command on a long document, as its own process.
   const printCommand = await benchPrintCommand(PRINT_PAGES);
+  const timeAnswer = await benchTimeAnswer();
 
   // After ours, so that the two never share the machine.
   const ref = await native(files, 1);
@@ -355,6 +358,11 @@ async function main(): Promise<void> {
     `print command, ${printCommand.pages} PDF pages, its defaults: ` +
       `${(printCommand.ms / 1000).toFixed(1)} s, peak memory ${mb(printCommand.peakBytes)} MB`,
   );
+  console.log(
+    `/api/time while the image stand-in works on ${timeAnswer.photos} photos of 4000 × 3000: ` +
+      `${timeAnswer.medianMs} ms median, ${timeAnswer.maxMs} ms at most ` +
+      `(${timeAnswer.answers} answers in ${(timeAnswer.photosMs / 1000).toFixed(1)} s)`,
+  );
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else
     console.log(
@@ -373,6 +381,7 @@ async function main(): Promise<void> {
       heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },
       printJob,
       printCommand,
+      timeAnswer,
       native: ref ?? null,
       nativeAllThreads: refAll ?? null,
       matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },
