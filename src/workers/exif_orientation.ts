@@ -3,7 +3,7 @@
 
 /** The orientation tag of an APP1 Exif body, 1 when it has none or it is out of range. */
 export function exifOrientation(body: Uint8Array): number {
-  if (body.length < 14 || String.fromCharCode(...body.subarray(0, 6)) !== 'Exif\0\0') return 1;
+  if (body.length < 14 || !isExif(body)) return 1;
   const tiff = body.subarray(6);
   const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
   const little = tiff[0] === 0x49 && tiff[1] === 0x49;
@@ -20,4 +20,9 @@ export function exifOrientation(body: Uint8Array): number {
     }
   }
   return 1;
+}
+
+/** Whether an APP1 body is an Exif block (Exif, two zeros, then its TIFF data). */
+export function isExif(body: Uint8Array): boolean {
+  return body.length >= 6 && String.fromCharCode(...body.subarray(0, 6)) === 'Exif\0\0';
 }

@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeBmp } from './bmp_codec.ts';
 import { hostileBytes } from './fixtures/hostile_files.ts';
+import { firstScans, keepSegments, segments } from './fixtures/jpeg_edits.ts';
 import { readImage } from './image_read.ts';
 import { readJpegGrey, walkJpeg } from './jpeg_grey.ts';
+import { jpegScanProblem } from './jpeg_scan_check.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
+import { STANDARD_TABLES } from './jpeg_standard_tables.ts';
 import { nodePixelCodec } from './node_pixel_codec.ts';
 import type { Raster } from './raster.ts';
 
@@ -16,6 +19,15 @@ const nativeGrey = (name: string) =>
     new Uint8Array(readFileSync(new URL(`./fixtures/jpeg/${name}.grey.bmp`, import.meta.url))),
     'gray',
   )!;
+
+/** libjpeg-turbo's grey read of a variant (djpeg -grayscale): fixtures/make_jpeg_variants.ts. */
+function djpegGrey(name: string): Raster {
+  const b = new Uint8Array(readFileSync(new URL(`./fixtures/jpeg/${name}.pgm`, import.meta.url)));
+  const [magic, width, height, max] = new TextDecoder().decode(b.subarray(0, 20)).split(/\s+/);
+  expect([magic, max]).toEqual(['P5', '255']);
+  const header = `P5\n${width} ${height}\n255\n`.length;
+  return { width: +width, height: +height, channels: 1, data: b.subarray(header) };
+}
 
 const read = (bytes: Uint8Array) => readImage(bytes, 'gray', { codec: nodePixelCodec });
 
@@ -55,6 +67,13 @@ describe('JPEG read grey from its luma', () => {
     // The same without WebAssembly.
     expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, nativeGrey(name))).toBe(0);
     // The colour reads' check of the coded data finds it whole.
+    expect(walkJpeg(bytes)).toBe(true);
+  });
+
+  it('sequential_scans (one scan for each component, each with its own tables): native levels', () => {
+    const bytes = jpeg('sequential_scans');
+    for (const grey of [readJpegGrey(bytes)!, readJpegGrey(bytes, scriptScanDecoder())!])
+      expect(largestDifference(grey, nativeGrey('colour_420'))).toBe(0);
     expect(walkJpeg(bytes)).toBe(true);
   });
 
@@ -125,5 +144,171 @@ describe('JPEG read grey from its luma', () => {
     expect(() => readJpegGrey(bytes)).toThrow(reason);
     expect(() => readJpegGrey(bytes, scriptScanDecoder())).toThrow(reason);
     expect(() => walkJpeg(bytes)).toThrow(reason);
+  });
+});
+
+/** A segment of `marker` holding `body`. */
+const segment = (marker: number, body: number[]) => [
+  0xff,
+  marker,
+  (body.length + 2) >> 8,
+  (body.length + 2) & 255,
+  ...body,
+];
+
+/** The file with `extra` segments right after its start marker. */
+const withSegments = (b: Uint8Array, ...extra: number[][]) =>
+  new Uint8Array([0xff, 0xd8, ...extra.flat(), ...b.subarray(2)]);
+
+const withoutCodeTables = (b: Uint8Array) => keepSegments(b, (s) => s.marker !== 0xc4);
+
+describe('JPEG read grey: a file without code tables', () => {
+  // These fixtures are coded with the standard's tables, as encoders write by default.
+  it.each(['colour_420', 'restarts', 'grey', 'orientation_6'])(
+    '%s without its tables reads as with them (libjpeg fills in the standard ones)',
+    (name) => {
+      const bytes = withoutCodeTables(jpeg(name));
+      expect(segments(bytes).some((s) => s.marker === 0xc4)).toBe(false);
+      const whole = readJpegGrey(jpeg(name))!;
+      expect(largestDifference(readJpegGrey(bytes)!, whole)).toBe(0);
+      expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, whole)).toBe(0);
+      expect(walkJpeg(bytes)).toBe(true);
+      expect(jpegScanProblem(bytes)).toBeUndefined();
+    },
+  );
+
+  it('walks an RGB-coded file without tables in script, as the browser decodes it', () => {
+    const bytes = withoutCodeTables(keepSegments(rgbCoded(jpeg('colour_420')), (s) => s.marker !== 0xe0));
+    expect(walkJpeg(bytes)).toBe(false);
+    expect(jpegScanProblem(bytes)).toBeUndefined();
+    // Its coded data damaged: found without the tables too.
+    const damaged = bytes.slice();
+    damaged.fill(0xfe, scanData(bytes) + 40, scanData(bytes) + 60);
+    expect(jpegScanProblem(damaged)).toMatch(/a block too long|a code no table has/);
+  });
+
+  const lumaNamesTable = (b: Uint8Array, selector: number) => {
+    const out = b.slice();
+    const sos = segments(out).find((s) => s.marker === 0xda)!;
+    out[sos.start + 6] = selector;
+    return out;
+  };
+  // Only slots 0 and 1 have standard tables; libjpeg's progressive decoder has none at all.
+  const progressiveBare = jpeg('progressive_standard_tables');
+  it.each([
+    ['a scan naming DC table 2', lumaNamesTable(withoutCodeTables(jpeg('colour_420')), 0x20)],
+    ['a scan naming AC table 3', lumaNamesTable(withoutCodeTables(jpeg('colour_420')), 0x03)],
+    ['a progressive file without tables', progressiveBare],
+    [
+      'a progressive file without its DC tables',
+      keepSegments(jpeg('progressive'), (s) => s.marker !== 0xc4 || s.start > scanData(jpeg('progressive'))),
+    ],
+  ])('refuses %s, as libjpeg does', (_, bytes) => {
+    expect(() => readJpegGrey(bytes)).toThrow(/names a missing table/);
+    expect(() => readJpegGrey(bytes, scriptScanDecoder())).toThrow(/names a missing table/);
+    expect(() => walkJpeg(bytes)).toThrow(/names a missing table/);
+  });
+
+  it('reads the progressive file once the standard tables are in it', () => {
+    const tables = STANDARD_TABLES.flatMap((t) => [t.id, ...t.counts, ...t.symbols]);
+    const grey = readJpegGrey(withSegments(progressiveBare, segment(0xc4, tables)))!;
+    expect([grey.width, grey.height]).toEqual([37, 29]);
+  });
+});
+
+/** The file with its components named R, G and B, in the frame and the scans. */
+function rgbCoded(b: Uint8Array): Uint8Array {
+  const out = b.slice();
+  for (const s of segments(out)) {
+    if (s.marker === 0xc0) for (let c = 0; c < 3; c++) out[s.start + 10 + 3 * c] = 0x52 - [0, 11, 16][c];
+    if (s.marker === 0xda) for (let c = 0; c < 3; c++) out[s.start + 5 + 2 * c] = 0x52 - [0, 11, 16][c];
+  }
+  return out;
+}
+
+describe('JPEG read grey: how the colours are coded', () => {
+  const jfif = [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const adobe = [0x41, 0x64, 0x6f, 0x62, 0x65, 0, 100, 0, 0, 0, 0, 1];
+  const rgb = keepSegments(rgbCoded(jpeg('colour_420')), (s) => s.marker !== 0xe0);
+  // libjpeg counts a JFIF marker of 14 bytes or more, an Adobe one of 12 or more; without either,
+  // components named R, G, B are RGB (whose grey libjpeg computes from the colours).
+  it.each([
+    ['a whole JFIF marker', segment(0xe0, jfif), 'YCbCr'],
+    ['a JFIF marker one byte short', segment(0xe0, jfif.slice(0, 13)), 'RGB'],
+    ['a JFIF marker of its name alone', segment(0xe0, jfif.slice(0, 5)), 'RGB'],
+    ['a whole Adobe marker saying YCbCr', segment(0xee, adobe), 'YCbCr'],
+    ['an Adobe marker one byte short', segment(0xee, adobe.slice(0, 11)), 'RGB'],
+  ])('components R, G, B with %s: %s', (_, marker, coding) => {
+    const bytes = withSegments(rgb, marker);
+    if (coding === 'RGB') {
+      expect(readJpegGrey(bytes)).toBeUndefined();
+      expect(walkJpeg(bytes)).toBe(false);
+    } else expect(largestDifference(readJpegGrey(bytes)!, nativeGrey('colour_420'))).toBe(0);
+  });
+
+  it('settles the coding at the first scan, as libjpeg does', () => {
+    // An Adobe marker saying RGB between the scans of a progressive file changes nothing.
+    const p = jpeg('progressive');
+    const second = segments(p).filter((s) => s.marker === 0xda)[1];
+    const late = new Uint8Array([
+      ...p.subarray(0, second.start),
+      ...segment(0xee, [...adobe.slice(0, 11), 0]),
+      ...p.subarray(second.start),
+    ]);
+    expect(largestDifference(readJpegGrey(late)!, nativeGrey('progressive'))).toBe(0);
+  });
+});
+
+describe('JPEG read grey: the first Exif block gives the orientation', () => {
+  const exif = (orientation: number, order = [0x4d, 0x4d]) =>
+    segment(0xe1, [
+      ...[0x45, 0x78, 0x69, 0x66, 0, 0],
+      ...[...order, 0, 0x2a, 0, 0, 0, 8, 0, 1],
+      ...[0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0],
+    ]);
+  const xmp = segment(0xe1, [...new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x/>')]);
+  // Pillow, the browser and sharp each take the first Exif block, whatever it says.
+  it.each([
+    ['1, then 6', [exif(1), exif(6)], 'colour_420'],
+    ['3, then 6', [exif(3), exif(6)], 'orientation_3'],
+    ['6, then 1', [exif(6), exif(1)], 'orientation_6'],
+    ['9 (out of range), then 6', [exif(9), exif(6)], 'colour_420'],
+    ['a damaged byte order, then 6', [exif(6, [0x58, 0x58]), exif(6)], 'colour_420'],
+    ['XMP, then 6', [xmp, exif(6)], 'orientation_6'],
+  ])('%s', (_, blocks, upright) => {
+    const bytes = withSegments(jpeg('colour_420'), ...blocks);
+    expect(largestDifference(readJpegGrey(bytes)!, nativeGrey(upright))).toBe(0);
+  });
+});
+
+describe('JPEG read grey: a progressive file whose last scans never came', () => {
+  // libjpeg-turbo estimates what is missing from the DC values around each block; the
+  // references are djpeg's reads of the same cuts.
+  it.each([
+    ['progressive', 1, '4:2:0, DC only (first bits)'],
+    ['progressive', 2, "4:2:0, and Y's first band"],
+    ['progressive', 6, '4:2:0, in the middle of the refinements'],
+    ['progressive', 8, '4:2:0, DC whole, the colours partly refined'],
+    ['progressive_grey', 1, 'grey, DC only'],
+    ['progressive_grey', 2, 'grey, and the first band'],
+    ['progressive_grey', 4, 'grey, every band refined once'],
+    ['progressive_grey', 5, 'grey, DC whole, AC a bit short'],
+    ['progressive_narrow', 1, 'two blocks across, five down, DC only'],
+    ['progressive_narrow', 2, "two blocks across, and Y's first band"],
+    ['progressive_narrow', 5, 'two blocks across, every first band'],
+    ['progressive_narrow', 7, 'two blocks across, DC whole'],
+    ['progressive_luma_first', 1, "Y's DC alone, no scan of the colours yet: nothing smoothed"],
+    ['progressive_luma_first', 2, 'and the DC of the colours'],
+  ])('%s, its first %i scans (%s): the levels of djpeg', async (name, scans, _) => {
+    const bytes = firstScans(jpeg(name), scans);
+    const reference = djpegGrey(`${name}.scans${scans}`);
+    expect(largestDifference(readJpegGrey(bytes)!, reference)).toBe(0);
+    expect(largestDifference(await read(bytes), reference)).toBe(0);
+    expect(walkJpeg(bytes)).toBe(true);
+  });
+
+  it('smooths nothing once every scan has come', () => {
+    // progressive_grey has grey.jpg's coefficients.
+    expect(largestDifference(readJpegGrey(jpeg('progressive_grey'))!, nativeGrey('grey'))).toBe(0);
   });
 });

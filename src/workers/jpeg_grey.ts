@@ -2,17 +2,19 @@
 // read mode (libjpeg's grey output of a YCbCr file is its Y plane), turned upright by the file's
 // Exif orientation. Only the Y blocks are transformed, with libjpeg's integer inverse DCT, so
 // every level is the same as native's; the colour blocks are walked for their codes only. A
-// sequential file is read on WebAssembly SIMD where the platform has it, a progressive one in
-// script (jpeg_progressive.ts). Damaged coded data is refused as the platform's reader would (a
+// sequential file is read on WebAssembly SIMD where the platform has it (with the standard's code
+// tables where it has none, as Motion-JPEG frames), a progressive one in script
+// (jpeg_progressive.ts, smoothed as libjpeg smooths one whose last scans are missing). Damaged coded data is refused as the platform's reader would (a
 // code no table has, a block too long, a missing restart, data that ends early, a progression
 // that does not hold together). Anything else (arithmetic coding, lossless, 12 bits, CMYK, RGB
 // coding, luma sampled below the colours) is left to the platform's decoder: undefined.
-import { exifOrientation } from './exif_orientation.ts';
-import { ImageRefused } from './image_container.ts';
+import { exifOrientation, isExif } from './exif_orientation.ts';
+import { ImageRefused, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from './image_container.ts';
 import { ProgressiveLuma, type ProgressiveScan } from './jpeg_progressive.ts';
 import { huffman, NATURAL, type Huffman, type ScanBlock, type ScanDecoder } from './jpeg_scan.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { wasmScanDecoder } from './jpeg_scan_wasm.ts';
+import { STANDARD_TABLES } from './jpeg_standard_tables.ts';
 import type { Raster } from './raster.ts';
 import { uprightGrey } from './upright_grey.ts';
 
@@ -30,6 +32,17 @@ class Damaged extends ImageRefused {}
 
 /** What a walk gives: no picture. */
 const EMPTY: Raster = { width: 0, height: 0, channels: 1, data: new Uint8Array(0) };
+
+let standard: Map<number, Huffman> | undefined;
+
+/**
+ * The tables of a sequential scan: the file's, and the standard's in slots 0 and 1 where the file
+ * has none (libjpeg's sequential decoder fills them in; its progressive one does not).
+ */
+function withStandard(tables: Map<number, Huffman>): Map<number, Huffman> {
+  standard ??= new Map(STANDARD_TABLES.map((t) => [t.id, huffman(t.counts, t.symbols)]));
+  return new Map([...standard, ...tables]);
+}
 
 /**
  * The upright grey picture of an 8-bit Huffman-coded JPEG; undefined when the platform's decoder
@@ -52,6 +65,8 @@ export function walkJpeg(b: Uint8Array): boolean {
 
 function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raster | undefined {
   const quant: (Int32Array | undefined)[] = [];
+  // Each component's quantisation table as it stood at the component's first scan.
+  const latched: (Int32Array | undefined)[] = [];
   const tables = new Map<number, Huffman>();
   let frame: Component[] | undefined;
   let width = 0;
@@ -60,9 +75,10 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
   let adobe = -1;
   let jfif = false;
   let orientation = 1;
+  let exif = false;
   let started = false;
+  let scanned = false;
   let progressive: ProgressiveLuma | undefined;
-  let lumaQuant: Int32Array | undefined;
   let across = 0;
   let lumaScanned = false;
   let at = 2;
@@ -108,8 +124,9 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
       if (body.length < 2) throw new Damaged('the JPEG is damaged');
       restart = (body[0] << 8) | body[1];
     } else if (marker === 0xe0) {
+      // libjpeg counts a JFIF marker only when it holds the whole JFIF header.
       if (
-        body.length >= 5 &&
+        body.length >= 14 &&
         body[0] === 0x4a &&
         body[1] === 0x46 &&
         body[2] === 0x49 &&
@@ -118,22 +135,29 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
       )
         jfif = true;
     } else if (marker === 0xe1) {
-      if (orientation === 1) orientation = exifOrientation(body);
+      // The first Exif block says, whatever it says (as Pillow and the browsers read it).
+      if (!exif && isExif(body)) {
+        exif = true;
+        orientation = exifOrientation(body);
+      }
     } else if (marker === 0xee) {
       // Adobe's marker: its last byte says how the colours are coded (0: as they are).
       if (body.length >= 12 && String.fromCharCode(...body.subarray(0, 5)) === 'Adobe') adobe = body[11];
     } else if (marker === 0xc0 || marker === 0xc1 || marker === 0xc2) {
+      if (started) throw new Damaged('the JPEG has two frames');
       if (body.length < 6 || body[0] !== 8) return undefined;
       height = (body[1] << 8) | body[2];
       width = (body[3] << 8) | body[4];
       const n = body[5];
       if (height === 0 || width === 0 || body.length < 6 + 3 * n) return undefined;
+      if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS)
+        throw new Damaged(`the JPEG claims ${width} × ${height} pixels, more than we take`);
       frame = [];
       for (let i = 0; i < n; i++) {
         const s = body[7 + 3 * i];
         frame.push({ id: body[6 + 3 * i], h: s >> 4, v: s & 15, quant: body[8 + 3 * i], cols: 0, rows: 0 });
       }
-      if (!greyCanBeRead(frame, adobe, jfif)) return undefined;
+      if (!lumaFirst(frame)) return undefined;
       const hMax = Math.max(...frame.map((c) => c.h));
       const vMax = Math.max(...frame.map((c) => c.v));
       for (const c of frame) {
@@ -151,46 +175,61 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
       return undefined; // lossless or arithmetic
     } else if (marker === 0xda) {
       if (!frame || !started) throw new Damaged('the JPEG has pixels before its frame header');
-      // The Adobe marker may come after the frame header: decide again before the pixels.
-      if (!greyCanBeRead(frame, adobe, jfif)) return undefined;
+      // libjpeg settles the colours at the first scan, by the markers that came before it.
+      if (!scanned && !codedAsYcc(frame, adobe, jfif)) return undefined;
+      scanned = true;
       if (progressive) {
         const scan = progressiveScan(body, frame, tables, restart);
-        if (scan.parts.some((p) => p.component === 0)) {
-          lumaQuant ??= quant[frame[0].quant];
-          if (!lumaQuant) throw new Damaged('the JPEG names a missing quantisation table');
-          lumaScanned = true;
-        }
+        for (const p of scan.parts) latch(latched, quant, frame, p.component);
+        if (scan.parts.some((p) => p.component === 0)) lumaScanned = true;
         at = progressive.scan(b, at, scan);
         continue;
       }
-      const parts = scanParts(body, frame, tables);
-      const y = frame[0];
-      const luma = parts.findIndex((p) => p.component === y);
-      const q = luma >= 0 ? quant[frame[0].quant] : undefined;
-      if (luma >= 0 && !q) throw new Damaged('the JPEG names a missing quantisation table');
+      const parts = scanParts(body, frame, withStandard(tables));
+      for (const p of parts) latch(latched, quant, frame, frame.indexOf(p.component));
+      const luma = parts.findIndex((p) => p.component === frame![0]);
+      const q = luma >= 0 ? latched[0] : undefined;
       at = decodeScan(b, at, parts, frame, width, height, restart, walkOnly ? -1 : luma, q, decoder, across);
       if (luma >= 0) lumaScanned = true;
     }
   }
   if (!frame || !started || !lumaScanned) throw new Damaged('the JPEG has no pixels');
   if (walkOnly) return EMPTY;
-  const plane = progressive ? progressive.levels(lumaQuant!) : decoder.levels();
+  const plane = progressive ? progressive.levels(latched) : decoder.levels();
   return uprightGrey({ width, height, stride: across * 8, data: plane }, orientation);
 }
 
-/** Whether libjpeg's grey output of this frame is its first component as coded. */
-function greyCanBeRead(frame: Component[], adobe: number, jfif: boolean): boolean {
+/** Component `c`'s quantisation table taken at its first scan, as libjpeg takes it. */
+function latch(
+  latched: (Int32Array | undefined)[],
+  quant: (Int32Array | undefined)[],
+  frame: Component[],
+  c: number,
+): void {
+  if (latched[c]) return;
+  latched[c] = quant[frame[c].quant];
+  if (!latched[c]) throw new Damaged('the JPEG names a missing quantisation table');
+}
+
+/**
+ * Whether libjpeg's grey output of this frame can be its first component as coded: one
+ * component, or three with the first at full resolution (otherwise libjpeg scales it up).
+ */
+function lumaFirst(frame: Component[]): boolean {
   if (frame.some((c) => c.h < 1 || c.h > 4 || c.v < 1 || c.v > 4 || c.quant > 3))
     throw new Damaged('the JPEG frame header is damaged');
   if (frame.length === 1) return true;
   if (frame.length !== 3) return false; // CMYK and the rest: through colour
-  // libjpeg's guess at an unmarked three-component file: RGB when the ids spell it.
-  const rgbIds = frame[0].id === 0x52 && frame[1].id === 0x47 && frame[2].id === 0x42;
-  const ycc = jfif || (adobe >= 0 ? adobe === 1 : !rgbIds);
-  if (!ycc) return false;
-  // The Y plane must be at full resolution: otherwise libjpeg scales it up.
   const [y, ...chroma] = frame;
   return chroma.every((c) => c.h <= y.h && c.v <= y.v);
+}
+
+/** Whether libjpeg takes the frame's components for Y, Cb and Cr, by the markers seen. */
+function codedAsYcc(frame: Component[], adobe: number, jfif: boolean): boolean {
+  if (frame.length === 1) return true;
+  // libjpeg's guess at an unmarked three-component file: RGB when the ids spell it.
+  const rgbIds = frame[0].id === 0x52 && frame[1].id === 0x47 && frame[2].id === 0x42;
+  return jfif || (adobe >= 0 ? adobe === 1 : !rgbIds);
 }
 
 interface ScanPart {

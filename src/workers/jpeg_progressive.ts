@@ -1,10 +1,12 @@
 // A progressive JPEG's luma for the grey read: every scan's coded data read into the
 // coefficients of each component (the colours' too, since their refinements depend on what came
 // before), then the luma's blocks scaled and turned into levels by libjpeg's integer inverse
-// DCT, as native OpenCV's grey read does. In script: progressive files are the web's and the
+// DCT, as native OpenCV's grey read does (with libjpeg's block smoothing, jpeg_block_smoothing.ts,
+// when the file ends before its last scans). In script: progressive files are the web's and the
 // editors', not the camera's. Damaged data and progressions that do not hold together are
 // refused, as the platform's reader does.
 import { ImageRefused } from './image_container.ts';
+import { BlockSmoothing, smoothingApplies } from './jpeg_block_smoothing.ts';
 import { DAMAGE, LOOK_MASK, LOOKAHEAD, NATURAL, restartsAllowed, type Huffman } from './jpeg_scan.ts';
 import { idctIslow, slowCode, unstuff } from './jpeg_scan_script.ts';
 
@@ -172,22 +174,43 @@ export class ProgressiveLuma {
     return next;
   }
 
-  /** The luma's levels, scaled by `q` (rows in order): a plane `unitsAcross × h × 8` bytes wide. */
-  levels(q: Int32Array): Uint8Array {
-    const { h, v } = this.components[0];
+  /**
+   * The luma's levels, scaled by its table in `quant` (per component, rows in order, as latched at
+   * its first scan): a plane `unitsAcross × h × 8` bytes wide. Smoothed as libjpeg smooths a
+   * file whose later scans are missing.
+   */
+  levels(quant: (Int32Array | undefined)[]): Uint8Array {
+    const { h, v, cols, rows } = this.components[0];
+    const q = quant[0]!;
     const across = this.unitsAcross * h;
     const down = this.unitsDown * v;
     const stride = across * 8;
     const plane = new Uint8Array(stride * down * 8);
+    const coefs = this.coefs[0];
+    const smoothing = smoothingApplies(this.coded, quant)
+      ? new BlockSmoothing({
+          coefs,
+          perLine: across,
+          cols,
+          rows,
+          v,
+          unitRows: this.unitsDown,
+          coded: this.coded[0],
+          q,
+        })
+      : undefined;
     const block = new Int16Array(64);
     const work = new Int32Array(64);
-    const coefs = this.coefs[0];
+    const scaled = new Int16Array(64);
     const zigzagQ = Int32Array.from(NATURAL, (z) => q[z]);
     for (let by = 0; by < down; by++)
       for (let bx = 0; bx < across; bx++) {
         const base = (by * across + bx) * 64;
-        for (let k = 0; k < 64; k++) block[NATURAL[k]] = coefs[base + k] * zigzagQ[k];
-        idctIslow(block, work, plane, by * 8 * stride + bx * 8, stride);
+        block.set(coefs.subarray(base, base + 64));
+        // Only the picture's blocks: those past it are never shown.
+        if (smoothing && bx < cols && by < rows) smoothing.estimate(bx, by, block);
+        for (let k = 0; k < 64; k++) scaled[NATURAL[k]] = block[k] * zigzagQ[k];
+        idctIslow(scaled, work, plane, by * 8 * stride + bx * 8, stride);
       }
     return plane;
   }

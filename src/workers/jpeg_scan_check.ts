@@ -3,6 +3,7 @@
 // the data lasts for every block the frame needs. The browser's decoder draws garbled data as
 // grey or noise and reports success; this walk (no transform, no pixels) finds it first.
 // Progressive and arithmetic-coded files are left to the decoder.
+import { STANDARD_TABLES } from './jpeg_standard_tables.ts';
 
 interface Huffman {
   /** Per code length 1..16: the largest code of that length (-1 for none). */
@@ -48,7 +49,9 @@ interface Component {
 }
 
 function walk(b: Uint8Array): void {
-  const tables = new Map<number, Huffman>();
+  // Tables 0 and 1 the file leaves out are the standard's, as libjpeg's sequential decoder takes
+  // them (this walk reads no progressive scans).
+  const tables = new Map<number, Huffman>(STANDARD_TABLES.map((t) => [t.id, huffman(t.counts, t.symbols)]));
   let components: Component[] = [];
   let width = 0;
   let height = 0;
