@@ -85,22 +85,23 @@ test('a long press and "是" remove the record and its folder', async ({ page })
   const folder = `/CACHE${record.path.slice(0, record.path.lastIndexOf('/'))}`;
   expect(await cacheEntries(page, folder)).not.toEqual([]);
 
-  const press = async (ms: number) => {
+  const dialog = page.locator('ion-alert.delete-file-dialog');
+  /** A tap, or a press held until the question comes (a busy machine may take its time). */
+  const press = async (held: boolean) => {
     // Not while a closed screen still slides out above the list.
     await expect(page.locator('.screen-leave')).toHaveCount(0);
     const box = (await rows(page).first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    if (ms > 0) await page.waitForTimeout(ms);
+    if (held) await expect(dialog).toBeVisible();
     await page.mouse.up();
   };
   // A short press is a tap: it opens the file.
-  await press(0);
+  await press(false);
   await expect(preview(page)).toBeVisible();
   await preview(page).getByTestId('back').click();
 
-  const dialog = page.locator('ion-alert.delete-file-dialog');
-  await press(800);
+  await press(true);
   await expect(dialog).toContainText('注意');
   await expect(dialog).toContainText('是否删除');
   await expect(preview(page)).toHaveCount(0);
@@ -108,7 +109,7 @@ test('a long press and "是" remove the record and its folder', async ({ page })
   await expect(dialog).toHaveCount(0);
   await expect(rows(page)).toHaveCount(1);
 
-  await press(800);
+  await press(true);
   await dialog.getByRole('button', { name: '是' }).click();
   await expect(rows(page)).toHaveCount(0);
   await expect(preview(page)).toHaveCount(0);

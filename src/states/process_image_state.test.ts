@@ -17,6 +17,8 @@ import { ProcessImageState } from './process_image_state.ts';
 interface Script {
   code?: number;
   delayMs?: number;
+  /** The answer waits for this as well. */
+  hold?: Promise<void>;
 }
 
 let mp: MemoryPlatform;
@@ -44,9 +46,11 @@ beforeEach(async () => {
         ? { origin_width: 1, origin_height: 1, image_list: [{ image, position: [], angle: 0 }] }
         : { image };
       const body = JSON.stringify({ code, message: 'm', version: 'v', duration: 1, result });
-      setTimeout(
-        () => res.writeHead(200, { 'content-type': 'application/json' }).end(body),
-        script.delayMs ?? 0,
+      void (script.hold ?? Promise.resolve()).then(() =>
+        setTimeout(
+          () => res.writeHead(200, { 'content-type': 'application/json' }).end(body),
+          script.delayMs ?? 0,
+        ),
       );
     });
   });
@@ -249,11 +253,14 @@ describe('closing the screen', () => {
   });
 
   it('closed while the answers come: no toast and no overlay left', async () => {
-    scripts.set(1, { delayMs: 700, code: 500 });
+    // The answer comes only once the screen has closed.
+    let answer!: () => void;
+    scripts.set(1, { code: 500, hold: new Promise<void>((resolve) => (answer = resolve)) });
     const state = stateWith(1);
     const run = state.processImage(2);
-    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 30_000 });
     state.dispose();
+    answer();
     await run;
     expect(overlay.loading).toBeNull();
     expect(overlay.toast).toBeNull();

@@ -44,10 +44,13 @@ function button(dialog: DialogState, text: string): number {
   return dialog.buttons.findIndex((b) => b.text === text);
 }
 
-/** Lets started work (preference reads, the HTTP round trip) finish. */
+/** Lets started work in memory (preference reads, links opened) finish. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+/** For what waits on a timer or the local server, which a busy machine slows. */
+const LONG_WAIT = { timeout: 30_000 };
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'inkvale-update-'));
@@ -139,11 +142,11 @@ describe('checkVersion', () => {
     mp.assetTexts.set('update.json', shippedAsset);
     await Promise.all([checkVersion(false), checkVersion(true)]);
     await checkVersion(false);
-    await new Promise((resolve) => setTimeout(resolve, 1_100)); // the reconnection's pause
+    // Connected after the reconnection's pause, by one connect.
+    await vi.waitFor(() => expect(registry.get(PrintDeviceState).isConnected).toBe(true), LONG_WAIT);
     expect(printer.sent('connect').map((c) => c.args)).toEqual([
       { name: 'Wren-6F02', address: '0C:FA:22:61:6F:02' },
     ]);
-    expect(registry.get(PrintDeviceState).isConnected).toBe(true);
   });
 
   it('an unreadable asset ends the check with no reconnection; the next check tries again', async () => {
@@ -211,8 +214,8 @@ describe('checkAgreement', () => {
   it('after an earlier agreement: no dialog, the check runs at once', async () => {
     mp.prefs.set('isAgree', 'true');
     await checkAgreement();
-    await settle();
-    expect(dialogs.open.map((d) => d.testId)).toEqual(['confirm-dialog']); // the reconnection's question
+    // The reconnection's question.
+    await vi.waitFor(() => expect(dialogs.open.map((d) => d.testId)).toEqual(['confirm-dialog']), LONG_WAIT);
     expect(getCurrentPrinterType()?.cedar).toBe('Wren');
   });
 
@@ -227,10 +230,9 @@ describe('checkAgreement', () => {
     expect(getCurrentPrinterType()).toBeUndefined();
 
     dialogs.press(dialog.id, button(dialog, '同意'));
-    await settle();
+    await vi.waitFor(() => expect(dialogs.open.map((d) => d.testId)).toEqual(['confirm-dialog']), LONG_WAIT);
     expect(mp.prefs.get('isAgree')).toBe('true');
     expect(getCurrentPrinterType()?.cedar).toBe('Wren');
-    expect(dialogs.open.map((d) => d.testId)).toEqual(['confirm-dialog']);
   });
 
   it('"退出" ends the app and stores nothing', async () => {
