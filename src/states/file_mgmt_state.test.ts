@@ -54,6 +54,27 @@ describe('FileMgmtState', () => {
     expect(JSON.parse(mp.prefs.get(KEY)!)).toHaveLength(1);
   });
 
+  it.each([
+    ['the first', 0, ['b.pdf', 'a.pdf']],
+    ['the middle one', 1, ['c.pdf', 'a.pdf']],
+    ['the last', 2, ['c.pdf', 'b.pdf']],
+  ])('deleting %s of three keeps the other two, in order, also when stored', async (_, at, left) => {
+    const store = new FileMgmtState();
+    await store.queryFileList();
+    for (const name of ['a.pdf', 'b.pdf', 'c.pdf'])
+      store.addFile(`/c/file_picker/4/${name}`, '2025-04-04 11:00:00');
+    store.deleteFile(store.fileList[at]);
+    await settled(store);
+    const paths = left.map((name) => `/file_picker/4/${name}`);
+    expect(store.fileList.map((r) => r.path)).toEqual(paths);
+    const stored = (JSON.parse(mp.prefs.get(KEY)!) as string[]).map((t) => JSON.parse(t) as { path: string });
+    expect(stored.map((r) => r.path)).toEqual(paths);
+    // Read back by the next start.
+    const next = new FileMgmtState();
+    await next.queryFileList();
+    expect(next.fileList.map((r) => r.path)).toEqual(paths);
+  });
+
   it('refuses a path outside the picker folder', () => {
     expect(() => new FileMgmtState().addFile('/c/elsewhere/a.pdf', '2025-03-03 10:00:00')).toThrow();
   });
