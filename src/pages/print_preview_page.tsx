@@ -17,7 +17,7 @@ import { NumRangeWidget } from '../controls/num_range_widget.tsx';
 import { SingleLineWidget } from '../controls/single_line_widget.tsx';
 import { SegmentedChoice } from '../controls/segmented_choice.tsx';
 import { PrintDeviceState } from '../states/print_device_state.ts';
-import { PrintPreviewState } from '../states/print_preview_state.ts';
+import { DENSITY_CHOICES, PrintPreviewState } from '../states/print_preview_state.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import './print_preview_page.css';
 
@@ -82,11 +82,7 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
           width={200}
           value={device.density}
           onChange={(v) => state.setDensity(v)}
-          options={[
-            { value: 0, label: translate('淡') },
-            { value: 1, label: translate('中') },
-            { value: 2, label: translate('浓') },
-          ]}
+          options={DENSITY_CHOICES.map((c) => ({ value: c.level, label: translate(c.label) }))}
         />
       </Row>
       <Row label="打印模式">

@@ -13,6 +13,7 @@ import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from '../utils/update_util.ts';
 import { PrintDeviceState } from './print_device_state.ts';
 import {
+  DENSITY_CHOICES,
   MAX_FILE_BYTES,
   paperSizesFor,
   PrintPreviewState,
@@ -296,6 +297,19 @@ describe('printing from the preview', () => {
     expect(mp.keepAwakeCalls).toContain('batteryExemption');
     expect(state.job).toBeNull();
   }, 60_000);
+
+  it.each([
+    ['淡', 0],
+    ['中', 1],
+    ['浓', 2],
+  ])('the density "%s" reaches the printer as %i, before the first sheet', async (label, level) => {
+    const state = await openPreview({ imageList: [png(40, 60)] });
+    // As the settings sheet offers it: the choice with that label.
+    state.setDensity(DENSITY_CHOICES.find((c) => c.label === label)!.level);
+    await state.printImages();
+    expect(printer.sent('density').map((c) => c.args)).toEqual([{ density: level }]);
+    expect(printer.order.filter((m) => m === 'density' || m === 'print')).toEqual(['density', 'print']);
+  });
 
   it('not connected: the connect screen opens and nothing is sent', async () => {
     const state = await openPreview({ imageList: [png(40, 60)] });

@@ -20,6 +20,13 @@ import { PrintJob, type JobPrinter, type PrintJobEnd } from './print_job.ts';
 /** Files above this size are refused before any conversion. */
 export const MAX_FILE_BYTES = 10485760;
 
+/** The density choices on the settings sheet, lightest first: the label and the level sent. */
+export const DENSITY_CHOICES: readonly { label: string; level: number }[] = [
+  { label: '淡', level: 0 },
+  { label: '中', level: 1 },
+  { label: '浓', level: 2 },
+];
+
 const EMPTY = new Uint8Array(0);
 
 /** The settings sheet opens by itself at the first (non-sticker) preview of a run only. */
