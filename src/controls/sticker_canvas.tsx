@@ -16,7 +16,6 @@ import { base64ToBytes } from '../platform/base64.ts';
 
 /** How long the canvas gets to redraw without frames before it is captured. */
 export const EXPORT_REDRAW_MS = 700;
-export const EXPORT_PIXEL_RATIO = 2;
 
 /** A new sticker takes at most this share of the canvas's width and height. */
 const NEW_STICKER_SHARE = 0.6;
@@ -254,12 +253,12 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
       canvas.discardActiveObject();
       canvas.requestRenderAll();
     },
-    async exportImage() {
+    async exportImage(pixelRatio) {
       const canvas = need();
       canvas.discardActiveObject();
       canvas.requestRenderAll();
       await new Promise((resolve) => setTimeout(resolve, EXPORT_REDRAW_MS));
-      const url = canvas.toDataURL({ format: 'png', multiplier: EXPORT_PIXEL_RATIO });
+      const url = canvas.toDataURL({ format: 'png', multiplier: pixelRatio });
       return base64ToBytes(url.slice(url.indexOf(',') + 1));
     },
   }));

@@ -7,7 +7,10 @@ import { overlay } from '../app/overlay.ts';
 import { Routes } from '../app/route_args.ts';
 import { EditTattooState, GALLERY_QUALITY, type StickerCanvasHandle } from './edit_tattoo_state.ts';
 
-/** A sticker canvas in memory, 300 × 400: each sticker is the picture it shows and its mirroring. */
+/**
+ * A sticker canvas in memory, 300 × 400: each sticker is the picture it shows and its mirroring;
+ * exported, a white sheet of its size times the pixel ratio with a black column at x 10 to 13.
+ */
 class FakeCanvas implements StickerCanvasHandle {
   stickers: { shows: Uint8Array; mirrored: boolean }[] = [];
   finished = 0;
@@ -19,9 +22,10 @@ class FakeCanvas implements StickerCanvasHandle {
   mirrorSticker = (index: number) => void (this.stickers[index].mirrored = !this.stickers[index].mirrored);
   replaceSticker = async (index: number, bytes: Uint8Array) => void (this.stickers[index].shows = bytes);
   finishEditing = () => void this.finished++;
-  exportImage = async () => {
+  exportImage = async (pixelRatio: number) => {
     this.exports++;
-    return png(40, 30);
+    const { width, height } = this.size();
+    return png(width * pixelRatio, height * pixelRatio);
   };
 }
 
@@ -188,7 +192,7 @@ describe('handles', () => {
 });
 
 describe('outputs', () => {
-  it('"打印" sends the exported sheet, less a row and a column, to the preview on sticker paper', async () => {
+  it('"打印" sends the canvas at twice its size, less a row and a column, to the preview on sticker paper', async () => {
     const { state } = await opened();
     await state.print();
     expect(navigation.top.route).toBe(Routes.printPreview);
@@ -196,7 +200,7 @@ describe('outputs', () => {
     expect(args.isTattoo).toBe(true);
     const list = args.imageList as Uint8Array[];
     expect(list).toHaveLength(1);
-    expect(bmpSize(list[0])).toEqual([39, 29]);
+    expect(bmpSize(list[0])).toEqual([300 * 2 - 1, 400 * 2 - 1]);
     expect(new Set((await darkColumns(list[0])).map((xs) => xs.join()))).toEqual(new Set(['10,11,12,13']));
     expect(overlay.loading).toBeNull();
   });
@@ -237,7 +241,7 @@ describe('outputs', () => {
     expect(mp.permissionRequests).toEqual([['storage']]);
     expect(mp.gallerySaves).toHaveLength(1);
     expect(mp.gallerySaves[0].quality).toBe(GALLERY_QUALITY);
-    expect(bmpSize(mp.gallerySaves[0].bytes)).toEqual([39, 29]);
+    expect(bmpSize(mp.gallerySaves[0].bytes)).toEqual([300 * 2 - 1, 400 * 2 - 1]);
     expect(overlay.toast).toMatchObject(toast);
     expect(overlay.loading).toBeNull();
   });

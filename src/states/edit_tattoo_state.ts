@@ -13,6 +13,8 @@ import { canvasRowHeight, EMPTY_SIZE_LABEL, sizeLabel } from '../utils/sticker_s
 export const GALLERY_QUALITY = 80;
 /** What the canvas leaves free at its right beyond the ruler's width. */
 export const CANVAS_RIGHT_GAP = 5;
+/** The sheet is the canvas at twice its drawn size, for the printer's dots. */
+export const EXPORT_PIXEL_RATIO = 2;
 
 /** What the editor asks of the sticker canvas. Stickers are counted in the order they were added. */
 export interface StickerCanvasHandle {
@@ -29,8 +31,8 @@ export interface StickerCanvasHandle {
   replaceSticker(index: number, bytes: Uint8Array): Promise<void>;
   /** Hides the selected sticker's frame and handles. */
   finishEditing(): void;
-  /** The canvas with its white background as PNG: frames hidden, redrawn, at a pixel ratio of 2. */
-  exportImage(): Promise<Uint8Array>;
+  /** The canvas with its white background as PNG: frames hidden, redrawn, at `pixelRatio`. */
+  exportImage(pixelRatio: number): Promise<Uint8Array>;
 }
 
 export class EditTattooState {
@@ -168,9 +170,9 @@ export class EditTattooState {
     if (photo !== undefined) await this.addSticker(photo);
   }
 
-  /** The sheet as it prints: the canvas exported, less its last row and column. */
+  /** The sheet as it prints: the canvas exported at twice its size, less its last row and column. */
   private async sheet(): Promise<Uint8Array> {
-    return cropImage(await this.need().exportImage());
+    return cropImage(await this.need().exportImage(EXPORT_PIXEL_RATIO));
   }
 
   private isEmpty(): boolean {
