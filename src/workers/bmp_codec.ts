@@ -1,8 +1,11 @@
 // BMP as OpenCV writes it: 14-byte file header, 40-byte info header, for one channel a
 // 256-entry grey palette (8 bits per pixel), for three channels 24 bits per pixel in blue,
 // green, red order; rows bottom-up, each padded with zeros to a multiple of 4 bytes. The
-// reader takes these and the other uncompressed layouts (any palette, 32 bits, top-down)
-// and leaves the rest to the platform's decoder.
+// reader takes these and the other palette and plain layouts (OS/2's headers, short palettes,
+// 1 to 32 bits, top-down, run-length coded) and leaves bit fields to the platform's decoder.
+import { walkBmpRle } from './bmp_rle.ts';
+import { ImageRefused } from './image_container.ts';
+import type { RgbaImage } from './pixel_codec.ts';
 import { greyOf, raster, type Raster, type ReadMode } from './raster.ts';
 
 const FILE_HEADER = 14;
@@ -94,45 +97,99 @@ export function isBmp(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x42 && bytes[1] === 0x4d;
 }
 
+/** What the reader needs of a BMP's headers. */
+interface BmpLayout {
+  width: number;
+  height: number;
+  topDown: boolean;
+  bpp: number;
+  compression: number;
+  offset: number;
+  /** Blue, green, red for each of the 256 indices; black past the file's palette. */
+  palette?: Uint8Array;
+}
+
+/** The layout of a BMP whose headers are in the file; undefined for an unknown header. */
+function bmpLayout(bytes: Uint8Array, view: DataView): BmpLayout | undefined {
+  const infoSize = view.getUint32(14, true);
+  const core = infoSize === 12;
+  if (!core && infoSize < INFO_HEADER) return undefined;
+  if (bytes.length < FILE_HEADER + infoSize) return undefined;
+  // OS/2's 12-byte header: 16-bit sizes, always bottom-up, three-byte palette entries.
+  const width = core ? view.getUint16(18, true) : view.getInt32(18, true);
+  const rawHeight = core ? view.getUint16(20, true) : view.getInt32(22, true);
+  const bpp = view.getUint16(core ? 24 : 28, true);
+  const compression = core ? 0 : view.getUint32(30, true);
+  const offset = view.getUint32(10, true);
+  if (width < 0) throw new Error('BMP: negative width');
+  const layout: BmpLayout = {
+    width,
+    height: Math.abs(rawHeight),
+    topDown: rawHeight < 0,
+    bpp,
+    compression,
+    offset,
+  };
+  if (bpp <= 8) {
+    // As many entries as the header says (all 2^bpp when it says 0) and the room before the pixels holds.
+    const entry = core ? 3 : 4;
+    const start = FILE_HEADER + infoSize;
+    const used = core ? 0 : view.getUint32(46, true);
+    const room = Math.max(0, Math.floor((Math.min(offset, bytes.length) - start) / entry));
+    const count = Math.min(used > 0 && used < 1 << bpp ? used : 1 << bpp, room);
+    const palette = new Uint8Array(256 * 3);
+    for (let i = 0; i < count; i++)
+      palette.set(bytes.subarray(start + i * entry, start + i * entry + 3), i * 3);
+    layout.palette = palette;
+  }
+  return layout;
+}
+
+/** Palette index `x` of a row of 1, 4 or 8 bits per pixel starting at `s`. */
+function indexAt(bytes: Uint8Array, s: number, x: number, bpp: number): number {
+  if (bpp === 8) return bytes[s + x];
+  if (bpp === 4) return (bytes[s + (x >> 1)] >> (x & 1 ? 0 : 4)) & 15;
+  return (bytes[s + (x >> 3)] >> (7 - (x & 7))) & 1;
+}
+
 /**
- * Reads an uncompressed BMP in a read mode; undefined for a layout it leaves to the platform
- * (compressed or bit-field pixels, fewer than 8 bits per pixel). Fails on a cut-off file.
+ * Reads a BMP in a read mode: plain rows of 1, 4, 8 (any palette, OS/2's too), 24 or 32 bits, and
+ * RLE8 and RLE4; undefined for a layout it leaves to the platform (bit fields, 16 bits). Pixels a
+ * run-length stream skips are black. Fails on a cut-off file.
  */
 export function decodeBmp(bytes: Uint8Array, mode: ReadMode): Raster | undefined {
-  if (!isBmp(bytes) || bytes.length < FILE_HEADER + INFO_HEADER) return undefined;
+  if (!isBmp(bytes) || bytes.length < FILE_HEADER + 12) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const infoSize = view.getUint32(14, true);
-  if (infoSize < INFO_HEADER) return undefined;
-  const width = view.getInt32(18, true);
-  const rawHeight = view.getInt32(22, true);
-  const bpp = view.getUint16(28, true);
-  const compression = view.getUint32(30, true);
-  if (compression !== 0 || (bpp !== 8 && bpp !== 24 && bpp !== 32)) return undefined;
-  const offset = view.getUint32(10, true);
-  const topDown = rawHeight < 0;
-  const height = Math.abs(rawHeight);
-  if (width < 0) throw new Error('BMP: negative width');
-  const stride = bmpRowStride(width, bpp / 8);
-  if (offset + stride * height > bytes.length) throw new Error('BMP: the file is cut off');
+  const layout = bmpLayout(bytes, view);
+  if (layout === undefined) return undefined;
+  const { width, height, bpp, compression, offset, palette } = layout;
   const channels = mode === 'gray' ? 1 : 3;
+  const rle = (compression === 1 && bpp === 8) || (compression === 2 && bpp === 4);
+  if (rle) {
+    if (layout.topDown) return undefined;
+    const out = raster(width, height, channels);
+    const d = out.data;
+    const problem = walkBmpRle(bytes, offset, bytes.length, width, height, bpp, (y, x, count, a, b) => {
+      let o = ((height - 1 - y) * width + x) * channels;
+      for (let i = 0; i < count; i++) {
+        const p = (i & 1 ? b : a) * 3;
+        o = putPixel(d, o, channels, palette![p], palette![p + 1], palette![p + 2]);
+      }
+    });
+    if (problem !== undefined) throw new Error(`BMP: ${problem.replace(/^the BMP /, '')}`);
+    return out;
+  }
+  if (compression !== 0 || ![1, 4, 8, 24, 32].includes(bpp)) return undefined;
+  const topDown = layout.topDown;
+  const stride = Math.floor((width * bpp + 31) / 32) * 4;
+  if (offset + stride * height > bytes.length) throw new Error('BMP: the file is cut off');
   const out = raster(width, height, channels);
   if (width === 0 || height === 0) return out;
 
-  let palette: Uint8Array | undefined;
-  if (bpp === 8) {
-    const used = view.getUint32(46, true) || 256;
-    const start = FILE_HEADER + infoSize;
-    palette = new Uint8Array(256 * 3);
-    for (let i = 0; i < Math.min(used, 256) && start + i * 4 + 2 < offset; i++) {
-      palette[i * 3] = bytes[start + i * 4];
-      palette[i * 3 + 1] = bytes[start + i * 4 + 1];
-      palette[i * 3 + 2] = bytes[start + i * 4 + 2];
-    }
-  }
   const d = out.data;
   const step = bpp / 8;
   // Our own layouts in their own mode need no conversion: rows are copied as they are.
-  const identityGrey = palette !== undefined && mode === 'gray' && isGreyRamp(palette);
+  const identityGrey = bpp === 8 && mode === 'gray' && isGreyRamp(palette!);
   if (identityGrey || (bpp === 24 && mode === 'color')) {
     const rowBytes = width * channels;
     for (let y = 0; y < height; y++) {
@@ -144,27 +201,65 @@ export function decodeBmp(bytes: Uint8Array, mode: ReadMode): Raster | undefined
   for (let y = 0; y < height; y++) {
     const src = offset + (topDown ? y : height - 1 - y) * stride;
     let o = y * width * channels;
-    for (let x = 0, s = src; x < width; x++, s += step) {
-      let b: number, g: number, r: number;
-      if (palette !== undefined) {
-        const p = bytes[s] * 3;
-        b = palette[p];
-        g = palette[p + 1];
-        r = palette[p + 2];
-      } else {
-        b = bytes[s];
-        g = bytes[s + 1];
-        r = bytes[s + 2];
+    if (palette !== undefined) {
+      for (let x = 0; x < width; x++) {
+        const p = indexAt(bytes, src, x, bpp) * 3;
+        o = putPixel(d, o, channels, palette[p], palette[p + 1], palette[p + 2]);
       }
-      if (channels === 1) d[o++] = b === g && g === r ? b : greyOf(r, g, b);
-      else {
-        d[o++] = b;
-        d[o++] = g;
-        d[o++] = r;
-      }
+    } else {
+      for (let x = 0, s = src; x < width; x++, s += step)
+        o = putPixel(d, o, channels, bytes[s], bytes[s + 1], bytes[s + 2]);
     }
   }
   return out;
+}
+
+/** One pixel of blue, green, red written at `o` in grey or colour; where the next one goes. */
+function putPixel(d: Uint8Array, o: number, channels: number, b: number, g: number, r: number): number {
+  if (channels === 1) {
+    d[o] = b === g && g === r ? b : greyOf(r, g, b);
+    return o + 1;
+  }
+  d[o] = b;
+  d[o + 1] = g;
+  d[o + 2] = r;
+  return o + 3;
+}
+
+/**
+ * RGBA of a BMP of 1, 4 or 8 bits per pixel, plain or run-length coded, for the platform codecs:
+ * the same pixels on every road, where Skia refuses a short palette. Pixels a run-length stream
+ * skips are transparent, as the browser leaves them. Undefined for every other layout.
+ */
+export function decodePalettedBmp(bytes: Uint8Array): RgbaImage | undefined {
+  if (!isBmp(bytes) || bytes.length < FILE_HEADER + 12) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const layout = bmpLayout(bytes, view);
+  if (layout?.palette === undefined) return undefined;
+  const { width, height, bpp, compression, offset, palette, topDown } = layout;
+  const rgba = new Uint8Array(width * height * 4);
+  const put = (o: number, index: number) => {
+    rgba[o] = palette[index * 3 + 2];
+    rgba[o + 1] = palette[index * 3 + 1];
+    rgba[o + 2] = palette[index * 3];
+    rgba[o + 3] = 255;
+  };
+  if (compression === 0) {
+    const stride = Math.floor((width * bpp + 31) / 32) * 4;
+    if (offset + stride * height > bytes.length) throw new ImageRefused('the BMP is cut off');
+    for (let y = 0; y < height; y++) {
+      const src = offset + (topDown ? y : height - 1 - y) * stride;
+      for (let x = 0; x < width; x++) put((y * width + x) * 4, indexAt(bytes, src, x, bpp));
+    }
+    return { width, height, rgba };
+  }
+  if (!((compression === 1 && bpp === 8) || (compression === 2 && bpp === 4)) || topDown) return undefined;
+  const problem = walkBmpRle(bytes, offset, bytes.length, width, height, bpp, (y, x, count, a, b) => {
+    const o = ((height - 1 - y) * width + x) * 4;
+    for (let i = 0; i < count; i++) put(o + i * 4, i & 1 ? b : a);
+  });
+  if (problem !== undefined) throw new ImageRefused(problem);
+  return { width, height, rgba };
 }
 
 function isGreyRamp(palette: Uint8Array): boolean {

@@ -2,8 +2,11 @@
 // every format the browser knows and applies the file's orientation; OffscreenCanvas encodes.
 // Files are checked first: their structure and claimed size, and a JPEG's coded data, which the
 // browser would otherwise draw as grey or noise (walked by the grey JPEG reader where it takes the
-// file, several times faster than the script walk, which has the rest).
+// file, several times faster than the script walk, which has the rest). Palette BMPs are read by
+// our own reader and two-colour GIFs recoded first, so that every road draws the same pixels.
 import type { PixelCodec } from './pixel_codec.ts';
+import { decodePalettedBmp } from './bmp_codec.ts';
+import { gifWithWideCodes } from './gif_codes.ts';
 import { ImageRefused, inspectImage } from './image_container.ts';
 import { walkJpeg } from './jpeg_grey.ts';
 import { jpegScanProblem } from './jpeg_scan_check.ts';
@@ -16,14 +19,20 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
 
 export const browserPixelCodec: PixelCodec = {
   async decodeRgba(bytes) {
-    if (inspectImage(bytes).format === 'jpeg' && !walkJpeg(bytes)) {
+    const { format } = inspectImage(bytes);
+    if (format === 'jpeg' && !walkJpeg(bytes)) {
       const problem = jpegScanProblem(bytes);
       if (problem !== undefined) throw new ImageRefused(problem);
     }
+    if (format === 'bmp') {
+      const own = decodePalettedBmp(bytes);
+      if (own !== undefined) return own;
+    }
+    const input = format === 'gif' ? gifWithWideCodes(bytes) : bytes;
     let bitmap: ImageBitmap;
     try {
       // No colour management and no premultiplying: the levels are those in the file.
-      bitmap = await createImageBitmap(new Blob([bytes.slice()]), {
+      bitmap = await createImageBitmap(new Blob([input.slice()]), {
         colorSpaceConversion: 'none',
         premultiplyAlpha: 'none',
       });

@@ -1,8 +1,11 @@
 // A look at an encoded image before any decoder sees it: the format from its first bytes, its
 // structure (PNG chunks with their checksums, JPEG segments up to the end of image, GIF blocks,
-// WebP chunks and frame headers, BMP headers and pixel area) and the size its header claims.
+// WebP chunks and frame headers, BMP headers and pixel area, a BMP's run-length stream) and the
+// size its header claims.
 // Native decoders allocate what a header claims and some take the whole process down on
 // damaged files, so such files are refused here with a reason, before decoding.
+
+import { walkBmpRle } from './bmp_rle.ts';
 
 export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp';
 
@@ -233,8 +236,9 @@ function gifSize(b: Uint8Array, view: DataView): Size | string {
     if (width === 0 || height === 0) return 'the GIF has an empty frame';
     if (!globalTable && !(local & 0x80)) return 'the GIF has no colours';
     if (at >= b.length) return 'the GIF is cut off';
+    // Code size 1 (two colours) is outside the format's rules but read by browsers: taken.
     const codeSize = b[at++];
-    if (codeSize < 2 || codeSize > 8) return 'the GIF is damaged';
+    if (codeSize < 1 || codeSize > 8) return 'the GIF is damaged';
     const dataStart = at;
     if (!skipBlocks()) return 'the GIF is cut off';
     if (at - dataStart <= 1) return 'the GIF has an empty frame';
@@ -322,20 +326,26 @@ function bmpSize(b: Uint8Array, view: DataView): Size | string {
   const height = Math.abs(rawHeight);
   if (planes !== 1) return 'the BMP is damaged';
   if (![1, 4, 8, 16, 24, 32].includes(bpp)) return 'the BMP has an unknown pixel layout';
-  // Plain rows; RLE 8 and 4 (bottom-up only); bit fields of 16 or 32 bits.
+  // Plain rows; RLE 8 and 4 (bottom-up only); bit fields of 16 or 32 bits, but not in OS/2's
+  // 64-byte header, where codings 3 and 4 are Huffman and 24-bit runs.
   const known =
     compression === 0 ||
     (compression === 1 && bpp === 8 && rawHeight > 0) ||
     (compression === 2 && bpp === 4 && rawHeight > 0) ||
-    ((compression === 3 || compression === 6) && (bpp === 16 || bpp === 32));
+    ((compression === 3 || compression === 6) && (bpp === 16 || bpp === 32) && info !== 64);
   if (!known) return 'the BMP has an unknown coding';
   if (width <= 0 || height === 0) return 'the BMP has no rows or columns';
   if (offset < 14 + info || offset >= b.length) return 'the BMP is cut off';
+  // A palette of at least one entry before the pixels (three bytes each in OS/2's 12-byte header).
+  if (bpp <= 8 && offset - 14 - info < (info === 12 ? 3 : 4)) return 'the BMP has no colours';
   if (compression === 0 || compression === 3 || compression === 6) {
     const stride = Math.floor((width * bpp + 31) / 32) * 4;
     if (offset + stride * height <= b.length) return { width, height, whole: compression === 0 && bpp >= 8 };
     // Say what is absurd about it first.
     return width * height > MAX_IMAGE_PIXELS ? { width, height } : 'the BMP is cut off';
   }
-  return { width, height };
+  // Runs: the stream walked up to its end-of-bitmap mark, once its size is known to be sane.
+  if (width * height > MAX_IMAGE_PIXELS || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE)
+    return { width, height };
+  return walkBmpRle(b, offset, b.length, width, height, bpp as 4 | 8) ?? { width, height };
 }

@@ -1,10 +1,14 @@
 // The image codecs in Node: sharp (libvips), which reports damaged data as an error instead of
 // drawing what it could, and refuses more pixels than we take before it decodes. BMP, which
-// libvips does not read, goes through Skia (@napi-rs/canvas) once its headers are checked.
-// Decoded images are turned upright by the file's Exif orientation.
+// libvips does not read, goes through Skia (@napi-rs/canvas) once its headers are checked, but
+// for palette BMPs, which our own reader takes (Skia refuses short palettes). Two-colour GIFs of
+// code size 1 are recoded first, as libvips misreads them. Decoded images are turned upright by
+// the file's Exif orientation.
 import { createCanvas, Image, ImageData } from '@napi-rs/canvas';
 import sharp, { type SharpOptions } from 'sharp';
 import type { PixelCodec, RgbaImage } from './pixel_codec.ts';
+import { decodePalettedBmp } from './bmp_codec.ts';
+import { gifWithWideCodes } from './gif_codes.ts';
 import { ImageRefused, inspectImage, MAX_IMAGE_PIXELS } from './image_container.ts';
 
 /** Options for reading a checked file: any warning of the decoder is a failure. */
@@ -33,10 +37,11 @@ async function decodeBmpWithSkia(bytes: Uint8Array): Promise<RgbaImage> {
 export const nodePixelCodec: PixelCodec = {
   async decodeRgba(bytes) {
     const { format } = inspectImage(bytes);
-    if (format === 'bmp') return decodeBmpWithSkia(bytes);
+    if (format === 'bmp') return decodePalettedBmp(bytes) ?? decodeBmpWithSkia(bytes);
+    const input = format === 'gif' ? gifWithWideCodes(bytes) : bytes;
     let decoded;
     try {
-      decoded = await sharp(bytes, sharpInput())
+      decoded = await sharp(input, sharpInput())
         .autoOrient()
         .toColourspace('srgb')
         .ensureAlpha()
