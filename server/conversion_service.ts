@@ -133,7 +133,15 @@ export async function removeStaleJobDirs(workDir: string, now = Date.now()): Pro
   for (const entry of await readdir(workDir, { withFileTypes: true })) {
     if (!entry.isDirectory() || !entry.name.startsWith(JOB_DIR_PREFIX)) continue;
     const dir = path.join(workDir, entry.name);
-    if (now - (await stat(dir)).mtimeMs < JOB_LIFETIME_MS) continue;
+    // Gone meanwhile: its server (this one or another on the machine) removed it itself.
+    const modified = await stat(dir).then(
+      (s) => s.mtimeMs,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return undefined;
+        throw error;
+      },
+    );
+    if (modified === undefined || now - modified < JOB_LIFETIME_MS) continue;
     await rm(dir, { recursive: true, force: true });
     removed.push(dir);
   }
