@@ -53,6 +53,31 @@ function restarts(b: Uint8Array): number[] {
   return found;
 }
 
+/** A segment of `marker` holding `body`. */
+const segment = (marker: number, body: number[]) => [
+  0xff,
+  marker,
+  (body.length + 2) >> 8,
+  (body.length + 2) & 255,
+  ...body,
+];
+
+/** The file with `extra` segments right after its start marker. */
+const withSegments = (b: Uint8Array, ...extra: number[][]) =>
+  new Uint8Array([0xff, 0xd8, ...extra.flat(), ...b.subarray(2)]);
+
+const withoutCodeTables = (b: Uint8Array) => keepSegments(b, (s) => s.marker !== 0xc4);
+
+/** The file with its components named R, G and B, in the frame and the scans. */
+function rgbCoded(b: Uint8Array): Uint8Array {
+  const out = b.slice();
+  for (const s of segments(out)) {
+    if (s.marker === 0xc0) for (let c = 0; c < 3; c++) out[s.start + 10 + 3 * c] = 0x52 - [0, 11, 16][c];
+    if (s.marker === 0xda) for (let c = 0; c < 3; c++) out[s.start + 5 + 2 * c] = 0x52 - [0, 11, 16][c];
+  }
+  return out;
+}
+
 describe('JPEG read grey from its luma', () => {
   it.each([
     ['colour_420', 'a 4:2:0 colour photo with saturated hues, its last units partly outside'],
@@ -104,6 +129,26 @@ describe('JPEG read grey from its luma', () => {
   refinedFirst[scanData(progressive) - 1] = 0x10;
   const longRun = colour.slice();
   longRun.fill(0xfe, scanData(colour) + 40, scanData(colour) + 60);
+  // Edits of segments libjpeg refuses (its words in brackets).
+  const colourSegments = segments(colour);
+  const sof = colourSegments.find((s) => s.marker === 0xc0)!;
+  const sos = colourSegments.find((s) => s.marker === 0xda)!;
+  const twice = (b: Uint8Array, s: { start: number; end: number }) =>
+    new Uint8Array([...b.subarray(0, s.end), ...b.subarray(s.start)]);
+  const longScanHeader = new Uint8Array([
+    ...colour.subarray(0, sos.start + 3),
+    colour[sos.start + 3] + 2,
+    ...colour.subarray(sos.start + 4, scanData(colour)),
+    0,
+    0,
+    ...colour.subarray(scanData(colour)),
+  ]);
+  const bigUnits = colour.slice();
+  bigUnits[sof.start + 11] = 0x44; // Y sampled 4 × 4: 18 blocks a unit
+  const dcSymbol = colour.slice();
+  const firstTable = colourSegments.find((s) => s.marker === 0xc4)!;
+  dcSymbol[firstTable.start + 4 + 17] = 16; // its first symbol, a DC difference of 16 bits
+  const lumaScan = segments(jpeg('sequential_scans')).find((s) => s.marker === 0xda)!;
   it.each([
     ['garbled coded data', hostileBytes('garbled.jpg'), /a code no table has/],
     [
@@ -138,6 +183,22 @@ describe('JPEG read grey from its luma', () => {
       ]),
       /a restart out of place/,
     ],
+    // "Didn't expect more than one scan"
+    ['a second scan after one of every component', twice(colour, sos), /more than one scan/],
+    // libjpeg adds a second scan's coefficients to the first's; this reading keeps none.
+    [
+      'a component scanned twice in a file of a scan each',
+      twice(jpeg('sequential_scans'), lumaScan),
+      /twice/,
+    ],
+    // "Bogus marker length"
+    ['a scan header longer than its components', longScanHeader, /scan is damaged/],
+    // "Unsupported marker type"
+    ['a marker no JPEG has', withSegments(colour, segment(0xf3, [1, 2, 3])), /unknown marker/],
+    // "Sampling factors too large for interleaved scan"
+    ['more than ten blocks in a unit', bigUnits, /too many blocks/],
+    // "Bogus Huffman table definition"
+    ['a DC table with a difference of 16 bits', dcSymbol, /damaged code table/],
   ])('refuses %s', async (_, bytes, reason) => {
     await expect(read(bytes)).rejects.toThrow(/^image not decodable: /);
     // The same reason from the WebAssembly reading and from the one in script.
@@ -146,21 +207,6 @@ describe('JPEG read grey from its luma', () => {
     expect(() => walkJpeg(bytes)).toThrow(reason);
   });
 });
-
-/** A segment of `marker` holding `body`. */
-const segment = (marker: number, body: number[]) => [
-  0xff,
-  marker,
-  (body.length + 2) >> 8,
-  (body.length + 2) & 255,
-  ...body,
-];
-
-/** The file with `extra` segments right after its start marker. */
-const withSegments = (b: Uint8Array, ...extra: number[][]) =>
-  new Uint8Array([0xff, 0xd8, ...extra.flat(), ...b.subarray(2)]);
-
-const withoutCodeTables = (b: Uint8Array) => keepSegments(b, (s) => s.marker !== 0xc4);
 
 describe('JPEG read grey: a file without code tables', () => {
   // These fixtures are coded with the standard's tables, as encoders write by default.
@@ -215,16 +261,6 @@ describe('JPEG read grey: a file without code tables', () => {
     expect([grey.width, grey.height]).toEqual([37, 29]);
   });
 });
-
-/** The file with its components named R, G and B, in the frame and the scans. */
-function rgbCoded(b: Uint8Array): Uint8Array {
-  const out = b.slice();
-  for (const s of segments(out)) {
-    if (s.marker === 0xc0) for (let c = 0; c < 3; c++) out[s.start + 10 + 3 * c] = 0x52 - [0, 11, 16][c];
-    if (s.marker === 0xda) for (let c = 0; c < 3; c++) out[s.start + 5 + 2 * c] = 0x52 - [0, 11, 16][c];
-  }
-  return out;
-}
 
 describe('JPEG read grey: how the colours are coded', () => {
   const jfif = [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];

@@ -81,6 +81,10 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
   let progressive: ProgressiveLuma | undefined;
   let across = 0;
   let lumaScanned = false;
+  // The components a sequential file's scans have had; whether its first had them all.
+  const sequentialScans = new Set<number>();
+  let oneScan = false;
+  if (b[0] !== 0xff || b[1] !== 0xd8) throw new Damaged('not a JPEG');
   let at = 2;
   for (;;) {
     if (at + 2 > b.length) throw new Damaged('the JPEG is cut off');
@@ -91,6 +95,13 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
       continue;
     }
     if (marker === 0xd9) break;
+    // Markers without a length (restarts out of place, TEM), which libjpeg passes over.
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    // Those libjpeg does not know, and a second start of image, it refuses.
+    if (!knownMarker(marker)) throw new Damaged(`the JPEG has an unknown marker (${marker.toString(16)})`);
     if (at + 4 > b.length) throw new Damaged('the JPEG is cut off');
     const length = (b[at + 2] << 8) | b[at + 3];
     const body = b.subarray(at + 4, at + 2 + length);
@@ -98,9 +109,10 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
     at += 2 + length;
     if (marker === 0xdb) {
       for (let p = 0; p < body.length;) {
-        const wide = body[p] >> 4;
+        // Any precision but 0 is 16 bits to libjpeg.
+        const wide = body[p] >> 4 === 0 ? 0 : 1;
         const id = body[p] & 15;
-        if (id > 3 || wide > 1 || p + 1 + 64 * (wide + 1) > body.length)
+        if (id > 3 || p + 1 + 64 * (wide + 1) > body.length)
           throw new Damaged('the JPEG has a damaged quantisation table');
         const q = new Int32Array(64);
         for (let i = 0; i < 64; i++)
@@ -121,7 +133,7 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
         p += 17 + n;
       }
     } else if (marker === 0xdd) {
-      if (body.length < 2) throw new Damaged('the JPEG is damaged');
+      if (body.length !== 2) throw new Damaged('the JPEG is damaged');
       restart = (body[0] << 8) | body[1];
     } else if (marker === 0xe0) {
       // libjpeg counts a JFIF marker only when it holds the whole JFIF header.
@@ -145,11 +157,13 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
       if (body.length >= 12 && String.fromCharCode(...body.subarray(0, 5)) === 'Adobe') adobe = body[11];
     } else if (marker === 0xc0 || marker === 0xc1 || marker === 0xc2) {
       if (started) throw new Damaged('the JPEG has two frames');
-      if (body.length < 6 || body[0] !== 8) return undefined;
+      if (body.length < 6 || body.length !== 6 + 3 * body[5] || body[5] === 0)
+        throw new Damaged('the JPEG frame header is damaged');
+      if (body[0] !== 8) return undefined;
       height = (body[1] << 8) | body[2];
       width = (body[3] << 8) | body[4];
       const n = body[5];
-      if (height === 0 || width === 0 || body.length < 6 + 3 * n) return undefined;
+      if (height === 0 || width === 0) throw new Damaged('the JPEG has no rows or columns');
       if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS)
         throw new Damaged(`the JPEG claims ${width} × ${height} pixels, more than we take`);
       frame = [];
@@ -186,7 +200,16 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
         continue;
       }
       const parts = scanParts(body, frame, withStandard(tables));
-      for (const p of parts) latch(latched, quant, frame, frame.indexOf(p.component));
+      // libjpeg takes a first scan of every component for the whole file, and a component's
+      // later scan would add to its coefficients, which this reading does not keep.
+      if (oneScan) throw new Damaged('the JPEG has more than one scan');
+      oneScan = sequentialScans.size === 0 && parts.length === frame.length;
+      for (const p of parts) {
+        const c = frame.indexOf(p.component);
+        if (sequentialScans.has(c)) throw new Damaged('the JPEG scans a component twice');
+        sequentialScans.add(c);
+        latch(latched, quant, frame, c);
+      }
       const luma = parts.findIndex((p) => p.component === frame![0]);
       const q = luma >= 0 ? latched[0] : undefined;
       at = decodeScan(b, at, parts, frame, width, height, restart, walkOnly ? -1 : luma, q, decoder, across);
@@ -238,17 +261,49 @@ interface ScanPart {
   ac: Huffman;
 }
 
+/** Markers libjpeg reads (with a length) or passes over; it refuses the rest. */
+function knownMarker(m: number): boolean {
+  return (
+    (m >= 0xc0 && m <= 0xcf && m !== 0xc8) ||
+    (m >= 0xd9 && m <= 0xdd) ||
+    (m >= 0xe0 && m !== 0xff && (m < 0xf0 || m === 0xfe))
+  );
+}
+
+/**
+ * The frame indices of a scan's components, checked as libjpeg checks them: a header of exactly
+ * its length, one to four components, the frame's, each found among those of the frame from the
+ * scan's place on (so no component twice), and at most ten blocks in a unit of several.
+ */
+function scanComponents(header: Uint8Array, frame: Component[]): number[] {
+  const n = header[0];
+  if (n < 1 || n > 4 || header.length !== 4 + 2 * n) throw new Damaged('the JPEG scan is damaged');
+  const found: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const c = frame.findIndex((f, ci) => ci >= i && f.id === header[1 + 2 * i]);
+    if (c < 0) throw new Damaged('the JPEG scan names a missing component');
+    found.push(c);
+  }
+  if (n > 1 && found.reduce((sum, c) => sum + frame[c].h * frame[c].v, 0) > 10)
+    throw new Damaged('the JPEG scan is damaged (too many blocks in a unit)');
+  return found;
+}
+
+/** A scan's DC table; libjpeg refuses one with a symbol no DC difference has. */
+function dcTable(tables: Map<number, Huffman>, selector: number): Huffman | undefined {
+  const t = tables.get(selector >> 4);
+  if (t?.symbols.some((s) => s > 15)) throw new Damaged('the JPEG has a damaged code table');
+  return t;
+}
+
 function scanParts(header: Uint8Array, frame: Component[], tables: Map<number, Huffman>): ScanPart[] {
   const n = header[0];
-  if (n < 1 || n > 4 || header.length < 4 + 2 * n) throw new Damaged('the JPEG scan is damaged');
-  const parts: ScanPart[] = [];
-  for (let i = 0; i < n; i++) {
-    const component = frame.find((c) => c.id === header[1 + 2 * i]);
-    const dc = tables.get(header[2 + 2 * i] >> 4);
+  const parts: ScanPart[] = scanComponents(header, frame).map((c, i) => {
+    const dc = dcTable(tables, header[2 + 2 * i]);
     const ac = tables.get(0x10 | (header[2 + 2 * i] & 15));
-    if (!component || !dc || !ac) throw new Damaged('the JPEG scan names a missing table');
-    parts.push({ component, dc, ac });
-  }
+    if (!dc || !ac) throw new Damaged('the JPEG scan names a missing table');
+    return { component: frame[c], dc, ac };
+  });
   // A sequential scan covers every coefficient.
   const start = header[1 + 2 * n];
   const end = header[2 + 2 * n];
@@ -264,21 +319,18 @@ function progressiveScan(
   restart: number,
 ): ProgressiveScan {
   const n = header[0];
-  if (n < 1 || n > 4 || header.length < 4 + 2 * n) throw new Damaged('the JPEG scan is damaged');
+  const components = scanComponents(header, frame);
   const start = header[1 + 2 * n];
   const end = header[2 + 2 * n];
   const bits = header[3 + 2 * n];
-  const parts = [];
-  for (let i = 0; i < n; i++) {
-    const component = frame.findIndex((c) => c.id === header[1 + 2 * i]);
-    if (component < 0) throw new Damaged('the JPEG scan names a missing component');
+  const parts = components.map((component, i) => {
     // A DC scan codes with DC tables only, an AC scan with AC tables; refinements of DC with none.
-    const dc = start === 0 && bits >> 4 === 0 ? tables.get(header[2 + 2 * i] >> 4) : undefined;
+    const dc = start === 0 && bits >> 4 === 0 ? dcTable(tables, header[2 + 2 * i]) : undefined;
     const ac = start > 0 ? tables.get(0x10 | (header[2 + 2 * i] & 15)) : undefined;
     if ((start === 0 && bits >> 4 === 0 && !dc) || (start > 0 && !ac))
       throw new Damaged('the JPEG scan names a missing table');
-    parts.push({ component, dc, ac });
-  }
+    return { component, dc, ac };
+  });
   return { parts, start, end, high: bits >> 4, low: bits & 15, restart };
 }
 

@@ -222,8 +222,14 @@ export function unstuff(
 ): { data: Uint8Array; length: number; marks: number[]; next: number } {
   let i = at;
   const n = b.length;
-  // The data up to the end marker is as long as the file at most.
-  const data = new Uint8Array(n - at);
+  // Room for this scan's data alone: a file of many scans must not cost its rest for each.
+  let stop = at;
+  while (
+    stop + 1 < n &&
+    !(b[stop] === 0xff && b[stop + 1] !== 0 && b[stop + 1] !== 0xff && (b[stop + 1] & 0xf8) !== 0xd0)
+  )
+    stop++;
+  const data = new Uint8Array(stop + 2 - at);
   const marks: number[] = [];
   let j = 0;
   for (;;) {
@@ -234,6 +240,7 @@ export function unstuff(
       i++;
       continue;
     }
+    if (i + 1 >= n) throw new ImageRefused(DAMAGE.cutOff);
     const m = b[i + 1];
     if (m === 0) {
       data[j++] = 0xff;

@@ -92,6 +92,9 @@ class WasmScanDecoder implements ScanDecoder {
     new Uint8Array(buffer, dataAt, n).set(b.subarray(at));
     this.check(this.k.unstuff(dataAt, n, dataAt, marksAt, maxMarks, RESULT));
     const [length, markCount, next] = new Int32Array(buffer, RESULT, 3);
+    // Past its end the data reads as zeros (as libjpeg and the script decoder read it), not as
+    // what is left of the file behind it: damaged data then reads alike on both.
+    new Uint8Array(buffer, dataAt + length, 4).fill(0);
 
     const tables = new Map<Huffman, number>();
     const tableAt = (t: Huffman): number => {
