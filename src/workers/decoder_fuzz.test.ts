@@ -10,6 +10,7 @@ import { HOSTILE_FILES, hostileBytes } from './fixtures/hostile_files.ts';
 import { segments } from './fixtures/jpeg_edits.ts';
 import { inspectImage, type ImageHeader } from './image_container.ts';
 import { readJpegGrey, walkJpeg } from './jpeg_grey.ts';
+import { jpegScanProblem } from './jpeg_scan_check.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { wasmScanDecoder } from './jpeg_scan_wasm.ts';
 import type { Raster } from './raster.ts';
@@ -187,6 +188,9 @@ function readEverything(b: Uint8Array): void {
   expect(walk.ok ? walk.value : walk.reason).toEqual(
     greys[0].ok ? greys[0].value !== undefined : greys[0].reason,
   );
+  // The script walk of the browser's colour reads says why or nothing; it never fails.
+  const problem = jpegScanProblem(b);
+  expect(problem === undefined || typeof problem === 'string').toBe(true);
   // Our BMP reader reads what the look before decoding lets through, as the pipeline gives it.
   if (header.ok)
     for (const mode of ['gray', 'color'] as const) {
