@@ -1,8 +1,10 @@
 // The image stand-in's work, on OpenCV: crop-and-enhance (find the page, straighten it, even its
 // background, stretch its tones) and handwriting erase (coloured ink and handwriting-like strokes go, print stays).
-// Every Mat made here is freed before returning.
+// Every Mat made here is freed before returning. A photo the page cannot be looked for in (a side
+// under one pixel once reduced for the search) is refused before OpenCV sees it.
 import type { Mat } from '@techstark/opencv-js';
 import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/workers/node_opencv.ts';
+import { PictureRefused } from '../src/workers/layout_plan.ts';
 import type { Pixels } from './image_codec.ts';
 
 /** Collects Mats and frees them all at the end. */
@@ -32,20 +34,22 @@ function orderCorners(points: Point[]): Point[] {
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
+/** The longest side the page is looked for at. */
+const SEARCH_SIDE = 1000;
+
+/** The photo's size reduced for the page search, and by how much. */
+function searchSize(width: number, height: number) {
+  const scale = Math.min(1, SEARCH_SIDE / Math.max(width, height));
+  return { scale, width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
 /** The page's four corners in the photo, or the photo's own corners when no page is found. */
 function findPage(cv: OpenCv, rgba: Mat): Point[] {
   const mats = new Mats();
   try {
-    const scale = Math.min(1, 1000 / Math.max(rgba.cols, rgba.rows));
+    const { scale, width, height } = searchSize(rgba.cols, rgba.rows);
     const small = mats.add(new cv.Mat());
-    cv.resize(
-      rgba,
-      small,
-      new cv.Size(Math.round(rgba.cols * scale), Math.round(rgba.rows * scale)),
-      0,
-      0,
-      cv.INTER_AREA,
-    );
+    cv.resize(rgba, small, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
     const gray = mats.add(new cv.Mat());
     cv.cvtColor(small, gray, cv.COLOR_RGBA2GRAY);
     cv.GaussianBlur(gray, gray, new cv.Size(5, 5), 0);
@@ -156,6 +160,13 @@ export interface CropResult {
 }
 
 export async function cropEnhance(photo: Pixels): Promise<CropResult> {
+  const search = searchSize(photo.width, photo.height);
+  if (search.width < 1 || search.height < 1) {
+    const way = photo.width < photo.height ? 'narrow' : 'wide';
+    throw new PictureRefused(
+      `the picture is too ${way} to work on: one side is over ${2 * SEARCH_SIDE} times the other`,
+    );
+  }
   const cv = await opencv();
   const mats = new Mats();
   try {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { HOSTILE_FILES, hostileBytes } from '../src/workers/fixtures/hostile_files.ts';
+import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/workers/fixtures/hostile_files.ts';
+import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/workers/fixtures/picture_bytes.ts';
 import { loadCredentials } from './credentials.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 
@@ -123,5 +124,43 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
       expect(answer.status).toBe(413);
       expect(json.code).toBe(40005);
     }
+  });
+});
+
+describe('the image stand-in on pictures made byte by byte', { timeout: 120_000 }, () => {
+  const each = <T extends object>(list: T[]) =>
+    list.flatMap((f) => SERVICES.map((service) => ({ ...f, service })));
+  const answerOf = async (service: string, bytes: Uint8Array) => {
+    const answer = await post(service, bytes);
+    return { status: answer.status, json: (await answer.json()) as { code: number; message: string } };
+  };
+
+  it.for(each(MADE_HOSTILE_FILES))('$service refuses $what ($name): 400, its code and reason', async (f) => {
+    const { status, json } = await answerOf(f.service, f.bytes());
+    expect({ status, code: json.code }).toEqual({ status: 400, code: 40004 });
+    expect(json.message).toMatch(f.reason);
+  });
+
+  it.for(each(EXTREME_SHAPES))(
+    '$service on a $width × $height picture: a result or a 400, never a 500',
+    async (f) => {
+      const { status, json } = await answerOf(f.service, shapeBytes(f));
+      // Only the page search reduces the picture so far that a side can vanish.
+      const refusal = f.service === 'crop_enhance_image' ? f.searchRefusal : undefined;
+      if (refusal === undefined) {
+        expect({ status, code: json.code }).toEqual({ status: 200, code: 200 });
+        return;
+      }
+      expect({ status, code: json.code }).toEqual({ status: 400, code: 40004 });
+      expect(json.message).toMatch(refusal);
+    },
+  );
+
+  it.for(each(TWIN_PICTURES))('$service works on $what ($name) as on its plain twin', async (f) => {
+    const [made, plain] = await Promise.all([answerOf(f.service, f.bytes()), answerOf(f.service, f.twin())]);
+    expect([made.status, plain.status]).toEqual([200, 200]);
+    // The same pixels in, the same work out: the answers are alike but for their durations.
+    const same = (a: { json: object }) => JSON.stringify({ ...a.json, duration: 0 });
+    expect(same(made)).toBe(same(plain));
   });
 });

@@ -65,9 +65,12 @@ export function mountImageService(app: Hono, credentials: ServiceCredentials): v
           result = await pool().run({ kind, bytes: body });
         } catch (error) {
           const message = (error as Error).message;
-          // A photo refused before or while decoding is the request's fault; the rest is ours.
+          // A photo refused before or while decoding, or for its shape, is the request's fault;
+          // the rest is ours.
           if (message.startsWith('image not decodable'))
             return failure(c, 400, CODES.badImage, `the image cannot be read: ${message}`);
+          if (message.startsWith('picture refused'))
+            return failure(c, 400, CODES.badImage, `the image cannot be worked on: ${message}`);
           console.error(`[image] ${kind} failed: ${message}`);
           return failure(c, 500, CODES.failed, 'the image could not be processed');
         }

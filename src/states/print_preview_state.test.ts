@@ -194,6 +194,25 @@ describe('loading', () => {
   });
 });
 
+describe('pictures the paper cannot take', () => {
+  it.each([
+    ['too narrow for the roll', png(1, 3000), false],
+    ['too wide for a row of dots', png(3000, 1), false],
+    ['too narrow for a sticker', png(1, 3000), true],
+  ])('a picture %s: "转换失败" and the screen closes, nothing printed', async (_, picture, isTattoo) => {
+    await openPreview({ imageList: [picture], isTattoo });
+    expect(overlay.toast).toMatchObject({ kind: 'error', text: '转换失败' });
+    expect(overlay.loading).toBeNull();
+    expect(navigation.top.route).toBe('/');
+  });
+
+  it('a 1 × 1 picture is shown', async () => {
+    const state = await openPreview({ imageList: [png(1, 1)] });
+    expect(overlay.toast?.kind).not.toBe('error');
+    expect(state.displayImages).toHaveLength(1);
+  });
+});
+
 describe('the pages on screen', () => {
   it('turning the pages holds one page at a time, read from its page file', async () => {
     const path = await keep('three.pdf', pdfOfPages(3));

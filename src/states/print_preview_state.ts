@@ -11,7 +11,7 @@ import { joinPath } from '../platform/files.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { ImageLib } from '../libs/image_lib.ts';
 import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
-import { grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
+import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
 import { isBirchOne, isBirchTwo } from '../utils/update_util.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import { paperWidths, type PrintDeviceState } from './print_device_state.ts';
@@ -181,6 +181,14 @@ export class PrintPreviewState {
       }
       const grey: Uint8Array[] = [];
       for (const entry of list) grey.push(entry.length === 0 ? entry : await grayImage(entry));
+      // A page too narrow or too wide for the paper is refused now, not when it is printed.
+      const layout = {
+        paperSize: this.device.paperSize,
+        deviceName: this.device.deviceName,
+        marginSize: this.device.marginSize,
+        paperType: this.isTattoo ? PaperType.sticker : PaperType.roll,
+      };
+      for (const page of grey) if (page.length > 0) checkLayout(page, this.quarterTurns, layout);
       list = grey;
     } catch (error) {
       if (gone()) return;

@@ -9,6 +9,7 @@ import { raster } from '../workers/raster.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from './update_util.ts';
 import {
+  checkLayout,
   convertImage,
   cropImage,
   grayImage,
@@ -226,6 +227,53 @@ function noRows(): Uint8Array {
   new DataView(bytes.buffer).setInt32(22, 0, true);
   return bytes.subarray(0, 1078);
 }
+
+describe('pictures of extreme shapes', () => {
+  // [cols × rows, paper, type, quarter turns, high resolution, the sheet or the refusal]
+  it.each([
+    [1, 1, 'A4(210mm)', ROLL, 0, false, '1650 × 1650'],
+    [30000, 19, 'A4(210mm)', ROLL, 0, false, '1650 × 1'],
+    [30000, 18, 'A4(210mm)', ROLL, 0, false, /too wide to print: 30000 × 18 pixels lay out to no row/],
+    [30000, 1, 'A4(210mm)', STICKER, 0, false, /too wide to print/],
+    [1, 30000, 'A4(210mm)', STICKER, 0, false, /too narrow to print: 1 × 30000 pixels lay out to no column/],
+    [30000, 1, 'A4(210mm)', FOLD, 1, false, /too narrow to print: 1 × 30000 pixels lay out to no column/],
+    [
+      1,
+      30000,
+      'A4(210mm)',
+      ROLL,
+      0,
+      false,
+      /too narrow to print: .* 49500000 dots long, more than the 40655/,
+    ],
+    [2, 30000, '2in(57mm)', ROLL, 0, false, /too narrow to print/],
+    [1, 25, 'A4(210mm)', ROLL, 0, false, /41250 dots long, more than the 40655/],
+    [1, 12, 'Letter(216mm)', ROLL, 0, true, /29580 dots long, more than the 27221/],
+  ])(
+    '%i × %i on %s, type %i, %i turns, high resolution %s → %s',
+    { timeout: 60_000 },
+    async (cols, rows, paper, type, turns, hires, expected) => {
+      const bytes = page(cols, rows, 90);
+      const state = settings(paper, type, 0, hires);
+      if (typeof expected === 'string') {
+        expect(() => checkLayout(bytes, turns, state)).not.toThrow();
+        expect(size(await processImage(bytes, turns, state))).toBe(expected);
+        return;
+      }
+      // Refused alike before the layout starts (the preview) and by the layout itself (printing).
+      expect(() => checkLayout(bytes, turns, state)).toThrow(expected);
+      await expect(processImage(bytes, turns, state)).rejects.toThrow(expected);
+      await expect(prepareSheet(bytes, turns, { ...state, printMode: 4 })).rejects.toThrow(expected);
+    },
+  );
+
+  it('takes the longest sheet that can be sent, and refuses one row more', () => {
+    // 1 × 24 on A4 roll: 39600 rows; on the narrowest paper, 2in, rows up to 148910.
+    expect(() => checkLayout(page(1, 24), 0, settings('A4(210mm)', ROLL, 0))).not.toThrow();
+    expect(() => checkLayout(page(1, 330), 0, settings('2in(57mm)', ROLL, 0))).not.toThrow();
+    expect(() => checkLayout(page(1, 331), 0, settings('2in(57mm)', ROLL, 0))).toThrow(/148950 dots long/);
+  });
+});
 
 describe('the other local steps', () => {
   it('cropImage of 2 × 2 gives 1 × 1 in colour, keeping the top left pixel', async () => {

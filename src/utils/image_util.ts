@@ -4,7 +4,8 @@ import { platform } from '../platform/platform.ts';
 import type { PrintDeviceState } from '../states/print_device_state.ts';
 import { paperWidths } from './paper_widths.ts';
 import { ImageLib } from '../libs/image_lib.ts';
-import { HIGH_RESOLUTION_FACTOR, type LayoutSettings } from '../workers/layout_plan.ts';
+import { HIGH_RESOLUTION_FACTOR, layoutPlan, type LayoutSettings } from '../workers/layout_plan.ts';
+import { inspectImage } from '../workers/image_container.ts';
 import { matteOverPool, matteSheetOverPool } from '../workers/banded_matte.ts';
 import { requestCameraPermission, requestPhotosPermission } from './permission_util.ts';
 import {
@@ -101,6 +102,18 @@ export async function processImage(
   checkQuarterTurns(quarterTurns);
   const settings = layoutSettings(state);
   return workers().run({ kind: 'layout', bytes, rotation: quarterTurns, settings });
+}
+
+/**
+ * Refuses (PictureRefused) a page whose shape cannot be laid out for the paper, turned by
+ * `quarterTurns`: too wide for a row of dots, too narrow for a column or for the longest sheet.
+ * `page` is upright as its size says (our grey BMP of a picture is).
+ */
+export function checkLayout(page: Uint8Array, quarterTurns: number, state: LayoutState): void {
+  checkQuarterTurns(quarterTurns);
+  const { width, height } = inspectImage(page);
+  const turned = quarterTurns % 2 === 1;
+  layoutPlan(turned ? width : height, turned ? height : width, layoutSettings(state));
 }
 
 async function applyPrintMode(bytes: Uint8Array, state: SheetState): Promise<Uint8Array> {
