@@ -5,6 +5,8 @@ import { nodePdfRenderer } from '../src/platform/node/node_pdf_renderer.ts';
 import { encodeBmp } from '../src/workers/bmp_codec.ts';
 import { raster } from '../src/workers/raster.ts';
 import { inspectImage } from '../src/workers/image_container.ts';
+import { MADE_HOSTILE_FILES } from '../src/workers/fixtures/hostile_files.ts';
+import { TWIN_PICTURES } from '../src/workers/fixtures/picture_bytes.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 
 /** 300 × 200: the left half black, the right half white. */
@@ -132,5 +134,26 @@ describe('pictures to PDF', () => {
     ['a picture 1 × 50, no page shape', async () => createCanvas(1, 50).encode('png'), /long and narrow/],
   ])('refuses %s with a reason, without decoding it', async (_, make, why) => {
     await expect(pictureToPdf(await make())).rejects.toThrow(why);
+  });
+});
+
+describe('pictures made byte by byte to PDF', () => {
+  it.for(TWIN_PICTURES.filter((p) => p.name !== 'rle8_skips.bmp'))(
+    '$what ($name) makes the PDF its plain twin makes',
+    async ({ bytes, twin }) => {
+      expect(Buffer.from(await pictureToPdf(bytes())).equals(await pictureToPdf(twin()))).toBe(true);
+    },
+  );
+
+  it('puts what a run-length stream skips on white, as it does transparent parts', async () => {
+    const skips = TWIN_PICTURES.find((p) => p.name === 'rle8_skips.bmp')!;
+    const page = await renderedPage(await pictureToPdf(skips.bytes()), 240);
+    // 24 × 16 pixels at 10 dots each: the middle is skipped, the bottom row left is painted.
+    expect(page.grey(120, 80)).toBeGreaterThan(240);
+    expect(page.grey(50, 155)).toBeLessThan(240);
+  });
+
+  it.for(MADE_HOSTILE_FILES)('refuses $what ($name)', async ({ bytes, reason }) => {
+    await expect(pictureToPdf(bytes())).rejects.toThrow(reason);
   });
 });

@@ -1,9 +1,10 @@
 // Pictures to PDF without LibreOffice: one page of the picture's proportions holding the picture
 // on white (transparent parts become paper), embedded as a JPEG in a small PDF written here.
 // The picture is checked before it is decoded, then decoded by sharp (off the main thread,
-// damaged data an error) and encoded again, so its orientation tag is applied and every format
-// ends up as the one a PDF takes as it is.
+// damaged data an error; a two-colour GIF recoded first, as the workers' codec does) and encoded
+// again, so its orientation tag is applied and every format ends up as the one a PDF takes as it is.
 import sharp, { type Sharp } from 'sharp';
+import { gifWithWideCodes } from '../src/workers/gif_codes.ts';
 import { ImageRefused, inspectImage } from '../src/workers/image_container.ts';
 import { nodePixelCodec, sharpInput } from '../src/workers/node_pixel_codec.ts';
 
@@ -19,6 +20,7 @@ async function upright(bytes: Uint8Array): Promise<Sharp> {
   if (Math.max(width, height) > MAX_PICTURE_ASPECT * Math.min(width, height)) {
     throw new Error(`A picture of ${width} × ${height} pixels is too long and narrow for a page`);
   }
+  if (format === 'gif') return sharp(gifWithWideCodes(bytes), sharpInput()).autoOrient();
   if (format !== 'bmp') return sharp(bytes, sharpInput()).autoOrient();
   // libvips reads no BMP: the workers' codec gives its pixels.
   const { rgba, width: w, height: h } = await nodePixelCodec.decodeRgba(bytes);
