@@ -98,9 +98,10 @@ export class BlockSmoothing {
   /** Block (bx, by)'s coefficients (zigzag) in `block` with libjpeg's estimates put in. */
   estimate(bx: number, by: number, block: Int16Array): void {
     const { coefs, perLine, rows, v, unitRows, coded } = this.p;
-    // The rows around, as libjpeg 2.1 finds them from the block's row of units: the row two
-    // above is the block's own row's in the second row of units, the row two below the one
-    // below's in the last but one.
+    // The rows around, as libjpeg 2.1 finds them from the block's place in its row of units (so
+    // not always the nearest ones): two above is one above in the first rows of the second row of
+    // units, two below is one below in the last rows of the last but one, and only the picture's
+    // rows count in the last.
     const unit = Math.floor(by / v);
     const row = by - unit * v;
     const last = unitRows - 1;

@@ -1,6 +1,7 @@
-// The JPEG standard's example Huffman tables (its annex K.3), which Motion-JPEG frames and some
-// webcams leave out of the file: libjpeg uses them for DC and AC tables 0 and 1 when the file
-// defines none there (a table the file defines, before or between the scans, replaces them).
+// The example Huffman tables the JPEG standard gives, which Motion-JPEG frames and some
+// webcams leave out of the file: libjpeg's sequential decoder uses them for DC and AC tables 0
+// and 1 when the file defines none there (a table the file defines, before or between the scans,
+// replaces them); its progressive decoder has none.
 
 export interface StandardTable {
   /** The table's slot as a DHT names it: 0x00, 0x01 for DC; 0x10, 0x11 for AC. */
