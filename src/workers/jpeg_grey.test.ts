@@ -9,7 +9,7 @@ import { jpegScanProblem } from './jpeg_scan_check.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { STANDARD_TABLES } from './jpeg_standard_tables.ts';
 import { nodePixelCodec } from './node_pixel_codec.ts';
-import type { Raster } from './raster.ts';
+import { greyOf, type Raster } from './raster.ts';
 
 // The JPEGs and native OpenCV's grey read of each: fixtures/make_jpeg_fixtures.py.
 const jpeg = (name: string) =>
@@ -311,9 +311,19 @@ describe('JPEG read grey: the first Exif block gives the orientation', () => {
     ['9 (out of range), then 6', [exif(9), exif(6)], 'colour_420'],
     ['a damaged byte order, then 6', [exif(6, [0x58, 0x58]), exif(6)], 'colour_420'],
     ['XMP, then 6', [xmp, exif(6)], 'orientation_6'],
-  ])('%s', (_, blocks, upright) => {
+  ])('%s', async (_, blocks, upright) => {
     const bytes = withSegments(jpeg('colour_420'), ...blocks);
-    expect(largestDifference(readJpegGrey(bytes)!, nativeGrey(upright))).toBe(0);
+    const grey = readJpegGrey(bytes)!;
+    expect(largestDifference(grey, nativeGrey(upright))).toBe(0);
+    // The colour read (sharp) turns it the same way: its grey is near ours, pixel for pixel.
+    const colour = await readImage(bytes, 'color', { codec: nodePixelCodec });
+    expect([colour.width, colour.height]).toEqual([grey.width, grey.height]);
+    let apart = 0;
+    for (let i = 0; i < grey.data.length; i++) {
+      const [b, g, r] = colour.data.subarray(3 * i, 3 * i + 3);
+      apart += Math.abs(greyOf(r, g, b) - grey.data[i]);
+    }
+    expect(apart / grey.data.length).toBeLessThan(4);
   });
 });
 
