@@ -212,10 +212,19 @@ describe('BMP run-length streams', () => {
     readsAs(rle(bpp, stream), expected(width, height, pal, indices));
   });
 
-  it('fails on a stream cut off, and leaves a top-down one to the platform', () => {
+  it('fails on a stream cut off', () => {
     const whole = rleRows(width, height, 8, indexPattern(width, height, 16));
     expect(() => decodeBmp(rle(8, whole.subarray(0, 9)), 'gray')).toThrow(/cut off/);
     expect(() => decodePalettedBmp(rle(8, whole.subarray(0, 9)))).toThrow(/cut off/);
+  });
+
+  it('reads a top-down stream top row first, as browsers do', () => {
+    const indices = indexPattern(width, height, 16);
+    const stream = rleRows(width, height, 8, indices);
+    // The same stream under a negative height: the picture upside down.
+    const flipped = indices.map(
+      (_, i) => indices[(height - 1 - Math.floor(i / width)) * width + (i % width)],
+    );
     const topDown = bmp({
       header: 40,
       width,
@@ -223,9 +232,8 @@ describe('BMP run-length streams', () => {
       bpp: 8,
       compression: 1,
       palette: pal,
-      pixels: whole,
+      pixels: stream,
     });
-    expect(decodeBmp(topDown, 'gray')).toBeUndefined();
-    expect(decodePalettedBmp(topDown)).toBeUndefined();
+    readsAs(topDown, expected(width, height, pal, flipped));
   });
 });

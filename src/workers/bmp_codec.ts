@@ -166,17 +166,16 @@ export function decodeBmp(bytes: Uint8Array, mode: ReadMode): Raster | undefined
   const channels = mode === 'gray' ? 1 : 3;
   const rle = (compression === 1 && bpp === 8) || (compression === 2 && bpp === 4);
   if (rle) {
-    if (layout.topDown) return undefined;
     const out = raster(width, height, channels);
     const d = out.data;
     const problem = walkBmpRle(bytes, offset, bytes.length, width, height, bpp, (y, x, count, a, b) => {
-      let o = ((height - 1 - y) * width + x) * channels;
+      let o = ((layout.topDown ? y : height - 1 - y) * width + x) * channels;
       for (let i = 0; i < count; i++) {
         const p = (i & 1 ? b : a) * 3;
         o = putPixel(d, o, channels, palette![p], palette![p + 1], palette![p + 2]);
       }
     });
-    if (problem !== undefined) throw new Error(`BMP: ${problem.replace(/^the BMP /, '')}`);
+    if (problem !== undefined) throw new ImageRefused(problem);
     return out;
   }
   if (compression !== 0 || ![1, 4, 8, 24, 32].includes(bpp)) return undefined;
@@ -253,9 +252,9 @@ export function decodePalettedBmp(bytes: Uint8Array): RgbaImage | undefined {
     }
     return { width, height, rgba };
   }
-  if (!((compression === 1 && bpp === 8) || (compression === 2 && bpp === 4)) || topDown) return undefined;
+  if (!((compression === 1 && bpp === 8) || (compression === 2 && bpp === 4))) return undefined;
   const problem = walkBmpRle(bytes, offset, bytes.length, width, height, bpp, (y, x, count, a, b) => {
-    const o = ((height - 1 - y) * width + x) * 4;
+    const o = ((topDown ? y : height - 1 - y) * width + x) * 4;
     for (let i = 0; i < count; i++) put(o + i * 4, i & 1 ? b : a);
   });
   if (problem !== undefined) throw new ImageRefused(problem);

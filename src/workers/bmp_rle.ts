@@ -1,11 +1,11 @@
-// The run-length codings of BMP (RLE8, RLE4) walked code by code, bottom row first: for the
+// The run-length codings of BMP (RLE8, RLE4) walked code by code, in the rows' file order: for the
 // check before decoding (a stream cut off, or codes that run past the row or the picture) and for
 // our own reader, which paints the runs. Read as the browser reads them: a run longer than the
 // row is cut at the row's end; an absolute run or a move past the row, or any code past the last
 // row, is damage; pixels the stream skips stay unpainted. A stream that ends without its
 // end-of-bitmap mark is whole only when it has reached the end of the last row.
 
-/** Paints `count` pixels of row `y` (counted from the bottom) from column `x`, alternating `a` and `b`. */
+/** Paints `count` pixels of row `y` (in file order) from column `x`, alternating `a` and `b`. */
 export type RlePaint = (y: number, x: number, count: number, a: number, b: number) => void;
 
 /** Why the stream in `b[start..end)` is not a whole picture of `width` × `height`, or undefined. */

@@ -197,6 +197,11 @@ describe('the look at GIFs and BMPs that readers differ on', () => {
     expect(() => inspectImage(rle8(pixels))).toThrow(reason);
   });
 
+  it('takes a top-down RLE8 stream, and walks it as one', () => {
+    expect(inspectImage(rle8(whole8, -4))).toMatchObject({ width: 5, height: 4 });
+    expect(() => inspectImage(rle8(whole8.subarray(0, 9), -4))).toThrow(/cut off/);
+  });
+
   it('walks RLE4 streams by nibbles: whole, cut off, an absolute run past its row', () => {
     const rle4 = (pixels: ArrayLike<number>) =>
       bmp({

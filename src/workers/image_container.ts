@@ -326,12 +326,12 @@ function bmpSize(b: Uint8Array, view: DataView): Size | string {
   const height = Math.abs(rawHeight);
   if (planes !== 1) return 'the BMP is damaged';
   if (![1, 4, 8, 16, 24, 32].includes(bpp)) return 'the BMP has an unknown pixel layout';
-  // Plain rows; RLE 8 and 4 (bottom-up only); bit fields of 16 or 32 bits, but not in OS/2's
-  // 64-byte header, where codings 3 and 4 are Huffman and 24-bit runs.
+  // Plain rows; RLE 8 and 4 (top-down too, as browsers read them); bit fields of 16 or 32 bits,
+  // but not in OS/2's 64-byte header, where codings 3 and 4 are Huffman and 24-bit runs.
   const known =
     compression === 0 ||
-    (compression === 1 && bpp === 8 && rawHeight > 0) ||
-    (compression === 2 && bpp === 4 && rawHeight > 0) ||
+    (compression === 1 && bpp === 8) ||
+    (compression === 2 && bpp === 4) ||
     ((compression === 3 || compression === 6) && (bpp === 16 || bpp === 32) && info !== 64);
   if (!known) return 'the BMP has an unknown coding';
   if (width <= 0 || height === 0) return 'the BMP has no rows or columns';

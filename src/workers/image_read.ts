@@ -1,8 +1,8 @@
-// Reading an encoded image in one of OpenCV's read modes: our own BMPs directly, a JPEG read
-// grey straight from its luma (native's levels exactly, and no colour decoded), anything
-// else through the platform's decoder, its RGBA turned grey or BGR as OpenCV does it (alpha
-// dropped, as OpenCV's reader does), on our kernels. Every file is checked before any decoder
-// sees it.
+// Reading an encoded image in one of OpenCV's read modes: BMPs by our own reader (all but bit
+// fields), a JPEG read grey straight from its luma (native's levels exactly, and no colour
+// decoded), anything else through the platform's decoder, its RGBA turned grey or BGR as OpenCV
+// does it (alpha dropped, as OpenCV's reader does), on our kernels. Every file is checked before
+// any decoder sees it.
 import { decodeBmp } from './bmp_codec.ts';
 import { inspectImage } from './image_container.ts';
 import { readJpegGrey } from './jpeg_grey.ts';
