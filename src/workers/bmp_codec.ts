@@ -234,7 +234,7 @@ export function decodePalettedBmp(bytes: Uint8Array): RgbaImage | undefined {
   if (!isBmp(bytes) || bytes.length < FILE_HEADER + 12) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const layout = bmpLayout(bytes, view);
-  if (layout?.palette === undefined) return undefined;
+  if (layout?.palette === undefined || ![1, 4, 8].includes(layout.bpp)) return undefined;
   const { width, height, bpp, compression, offset, palette, topDown } = layout;
   const rgba = new Uint8Array(width * height * 4);
   const put = (o: number, index: number) => {
