@@ -103,7 +103,13 @@ export const EditTattooPage = observer(function EditTattooPage() {
               />
             </div>
           </div>
-          <div className="tattoo-rest" data-testid="tattoo-rest" onClick={() => state.finishEditing()} />
+          {/* No control of its own: a tap below the sheet ends editing, and only a pointer selects a sticker. */}
+          <div
+            className="tattoo-rest"
+            data-testid="tattoo-rest"
+            role="presentation"
+            onClick={() => state.finishEditing()}
+          />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">

@@ -259,8 +259,15 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
             ))}
           />
           {state.sheet !== null && (
-            <div className="sheet-backdrop" data-testid="sheet-backdrop" onClick={() => state.closeSheet()}>
-              <div onClick={(e) => e.stopPropagation()}>
+            // No control of its own: a tap beside the sheet closes it, and so does Escape from within.
+            <div
+              className="sheet-backdrop"
+              data-testid="sheet-backdrop"
+              role="presentation"
+              onClick={(e) => e.target === e.currentTarget && state.closeSheet()}
+              onKeyDown={(e) => e.key === 'Escape' && state.closeSheet()}
+            >
+              <div>
                 {state.sheet === 'settings' ? <SettingsSheet state={state} /> : <ModeSheet state={state} />}
               </div>
             </div>
