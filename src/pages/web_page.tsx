@@ -27,7 +27,11 @@ const TitleBar = observer(function TitleBar({ state }: { state: WebPageState }) 
   const input = useRef<HTMLIonInputElement>(null);
   const back = (
     <IonButtons slot="start">
-      <IonButton aria-label="back" data-testid="back" onClick={() => logIfFails('going back', state.back())}>
+      <IonButton
+        aria-label={translate('返回')}
+        data-testid="back"
+        onClick={() => logIfFails('going back', state.back())}
+      >
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>

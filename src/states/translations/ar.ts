@@ -155,4 +155,7 @@ export const ar: Record<string, string> = {
   "页面出错了": "حدث خطأ في هذه الصفحة",
   "返回": "رجوع",
   "返回首页": "العودة إلى الرئيسية",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "إنقاص",
+  "增加": "زيادة",
 };

@@ -155,4 +155,7 @@ export const de: Record<string, string> = {
   "页面出错了": "Auf dieser Seite ist ein Fehler aufgetreten",
   "返回": "Zurück",
   "返回首页": "Zur Startseite",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Verringern",
+  "增加": "Erhöhen",
 };

@@ -155,4 +155,7 @@ export const en: Record<string, string> = {
   "页面出错了": "Something went wrong on this page",
   "返回": "Back",
   "返回首页": "Back to Home",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Decrease",
+  "增加": "Increase",
 };

@@ -155,4 +155,7 @@ export const es: Record<string, string> = {
   "页面出错了": "Se produjo un error en esta página",
   "返回": "Volver",
   "返回首页": "Volver al inicio",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Disminuir",
+  "增加": "Aumentar",
 };

@@ -155,4 +155,7 @@ export const fr: Record<string, string> = {
   "页面出错了": "Une erreur est survenue sur cette page",
   "返回": "Retour",
   "返回首页": "Retour à l'accueil",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Diminuer",
+  "增加": "Augmenter",
 };

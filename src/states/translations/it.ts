@@ -155,4 +155,7 @@ export const it: Record<string, string> = {
   "页面出错了": "Si è verificato un errore in questa pagina",
   "返回": "Indietro",
   "返回首页": "Torna alla Home",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Diminuisci",
+  "增加": "Aumenta",
 };

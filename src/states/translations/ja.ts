@@ -155,4 +155,7 @@ export const ja: Record<string, string> = {
   "页面出错了": "ページでエラーが発生しました",
   "返回": "戻る",
   "返回首页": "ホームに戻る",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "減らす",
+  "增加": "増やす",
 };

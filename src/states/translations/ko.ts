@@ -155,4 +155,7 @@ export const ko: Record<string, string> = {
   "页面出错了": "페이지에 오류가 발생했습니다",
   "返回": "뒤로",
   "返回首页": "홈으로 돌아가기",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "줄이기",
+  "增加": "늘리기",
 };

@@ -155,4 +155,7 @@ export const ms: Record<string, string> = {
   "页面出错了": "Halaman ini mengalami ralat",
   "返回": "Kembali",
   "返回首页": "Kembali ke Utama",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Kurangkan",
+  "增加": "Tambahkan",
 };

@@ -155,4 +155,7 @@ export const pl: Record<string, string> = {
   "页面出错了": "Na tej stronie wystąpił błąd",
   "返回": "Wstecz",
   "返回首页": "Wróć do strony głównej",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Zmniejsz",
+  "增加": "Zwiększ",
 };

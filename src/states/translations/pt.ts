@@ -155,4 +155,7 @@ export const pt: Record<string, string> = {
   "页面出错了": "Ocorreu um erro nesta página",
   "返回": "Voltar",
   "返回首页": "Voltar ao Início",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Diminuir",
+  "增加": "Aumentar",
 };

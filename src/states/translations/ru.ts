@@ -155,4 +155,7 @@ export const ru: Record<string, string> = {
   "页面出错了": "На странице произошла ошибка",
   "返回": "Назад",
   "返回首页": "На главную",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Уменьшить",
+  "增加": "Увеличить",
 };

@@ -155,4 +155,7 @@ export const tr: Record<string, string> = {
   "页面出错了": "Bu sayfada bir hata oluştu",
   "返回": "Geri",
   "返回首页": "Ana Sayfaya dön",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Azalt",
+  "增加": "Artır",
 };

@@ -155,4 +155,7 @@ export const vi: Record<string, string> = {
   "页面出错了": "Trang đã gặp lỗi",
   "返回": "Quay lại",
   "返回首页": "Về Trang chủ",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Giảm",
+  "增加": "Tăng",
 };
