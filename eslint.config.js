@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
@@ -35,6 +36,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [noStandIns] }],
     },
+  },
+  {
+    // Screens a screen reader can read and a keyboard can reach: names, roles, labels.
+    ...jsxA11y.flatConfigs.recommended,
+    files: ['src/**/*.tsx'],
   },
   {
     files: [

@@ -176,3 +176,16 @@ test('switching modes shows the processed page, and a second preview keeps its s
   await expect(preview(page).getByTestId('page-indicator')).toHaveText('1 / 3', { timeout: 30_000 });
   await expect(page.getByTestId('settings-sheet')).toHaveCount(0);
 });
+
+test('the settings sheet stays for a tap within it, and Escape from one of its controls closes it', async ({
+  page,
+}) => {
+  await openThreePages(page);
+  const settings = page.getByTestId('settings-sheet');
+  await expect(settings).toBeVisible();
+  await settings.getByText('打印份数', { exact: true }).click();
+  await expect(settings).toBeVisible();
+  await settings.getByTestId('paper-size').focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sheet-backdrop')).toHaveCount(0);
+});

@@ -57,7 +57,7 @@ const LoadingBack = observer(function LoadingBack() {
     <IonButton
       fill="clear"
       className="loading-back"
-      aria-label="back"
+      aria-label={translate('返回')}
       data-testid="loading-back"
       onClick={onBack}
       style={{

@@ -1,8 +1,10 @@
-// Draws the navigation stack: every open screen stays built; the top one slides in.
+// Draws the navigation stack: every open screen stays built, each in its own error boundary;
+// the top one slides in.
 import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, type ScreenEntry } from './navigation.ts';
 import { RouteArgsContext } from './route_context.ts';
+import { ScreenBoundary } from './screen_boundary.tsx';
 
 interface Props {
   screens: ReadonlyMap<string, ComponentType>;
@@ -31,7 +33,7 @@ export const ScreenStack = observer(function ScreenStack({ screens }: Props) {
             style={{ zIndex: entry.key + 1 }}
           >
             <RouteArgsContext.Provider value={entry.args}>
-              {Screen ? <Screen /> : null}
+              <ScreenBoundary entry={entry}>{Screen ? <Screen /> : null}</ScreenBoundary>
             </RouteArgsContext.Provider>
           </div>
         );

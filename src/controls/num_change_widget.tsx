@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
+import { translate } from '../app/translate.ts';
 import { addNum, minusNum } from './num_rules.ts';
 import './num_controls.css';
 
@@ -27,7 +28,7 @@ export function NumChangeWidget({ width, height, value: initial, minValue, maxVa
       <button
         type="button"
         style={{ width: buttonWidth }}
-        aria-label="minus"
+        aria-label={translate('减少')}
         data-testid="num-minus"
         onClick={() => step(minusNum(value, minValue))}
       >
@@ -41,7 +42,7 @@ export function NumChangeWidget({ width, height, value: initial, minValue, maxVa
       <button
         type="button"
         style={{ width: buttonWidth }}
-        aria-label="plus"
+        aria-label={translate('增加')}
         data-testid="num-plus"
         onClick={() => step(addNum(value, maxValue))}
       >

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigation } from '../app/navigation.ts';
+import { translate } from '../app/translate.ts';
 
 interface Props {
   title: string;
@@ -18,7 +19,7 @@ export function ScreenHeader({ title, end, back = true }: Props) {
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            <IonButton aria-label="back" data-testid="back" onClick={() => navigation.close()}>
+            <IonButton aria-label={translate('返回')} data-testid="back" onClick={() => navigation.close()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -6,6 +6,7 @@ import { scanOutline } from 'ionicons/icons';
 import { translate } from '../app/translate.ts';
 import { cropArgs } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { ImageCropper, type ImageCropperHandle } from '../controls/image_cropper.tsx';
 import { CropImageState } from '../states/crop_image_state.ts';
@@ -14,7 +15,7 @@ import './crop_image_page.css';
 
 export function CropImagePage() {
   const args = useRouteArgs();
-  const [state] = useState(() => {
+  const state = useScreenController(() => {
     const { image, isOCR } = cropArgs(args);
     return new CropImageState(image, isOCR);
   });

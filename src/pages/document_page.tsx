@@ -1,6 +1,6 @@
 // The My Files screen: the recent files by category; a tap opens a file in the print preview,
 // a long press offers to delete it, the button at the bottom imports a new one.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -26,6 +26,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { overlay } from '../app/overlay.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { FileMgmtState, type FileRecord } from '../states/file_mgmt_state.ts';
 import { FILE_TABS, fileKind, inTab, type FileKind } from '../utils/file_category.ts';
@@ -110,13 +111,12 @@ function FileRow({ record, onOpen, onLongPress }: RowProps) {
 }
 
 export const DocumentPage = observer(function DocumentPage() {
-  const [store] = useState(() => FileMgmtState.shared());
+  // The shared store, not the screen's own: opened to read the list again, never disposed.
+  const store = useScreenController(() => FileMgmtState.shared(), {
+    open: (s) => logIfFails('reading the recent files', s.queryFileList()),
+  });
   const [tabIndex, setTabIndex] = useState(0);
   const [presentAlert] = useIonAlert();
-
-  useEffect(() => {
-    logIfFails('reading the recent files', store.queryFileList());
-  }, [store]);
 
   const open = (record: FileRecord) => logIfFails('opening a recent file', openRecord(store, record));
 

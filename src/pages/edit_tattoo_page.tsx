@@ -1,6 +1,6 @@
 // The sticker editor: pictures on a 210 × 270 mm sheet with millimetre rulers, moved, scaled,
 // turned, mirrored, cropped and deleted, then printed on sticker paper or saved to the gallery.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/react';
 import { imageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -10,6 +10,7 @@ import { overlay } from '../app/overlay.ts';
 import { navigation } from '../app/navigation.ts';
 import { imageArgs } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { ToolButton } from '../controls/tool_button.tsx';
 import { LinearRuler } from '../controls/linear_ruler.tsx';
@@ -28,17 +29,19 @@ function guarded(what: string, work: () => Promise<void>): void {
 
 export const EditTattooPage = observer(function EditTattooPage() {
   const args = useRouteArgs();
-  const [state] = useState(() => new EditTattooState(imageArgs(args).image));
+  const state = useScreenController(() => new EditTattooState(imageArgs(args).image), {
+    // Without a picture there is nothing to edit.
+    open: (s) => {
+      if (s.image === undefined) navigation.close();
+    },
+  });
   const canvas = useRef<StickerCanvasHandle>(null);
   const horizontal = useRef<HTMLDivElement>(null);
   const vertical = useRef<HTMLDivElement>(null);
   const started = useRef(false);
 
   useEffect(() => {
-    if (state.image === undefined) {
-      navigation.close();
-      return;
-    }
+    if (state.image === undefined) return;
     // After the first frame: the horizontal ruler still has no side margins.
     const frame = requestAnimationFrame(() =>
       state.measured(
@@ -100,7 +103,13 @@ export const EditTattooPage = observer(function EditTattooPage() {
               />
             </div>
           </div>
-          <div className="tattoo-rest" data-testid="tattoo-rest" onClick={() => state.finishEditing()} />
+          {/* No control of its own: a tap below the sheet ends editing, and only a pointer selects a sticker. */}
+          <div
+            className="tattoo-rest"
+            data-testid="tattoo-rest"
+            role="presentation"
+            onClick={() => state.finishEditing()}
+          />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">

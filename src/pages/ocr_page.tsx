@@ -1,6 +1,6 @@
 // The text recognition screen: the photo's text in an editable box; save it, read it again in
 // another script, or print it.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { IonContent, IonFooter, useIonActionSheet } from '@ionic/react';
 import { languageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -8,6 +8,7 @@ import { translate } from '../app/translate.ts';
 import { imageArgs } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { logIfFails } from '../app/debug_log.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { ToolButton } from '../controls/tool_button.tsx';
 import { OcrState, SCRIPT_CHOICES } from '../states/ocr_state.ts';
@@ -16,17 +17,11 @@ import './ocr_page.css';
 
 export const OcrPage = observer(function OcrPage() {
   const args = useRouteArgs();
-  const [state] = useState(() => new OcrState(imageArgs(args).image));
+  const state = useScreenController(() => new OcrState(imageArgs(args).image), {
+    open: (s) => logIfFails('recognizing the text', s.textRecognition()),
+  });
   const field = useRef<HTMLTextAreaElement>(null);
-  const started = useRef(false);
   const [presentSheet] = useIonActionSheet();
-
-  useEffect(() => {
-    // Once per screen, also when a development run mounts it twice.
-    if (started.current) return;
-    started.current = true;
-    logIfFails('recognizing the text', state.textRecognition());
-  }, [state]);
 
   const switchScript = () =>
     void presentSheet({

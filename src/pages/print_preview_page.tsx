@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +9,7 @@ import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { Pager } from '../controls/pager.tsx';
 import { PagePicture } from '../controls/page_picture.tsx';
@@ -212,12 +213,10 @@ const PrintOverlay = observer(function PrintOverlay({ state }: { state: PrintPre
 
 export const PrintPreviewPage = observer(function PrintPreviewPage() {
   const args = useRouteArgs();
-  const [state] = useState(() => new PrintPreviewState(registry.get(PrintDeviceState), args));
-  // Run twice in development (StrictMode): the load given up stops, and the second one starts afresh.
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenController(() => new PrintPreviewState(registry.get(PrintDeviceState), args), {
+    open: (s) => s.open(),
+    dispose: (s) => s.dispose(),
+  });
 
   const connected = state.device.isConnected;
   return (
@@ -260,8 +259,15 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
             ))}
           />
           {state.sheet !== null && (
-            <div className="sheet-backdrop" data-testid="sheet-backdrop" onClick={() => state.closeSheet()}>
-              <div onClick={(e) => e.stopPropagation()}>
+            // No control of its own: a tap beside the sheet closes it, and so does Escape from within.
+            <div
+              className="sheet-backdrop"
+              data-testid="sheet-backdrop"
+              role="presentation"
+              onClick={(e) => e.target === e.currentTarget && state.closeSheet()}
+              onKeyDown={(e) => e.key === 'Escape' && state.closeSheet()}
+            >
+              <div>
                 {state.sheet === 'settings' ? <SettingsSheet state={state} /> : <ModeSheet state={state} />}
               </div>
             </div>

@@ -1,6 +1,6 @@
 // The erase-and-enhance screen: a set of photos shown raw, scanned or with the handwriting
 // erased, one per page (pinch to zoom); add, crop, save or print them.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonFooter, IonToolbar, useIonActionSheet } from '@ionic/react';
 import { addCircleOutline, arrowForwardCircleOutline, cropOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -8,6 +8,7 @@ import { translate } from '../app/translate.ts';
 import { debugLog } from '../app/debug_log.ts';
 import { overlay } from '../app/overlay.ts';
 import { processImageArgs } from '../app/route_args.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { ToolButton } from '../controls/tool_button.tsx';
@@ -20,12 +21,15 @@ import './process_image_page.css';
 
 export const ProcessImagePage = observer(function ProcessImagePage() {
   const args = useRouteArgs();
-  const [{ value, state }] = useState(() => {
-    const { value, image } = processImageArgs(args);
-    return { value, state: new ProcessImageState(image) };
+  const state = useScreenController(() => new ProcessImageState(processImageArgs(args).image), {
+    open: () => {
+      const { value } = processImageArgs(args);
+      process(value === 1 || value === 2 ? value : 0);
+    },
+    // Emptied when the screen goes.
+    dispose: (s) => s.dispose(),
   });
   const pager = useRef<PagerHandle>(null);
-  const started = useRef(false);
   const [presentSheet] = useIonActionSheet();
 
   const process = (mode: number) =>
@@ -34,22 +38,6 @@ export const ProcessImagePage = observer(function ProcessImagePage() {
       overlay.showErrorToast('转换失败');
     });
 
-  useEffect(() => {
-    // Once per screen, also when a development run mounts it twice.
-    if (!started.current) {
-      started.current = true;
-      process(value === 1 || value === 2 ? value : 0);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  // Emptied when the screen goes; a development run's trial unmount is taken back at once.
-  const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    clearTimeout(disposal.current);
-    return () => {
-      disposal.current = setTimeout(() => state.dispose(), 0);
-    };
-  }, [state]);
   // A new list or a new photo draws the page view anew: it turns to the page of the counter.
   const { mode, pageCount } = state;
   useEffect(() => {

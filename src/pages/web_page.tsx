@@ -1,7 +1,7 @@
 // The in-app browser: web page printing, a fixed-title document, the question-bank portal
 // (full screen) and its login. The page is drawn by the platform's web view; the rules live in
 // WebPageState.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -18,6 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { logIfFails } from '../app/debug_log.ts';
+import { useScreenController } from '../app/use_screen_controller.ts';
 import { platform } from '../platform/platform.ts';
 import { WebPageState } from '../states/web_page_state.ts';
 import './web_page.css';
@@ -26,7 +27,11 @@ const TitleBar = observer(function TitleBar({ state }: { state: WebPageState }) 
   const input = useRef<HTMLIonInputElement>(null);
   const back = (
     <IonButtons slot="start">
-      <IonButton aria-label="back" data-testid="back" onClick={() => logIfFails('going back', state.back())}>
+      <IonButton
+        aria-label={translate('返回')}
+        data-testid="back"
+        onClick={() => logIfFails('going back', state.back())}
+      >
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
@@ -87,17 +92,16 @@ const Progress = observer(function Progress({ state }: { state: WebPageState }) 
 
 export const WebPage = observer(function WebPage() {
   const args = useRouteArgs();
-  const [state] = useState(() => new WebPageState(args));
   const host = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const controller = platform().webView.create(host.current!, state.url, state.events);
-    state.attach(controller);
-    return () => {
-      state.attach(undefined);
-      controller.dispose();
-    };
-  }, [state]);
+  const state = useScreenController(() => new WebPageState(args), {
+    // The host is drawn by the time the screen opens.
+    open: (s) => s.attach(platform().webView.create(host.current!, s.url, s.events)),
+    dispose: (s) => {
+      const view = s.webViewCtrl;
+      s.attach(undefined);
+      view?.dispose();
+    },
+  });
 
   return (
     <>

@@ -6,6 +6,10 @@ const table = new TranslationState().keys();
 const KEY_ORDER = Object.keys(en);
 /** The browser build's own texts, after the 146 rows of the table. */
 const BROWSER_BUILD_KEYS = ['应用已关闭', '重新启动', '未安装此文字的识别数据'];
+/** The frame's own texts, after those: a screen that failed to draw. */
+const FRAME_KEYS = ['页面出错了', '返回', '返回首页'];
+/** The names read out for buttons that show only a sign. */
+const SIGN_KEYS = ['减少', '增加'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -28,8 +32,9 @@ describe('translation table', () => {
   });
 
   it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
-    expect(KEY_ORDER).toHaveLength(146 + BROWSER_BUILD_KEYS.length);
-    expect(KEY_ORDER.slice(146)).toEqual(BROWSER_BUILD_KEYS);
+    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS];
+    expect(KEY_ORDER).toHaveLength(146 + added.length);
+    expect(KEY_ORDER.slice(146)).toEqual(added);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);
     for (const key of KEY_ORDER) expect(table[code][key].trim(), `${code}: ${key}`).not.toBe('');
   });

@@ -151,4 +151,11 @@ export const ar: Record<string, string> = {
   "重新启动": "إعادة التشغيل",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "بيانات التعرف على هذه الكتابة غير مثبتة",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "حدث خطأ في هذه الصفحة",
+  "返回": "رجوع",
+  "返回首页": "العودة إلى الرئيسية",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "إنقاص",
+  "增加": "زيادة",
 };

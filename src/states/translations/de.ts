@@ -151,4 +151,11 @@ export const de: Record<string, string> = {
   "重新启动": "Neu starten",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Erkennungsdaten für diese Schrift sind nicht installiert",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Auf dieser Seite ist ein Fehler aufgetreten",
+  "返回": "Zurück",
+  "返回首页": "Zur Startseite",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Verringern",
+  "增加": "Erhöhen",
 };

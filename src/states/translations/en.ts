@@ -151,4 +151,11 @@ export const en: Record<string, string> = {
   "重新启动": "Start again",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Recognition data for this script is not installed",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Something went wrong on this page",
+  "返回": "Back",
+  "返回首页": "Back to Home",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Decrease",
+  "增加": "Increase",
 };

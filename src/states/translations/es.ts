@@ -151,4 +151,11 @@ export const es: Record<string, string> = {
   "重新启动": "Volver a iniciar",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Los datos de reconocimiento de esta escritura no están instalados",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Se produjo un error en esta página",
+  "返回": "Volver",
+  "返回首页": "Volver al inicio",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Disminuir",
+  "增加": "Aumentar",
 };

@@ -151,4 +151,11 @@ export const fr: Record<string, string> = {
   "重新启动": "Redémarrer",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Les données de reconnaissance de cette écriture ne sont pas installées",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Une erreur est survenue sur cette page",
+  "返回": "Retour",
+  "返回首页": "Retour à l'accueil",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Diminuer",
+  "增加": "Augmenter",
 };

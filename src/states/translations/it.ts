@@ -151,4 +151,11 @@ export const it: Record<string, string> = {
   "重新启动": "Riavvia",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "I dati di riconoscimento per questa scrittura non sono installati",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Si è verificato un errore in questa pagina",
+  "返回": "Indietro",
+  "返回首页": "Torna alla Home",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Diminuisci",
+  "增加": "Aumenta",
 };

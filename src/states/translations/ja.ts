@@ -151,4 +151,11 @@ export const ja: Record<string, string> = {
   "重新启动": "もう一度起動",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "この文字の認識データがインストールされていません",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "ページでエラーが発生しました",
+  "返回": "戻る",
+  "返回首页": "ホームに戻る",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "減らす",
+  "增加": "増やす",
 };

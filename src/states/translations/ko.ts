@@ -151,4 +151,11 @@ export const ko: Record<string, string> = {
   "重新启动": "다시 시작",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "이 문자의 인식 데이터가 설치되어 있지 않습니다",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "페이지에 오류가 발생했습니다",
+  "返回": "뒤로",
+  "返回首页": "홈으로 돌아가기",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "줄이기",
+  "增加": "늘리기",
 };

@@ -151,4 +151,11 @@ export const ms: Record<string, string> = {
   "重新启动": "Mulakan semula",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Data pengecaman untuk tulisan ini tidak dipasang",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Halaman ini mengalami ralat",
+  "返回": "Kembali",
+  "返回首页": "Kembali ke Utama",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Kurangkan",
+  "增加": "Tambahkan",
 };

@@ -151,4 +151,11 @@ export const pl: Record<string, string> = {
   "重新启动": "Uruchom ponownie",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Dane rozpoznawania dla tego pisma nie są zainstalowane",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Na tej stronie wystąpił błąd",
+  "返回": "Wstecz",
+  "返回首页": "Wróć do strony głównej",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Zmniejsz",
+  "增加": "Zwiększ",
 };

@@ -151,4 +151,11 @@ export const pt: Record<string, string> = {
   "重新启动": "Iniciar novamente",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Os dados de reconhecimento desta escrita não estão instalados",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Ocorreu um erro nesta página",
+  "返回": "Voltar",
+  "返回首页": "Voltar ao Início",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Diminuir",
+  "增加": "Aumentar",
 };

@@ -151,4 +151,11 @@ export const ru: Record<string, string> = {
   "重新启动": "Запустить снова",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Данные распознавания для этой письменности не установлены",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "На странице произошла ошибка",
+  "返回": "Назад",
+  "返回首页": "На главную",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Уменьшить",
+  "增加": "Увеличить",
 };

@@ -151,4 +151,11 @@ export const tr: Record<string, string> = {
   "重新启动": "Yeniden başlat",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Bu yazı sistemi için tanıma verileri yüklü değil",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Bu sayfada bir hata oluştu",
+  "返回": "Geri",
+  "返回首页": "Ana Sayfaya dön",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Azalt",
+  "增加": "Artır",
 };

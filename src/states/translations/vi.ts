@@ -151,4 +151,11 @@ export const vi: Record<string, string> = {
   "重新启动": "Khởi động lại",
   // The browser build's text recognizer without the data for a script.
   "未安装此文字的识别数据": "Chưa cài đặt dữ liệu nhận dạng cho chữ viết này",
+  // The frame's own texts: a screen that failed to draw, and the way back from it.
+  "页面出错了": "Trang đã gặp lỗi",
+  "返回": "Quay lại",
+  "返回首页": "Về Trang chủ",
+  // Names read out for the number buttons, which show only a sign.
+  "减少": "Giảm",
+  "增加": "Tăng",
 };
