@@ -1,3 +1,4 @@
+// The serial queue's contract: order of arrival, one at a time, each failure kept to its caller.
 import { describe, expect, it } from 'vitest';
 import { SerialQueue } from './serial_queue.ts';
 
