@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import pLimit from 'p-limit';
 import { convertWithSoffice } from './office_converter.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 import { decodeText, textToPdf } from './text_pdf.ts';
@@ -100,9 +101,9 @@ export class ConversionJobs {
   /** Jobs not yet finished: counted (and checked) before an upload's first await. */
   private unfinished = 0;
   private stopping = false;
-  // A turn to convert: at most MAX_RUNNING at once, the rest in order of arrival.
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  // Turns to convert, MAX_RUNNING at once, given in order of arrival: an ended turn passes
+  // straight to the next in line, so that no upload arriving in between takes it as well.
+  private readonly turns = pLimit(MAX_RUNNING);
 
   constructor(private readonly settings: JobSettings) {}
 
@@ -179,33 +180,16 @@ export class ConversionJobs {
     for (const job of finished.slice(0, Math.max(0, finished.length - MAX_KEPT))) void this.expire(job);
   }
 
-  private async takeTurn(): Promise<void> {
-    if (this.running < MAX_RUNNING) this.running++;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-  }
-
-  // A turn ends by passing straight to the next in line, so that no upload arriving in between
-  // can take it as well.
-  private endTurn(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.running--;
-  }
-
   private async convert(job: Job, converter: Converter, type: string, bytes: Uint8Array): Promise<void> {
     const inputName = `input.${type}`;
-    let turn = false;
     try {
       await writeFile(path.join(job.dir, inputName), bytes);
-      await this.takeTurn();
-      turn = true;
-      await this.convertInTurn(job, converter, inputName, bytes);
+      await this.turns(() => this.convertInTurn(job, converter, inputName, bytes));
     } catch (error) {
       job.state = 'failed';
       if (!job.abort.signal.aborted) console.error(`[conversion] job failed: ${(error as Error).message}`);
       await removeDir(job.dir);
     } finally {
-      if (turn) this.endTurn();
       this.unfinished--;
       this.keepFinished();
     }
