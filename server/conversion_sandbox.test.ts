@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_RUNNING } from './conversion_service.ts';
+import { MAX_RUNNING } from './conversion_jobs.ts';
 import { finished, upload } from './conversion_test_client.ts';
 import { findSoffice, sandboxAvailable } from './office_converter.ts';
 import { startTestServer, type TestServer } from './test_server.ts';

@@ -21,6 +21,13 @@ export function optNumber(o: JsonObject, key: string): number | undefined {
   return v;
 }
 
+/** A number that is neither infinite nor NaN (which no JSON text holds, but a caller's object may). */
+export function optFiniteNumber(o: JsonObject, key: string): number | undefined {
+  const v = optNumber(o, key);
+  if (v !== undefined && !Number.isFinite(v)) throw wrongType(key, 'a finite number');
+  return v;
+}
+
 export function optInteger(o: JsonObject, key: string): number | undefined {
   const v = optNumber(o, key);
   if (v !== undefined && !Number.isInteger(v)) throw wrongType(key, 'a whole number');
@@ -31,6 +38,13 @@ export function optText(o: JsonObject, key: string): string | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw wrongType(key, 'a text');
+  return v;
+}
+
+export function optBoolean(o: JsonObject, key: string): boolean | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw wrongType(key, 'true or false');
   return v;
 }
 

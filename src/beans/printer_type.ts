@@ -1,5 +1,6 @@
 // The printer-name patterns of the eleven models: one regular expression each, matched at
 // the start of a printer's advertised Bluetooth name.
+import { jsonObject, optText } from './json_fields.ts';
 
 export const MODEL_KEYS = [
   'alder',
@@ -36,17 +37,9 @@ export class PrinterType {
 
   /** Reads each key; a missing key or null leaves the field absent. Other types are refused. */
   static fromJson(json: unknown): PrinterType {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('printerType: not a JSON object');
-    }
-    const source = json as Record<string, unknown>;
+    const o = jsonObject(json, 'printerType');
     const fields: Partial<Record<ModelKey, string>> = {};
-    for (const key of MODEL_KEYS) {
-      const value = source[key];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') throw new TypeError(`printerType.${key}: not a string`);
-      fields[key] = value;
-    }
+    for (const key of MODEL_KEYS) fields[key] = optText(o, key);
     return new PrinterType(fields);
   }
 

@@ -33,8 +33,12 @@ describe('UpdateInfo', () => {
   it.each([
     ['a text code', { versionCode: '7' }],
     ['a text flag', { forceUpdate: 'true' }],
+    ['a number as flag', { forceUpdate: 1 }],
+    ['a code that is not a number at all', { versionCode: Number.NaN }],
+    ['an endless code', { versionCode: Number.POSITIVE_INFINITY }],
     ['a number as name', { versionName: 2 }],
     ['a list of patterns', { printerType: [] }],
+    ['a pattern that is a number', { printerType: { cedar: 5 } }],
     ['a list', []],
     ['a text', '{"versionCode": 7}'],
   ])('refuses %s', (_case, json) => {

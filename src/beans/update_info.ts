@@ -1,16 +1,13 @@
 // The update description: the newest release and, optionally, the printer-name patterns.
+import {
+  jsonObject,
+  optBoolean,
+  optFiniteNumber,
+  optRecord,
+  optText,
+  type JsonObject,
+} from './json_fields.ts';
 import { PrinterType } from './printer_type.ts';
-
-type Json = Record<string, unknown>;
-
-function optional<T>(json: Json, key: string, type: 'string' | 'number' | 'boolean'): T | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== type || (type === 'number' && !Number.isFinite(value))) {
-    throw new TypeError(`update description: "${key}" is not a ${type}`);
-  }
-  return value as T;
-}
 
 export class UpdateInfo {
   versionName?: string;
@@ -22,25 +19,20 @@ export class UpdateInfo {
 
   /** Reads each key; a missing key or null leaves the field absent. Other JSON types are refused. */
   static fromJson(json: unknown): UpdateInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('update description: not a JSON object');
-    }
-    const source = json as Json;
+    const o = jsonObject(json, 'the update description');
     const info = new UpdateInfo();
-    info.versionName = optional(source, 'versionName', 'string');
-    info.versionCode = optional(source, 'versionCode', 'number');
-    info.description = optional(source, 'description', 'string');
-    info.downloadLink = optional(source, 'downloadLink', 'string');
-    info.forceUpdate = optional(source, 'forceUpdate', 'boolean');
-    if (source.printerType !== undefined && source.printerType !== null) {
-      info.printerType = PrinterType.fromJson(source.printerType);
-    }
+    info.versionName = optText(o, 'versionName');
+    info.versionCode = optFiniteNumber(o, 'versionCode');
+    info.description = optText(o, 'description');
+    info.downloadLink = optText(o, 'downloadLink');
+    info.forceUpdate = optBoolean(o, 'forceUpdate');
+    info.printerType = optRecord(o, 'printerType', PrinterType.fromJson);
     return info;
   }
 
   /** Every key in order, absent fields as null; "printerType" only when present. */
-  toJson(): Json {
-    const out: Json = {
+  toJson(): JsonObject {
+    const out: JsonObject = {
       versionName: this.versionName ?? null,
       versionCode: this.versionCode ?? null,
       description: this.description ?? null,

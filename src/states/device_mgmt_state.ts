@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { platform } from '../platform/platform.ts';
 import { debugLog } from '../app/debug_log.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
+import { SerialQueue } from '../utils/serial_queue.ts';
 
 /** A printer the app has connected to; the name is its identity. Keys in stored order. */
 export interface KnownDevice {
@@ -40,26 +41,20 @@ export class DeviceMgmtState {
 
   // Store operations run one after the other: two loads racing would list every entry
   // twice, and a load overtaking a write would drop the entry just added.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor() {
     makeAutoObservable<DeviceMgmtState, 'queue'>(this, { queue: false });
   }
 
-  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(operation, operation);
-    this.queue = next.catch(() => undefined);
-    return next;
-  }
-
   /** Reloads `deviceList` from the store. */
   getDeviceList(): Promise<void> {
-    return this.inTurn(() => this.load());
+    return this.queue.run(() => this.load());
   }
 
   /** Records a printer after a successful connection; a known name changes nothing. */
   addDevice(name: string, address: string): Promise<void> {
-    return this.inTurn(async () => {
+    return this.queue.run(async () => {
       if (this.deviceList.length === 0) await this.load();
       if (this.deviceList.some((d) => d.name === name)) return;
       runInAction(() => this.deviceList.push({ name, address, type: 'print' }));
@@ -69,7 +64,7 @@ export class DeviceMgmtState {
 
   /** Forgets every entry with this name and writes the list back. */
   deleteDevice(name: string): Promise<void> {
-    return this.inTurn(async () => {
+    return this.queue.run(async () => {
       runInAction(() => {
         this.deviceList = this.deviceList.filter((d) => d.name !== name);
       });

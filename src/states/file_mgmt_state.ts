@@ -6,6 +6,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import { registry } from '../app/registry.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { PICKER_FOLDER } from '../utils/document_util.ts';
+import { SerialQueue } from '../utils/serial_queue.ts';
 
 export interface FileRecord {
   /** Relative to the cache folder, beginning with "/file_picker". */
@@ -34,7 +35,7 @@ export class FileMgmtState {
   /** Whether `fileList` holds the saved records; until then a change first merges them in. */
   private holdsSaved = false;
   /** Preference work, one step after the other, so writes land in the order of the changes. */
-  private queue: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly prefs: Preferences = platform().preferences) {
     makeAutoObservable<FileMgmtState, 'prefs' | 'queue'>(this, { prefs: false, queue: false });
@@ -63,7 +64,7 @@ export class FileMgmtState {
 
   /** Replaces the list with the saved one. */
   queryFileList(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const saved = await this.readSaved();
       runInAction(() => {
         this.fileList = saved;
@@ -72,19 +73,13 @@ export class FileMgmtState {
     });
   }
 
-  private enqueue(work: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(work);
-    this.queue = done.catch(() => undefined);
-    return done;
-  }
-
   private async readSaved(): Promise<FileRecord[]> {
     const texts = (await this.prefs.getStringList(FileMgmtState.PREF_KEY)) ?? [];
     return texts.map(decodeRecord);
   }
 
   private save(): void {
-    const work = this.enqueue(async () => {
+    const work = this.queue.run(async () => {
       if (!this.holdsSaved) {
         // A change before the first query: the saved records stay, below the new ones.
         const saved = await this.readSaved();

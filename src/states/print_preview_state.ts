@@ -14,6 +14,7 @@ import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
 import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
 import { isBirchOne, isBirchTwo } from '../utils/update_util.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
+import { SerialQueue } from '../utils/serial_queue.ts';
 import { paperWidths, type PrintDeviceState } from './print_device_state.ts';
 import { PrintJob, type JobPrinter, type PrintJobEnd } from './print_job.ts';
 
@@ -95,7 +96,7 @@ export class PrintPreviewState {
   private loadStop: AbortController | null = null;
   private isOpen = false;
   /** The wake-lock calls, one after the other, so the last one asked for is the one in force. */
-  private wakeLock: Promise<void> = Promise.resolve();
+  private readonly wakeLock = new SerialQueue();
 
   constructor(
     readonly device: PrintDeviceState,
@@ -137,7 +138,7 @@ export class PrintPreviewState {
 
   private setAwake(on: boolean): void {
     const { keepAwake } = platform();
-    this.wakeLock = this.wakeLock.then(() =>
+    void this.wakeLock.run(() =>
       on
         ? keepAwake.keepAwake().catch((error: unknown) => debugLog('keeping the screen on failed', error))
         : keepAwake

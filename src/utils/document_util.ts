@@ -6,6 +6,7 @@ import { settings } from '../app/settings.ts';
 import { DioUtil, filePart } from './dio_util.ts';
 import { ConvertPostResp } from '../beans/convert_post_resp.ts';
 import { QueryResp } from '../beans/query_resp.ts';
+import { SerialQueue } from './serial_queue.ts';
 
 /** The cache sub-folder where picked files and the app's own saved files live, one per folder. */
 export const PICKER_FOLDER = 'file_picker';
@@ -172,19 +173,16 @@ export interface RenderOptions {
 
 // One load at a time per folder, so that a load given up is done removing its page files
 // before the next one looks for them.
-const folderTurns = new Map<string, Promise<void>>();
+const folderTurns = new Map<string, SerialQueue>();
 
 async function inFolderTurn<T>(folder: string, work: () => Promise<T>): Promise<T> {
-  const run = (folderTurns.get(folder) ?? Promise.resolve()).then(work);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  folderTurns.set(folder, settled);
+  let turns = folderTurns.get(folder);
+  if (turns === undefined) folderTurns.set(folder, (turns = new SerialQueue()));
   try {
-    return await run;
+    return await turns.run(work);
   } finally {
-    if (folderTurns.get(folder) === settled) folderTurns.delete(folder);
+    // Forgotten once no load of the folder is left waiting.
+    if (turns.idle && folderTurns.get(folder) === turns) folderTurns.delete(folder);
   }
 }
 

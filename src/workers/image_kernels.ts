@@ -109,41 +109,40 @@ export class ImageKernels {
     const r = n >> 1;
     const stride = align(width * 2 + SLACK);
     const count = width * rows;
-    const { at, end } = layout([
-      n * 2,
-      n * 4,
-      n * 4,
-      width + 2 * r,
-      n * stride,
-      width * height,
-      count,
-      options.toColor ? count * 3 : 0,
-    ]);
-    const [kernelAt, ownerAt, tapsAt, paddedAt, ringAt, srcAt, blurAt, colorAt] = at;
+    const { at, end } = layout({
+      kernel: n * 2,
+      owner: n * 4,
+      taps: n * 4,
+      padded: width + 2 * r,
+      ring: n * stride,
+      src: width * height,
+      blur: count,
+      color: options.toColor ? count * 3 : 0,
+    });
     this.reserve(end);
-    new Uint16Array(this.k.memory.buffer, kernelAt, n).set(weights);
-    this.view(srcAt, width * height).set(grey.data);
+    new Uint16Array(this.k.memory.buffer, at.kernel, n).set(weights);
+    this.view(at.src, width * height).set(grey.data);
     this.k.gaussianBlur(
-      srcAt,
+      at.src,
       width,
       height,
       from,
       rows,
-      kernelAt,
+      at.kernel,
       n,
-      paddedAt,
-      ringAt,
+      at.padded,
+      at.ring,
       stride,
-      ownerAt,
-      tapsAt,
-      blurAt,
+      at.owner,
+      at.taps,
+      at.blur,
     );
-    if (options.matte) this.k.matteMix(srcAt + from * width, blurAt, count, blurAt);
+    if (options.matte) this.k.matteMix(at.src + from * width, at.blur, count, at.blur);
     if (options.toColor) {
-      this.k.greyToThree(blurAt, count, colorAt);
-      return { width, height: rows, channels: 3, data: this.view(colorAt, count * 3).slice() };
+      this.k.greyToThree(at.blur, count, at.color);
+      return { width, height: rows, channels: 3, data: this.view(at.color, count * 3).slice() };
     }
-    return { width, height: rows, channels: 1, data: this.view(blurAt, count).slice() };
+    return { width, height: rows, channels: 1, data: this.view(at.blur, count).slice() };
   }
 
   /**
@@ -155,52 +154,56 @@ export class ImageKernels {
     if (grey.channels !== 1) throw new Error('the text threshold takes a grey picture');
     const count = width * height;
     const plane = sumPlaneBytes(width);
-    const { at, end } = layout([
-      count,
-      paper.wide.byteLength,
-      height * 4,
-      height * 4,
-      height * 4,
-      count,
-      width + 2 * r,
-      (2 * r + 2) * 2 * plane,
-      (2 * r + 2) * 4,
-      2 * plane,
-      count,
-    ]);
-    const [levels, wide, top, bottom, weight, even, padded, ring, owner, columns, out] = at;
+    const { at, end } = layout({
+      levels: count,
+      wide: paper.wide.byteLength,
+      top: height * 4,
+      bottom: height * 4,
+      weight: height * 4,
+      even: count,
+      padded: width + 2 * r,
+      ring: (2 * r + 2) * 2 * plane,
+      owner: (2 * r + 2) * 4,
+      columns: 2 * plane,
+      out: count,
+    });
     this.reserve(end);
     const { buffer } = this.k.memory;
-    this.view(levels, count).set(data);
-    new Float32Array(buffer, wide, paper.wide.length).set(paper.wide);
-    new Int32Array(buffer, top, height).set(paper.top);
-    new Int32Array(buffer, bottom, height).set(paper.bottom);
-    new Float32Array(buffer, weight, height).set(paper.weight);
-    this.k.evenLevels(levels, wide, width, height, top, bottom, weight, even);
-    this.k.sauvolaBox(even, width, height, r, k, range, padded, ring, owner, columns, out);
-    return this.view(out, count).slice();
+    this.view(at.levels, count).set(data);
+    new Float32Array(buffer, at.wide, paper.wide.length).set(paper.wide);
+    new Int32Array(buffer, at.top, height).set(paper.top);
+    new Int32Array(buffer, at.bottom, height).set(paper.bottom);
+    new Float32Array(buffer, at.weight, height).set(paper.weight);
+    this.k.evenLevels(at.levels, at.wide, width, height, at.top, at.bottom, at.weight, at.even);
+    this.k.sauvolaBox(at.even, width, height, r, k, range, at.padded, at.ring, at.owner, at.columns, at.out);
+    return this.view(at.out, count).slice();
   }
 
   /** Decoded RGBA as grey (OpenCV's weights) or as three channels in OpenCV's order; alpha dropped. */
   fromRgba({ width, height, rgba }: RgbaImage, mode: ReadMode): Raster {
     const count = width * height;
     const channels = mode === 'gray' ? 1 : 3;
-    const { at, end } = layout([count * 4, count * channels]);
+    const { at, end } = layout({ rgba: count * 4, out: count * channels });
     this.reserve(end);
-    this.view(at[0], count * 4).set(rgba);
-    this.k.fromRgba(at[0], count, mode === 'gray', at[1]);
-    return { width, height, channels, data: this.view(at[1], count * channels).slice() };
+    this.view(at.rgba, count * 4).set(rgba);
+    this.k.fromRgba(at.rgba, count, mode === 'gray', at.out);
+    return { width, height, channels, data: this.view(at.out, count * channels).slice() };
   }
 
   /** Grey to three equal channels (OpenCV's COLOR_GRAY2BGR). */
   toThree(grey: Raster): Raster {
     if (grey.channels !== 1) throw new Error('three channels are made from a grey picture');
     const count = grey.width * grey.height;
-    const { at, end } = layout([count, count * 3]);
+    const { at, end } = layout({ grey: count, out: count * 3 });
     this.reserve(end);
-    this.view(at[0], count).set(grey.data);
-    this.k.greyToThree(at[0], count, at[1]);
-    return { width: grey.width, height: grey.height, channels: 3, data: this.view(at[1], count * 3).slice() };
+    this.view(at.grey, count).set(grey.data);
+    this.k.greyToThree(at.grey, count, at.out);
+    return {
+      width: grey.width,
+      height: grey.height,
+      channels: 3,
+      data: this.view(at.out, count * 3).slice(),
+    };
   }
 
   /**
@@ -211,14 +214,20 @@ export class ImageKernels {
     const { width, height, data } = grey;
     if (grey.channels !== 1) throw new Error('error diffusion takes a grey picture');
     const count = width * height;
-    const { at, end } = layout([count, count, 256 * 4, (width + 2) * 4, (width + 2) * 4, count]);
-    const [levels, solidAt, curveAt, here, next, out] = at;
+    const { at, end } = layout({
+      levels: count,
+      solid: count,
+      curve: 256 * 4,
+      here: (width + 2) * 4,
+      next: (width + 2) * 4,
+      out: count,
+    });
     this.reserve(end);
-    this.view(levels, count).set(data);
-    this.view(solidAt, count).set(solid);
-    new Float32Array(this.k.memory.buffer, curveAt, 256).set(curve);
-    this.k.errorDiffusion(levels, solidAt, curveAt, width, height, here, next, out);
-    return this.view(out, count).slice();
+    this.view(at.levels, count).set(data);
+    this.view(at.solid, count).set(solid);
+    new Float32Array(this.k.memory.buffer, at.curve, 256).set(curve);
+    this.k.errorDiffusion(at.levels, at.solid, at.curve, width, height, at.here, at.next, at.out);
+    return this.view(at.out, count).slice();
   }
 
   /**
@@ -229,25 +238,31 @@ export class ImageKernels {
     const { width, height, data } = grey;
     if (grey.channels !== 1) throw new Error('strokes are found on a grey picture');
     const count = width * height;
-    const { at, end } = layout([count, count, width + 4, count, count, count, count]);
-    const [levels, edgesAt, padded, low, high, near, out] = at;
+    const { at, end } = layout({
+      levels: count,
+      edges: count,
+      padded: width + 4,
+      low: count,
+      high: count,
+      near: count,
+      out: count,
+    });
     this.reserve(end);
-    this.view(levels, count).set(data);
-    this.view(edgesAt, count).set(edges);
-    this.k.strokeMask(levels, edgesAt, width, height, padded, low, high, near, out);
-    return this.view(out, count).slice();
+    this.view(at.levels, count).set(data);
+    this.view(at.edges, count).set(edges);
+    this.k.strokeMask(at.levels, at.edges, width, height, at.padded, at.low, at.high, at.near, at.out);
+    return this.view(at.out, count).slice();
   }
 
   /** OpenCV's dilate by a (2r + 1) × (2r + 1) square: the largest value within r of each pixel. */
   dilateSquare(mask: Uint8Array, width: number, height: number, r: number): Uint8Array {
     if (r <= 0) return mask;
     const count = width * height;
-    const { at, end } = layout([count, width + 2 * r, count, count, count]);
-    const [src, padded, low, high, out] = at;
+    const { at, end } = layout({ src: count, padded: width + 2 * r, low: count, high: count, out: count });
     this.reserve(end);
-    this.view(src, count).set(mask);
-    this.k.dilateSquare(src, width, height, r, padded, low, high, out);
-    return this.view(out, count).slice();
+    this.view(at.src, count).set(mask);
+    this.k.dilateSquare(at.src, width, height, r, at.padded, at.low, at.high, at.out);
+    return this.view(at.out, count).slice();
   }
 
   /** 1 where Sobel's |dx| + |dy| reaches `limit`, inside the picture's edge; 0 elsewhere. */
@@ -255,11 +270,11 @@ export class ImageKernels {
     const { width, height, data } = grey;
     if (grey.channels !== 1) throw new Error('the edges are found on a grey picture');
     const count = width * height;
-    const { at, end } = layout([count, count]);
+    const { at, end } = layout({ grey: count, out: count });
     this.reserve(end);
-    this.view(at[0], count).set(data);
-    this.k.sobelEdges(at[0], width, height, limit, at[1]);
-    return this.view(at[1], count).slice();
+    this.view(at.grey, count).set(data);
+    this.k.sobelEdges(at.grey, width, height, limit, at.out);
+    return this.view(at.out, count).slice();
   }
 
   /**
@@ -277,46 +292,44 @@ export class ImageKernels {
     const count = width * height;
     const stride = align(width * 4 + SLACK);
     const r = Math.max(nFine, nWide) >> 1;
-    const { at, end } = layout([
-      count,
-      nFine * 4,
-      nWide * 4,
-      (width + 2 * r) * 4,
-      nFine * stride,
-      nFine * 4,
-      nFine * 4,
-      nWide * stride,
-      nWide * 4,
-      nWide * 4,
-      count,
-    ]);
-    const [src, fineAt, wideAt, padded, fineRing, fineOwner, fineTaps, wideRing, wideOwner, wideTaps, out] =
-      at;
+    const { at, end } = layout({
+      src: count,
+      fine: nFine * 4,
+      wide: nWide * 4,
+      padded: (width + 2 * r) * 4,
+      fineRing: nFine * stride,
+      fineOwner: nFine * 4,
+      fineTaps: nFine * 4,
+      wideRing: nWide * stride,
+      wideOwner: nWide * 4,
+      wideTaps: nWide * 4,
+      out: count,
+    });
     this.reserve(end);
     const { buffer } = this.k.memory;
-    this.view(src, count).set(data);
-    new Float32Array(buffer, fineAt, nFine).set(fineWeights);
-    new Float32Array(buffer, wideAt, nWide).set(wideWeights);
+    this.view(at.src, count).set(data);
+    new Float32Array(buffer, at.fine, nFine).set(fineWeights);
+    new Float32Array(buffer, at.wide, nWide).set(wideWeights);
     this.k.differenceOfGaussians(
-      src,
+      at.src,
       width,
       height,
-      fineAt,
+      at.fine,
       nFine,
-      wideAt,
+      at.wide,
       nWide,
       threshold,
-      padded,
+      at.padded,
       stride,
-      fineRing,
-      fineOwner,
-      fineTaps,
-      wideRing,
-      wideOwner,
-      wideTaps,
-      out,
+      at.fineRing,
+      at.fineOwner,
+      at.fineTaps,
+      at.wideRing,
+      at.wideOwner,
+      at.wideTaps,
+      at.out,
     );
-    return this.view(out, count).slice();
+    return this.view(at.out, count).slice();
   }
 }
 
@@ -335,12 +348,16 @@ function sumPlaneBytes(width: number): number {
   return (width * 4 + 79) & ~15;
 }
 
-/** Places buffers one after another in the kernels' memory, each with room past its end. */
-function layout(sizes: number[]): { at: number[]; end: number } {
-  const at: number[] = [];
+/**
+ * Places named buffers one after another in the kernels' memory, in the order they are written,
+ * each with room past its end: a call then refers to a buffer by name, never by its place in a
+ * list. (Names are words, never whole numbers, which an object would put first.)
+ */
+function layout<Name extends string>(sizes: Record<Name, number>): { at: Record<Name, number>; end: number } {
+  const at = {} as Record<Name, number>;
   let end = 0;
-  for (const size of sizes) {
-    at.push(end);
+  for (const [name, size] of Object.entries(sizes) as [Name, number][]) {
+    at[name] = end;
     end = align(end + size + SLACK);
   }
   return { at, end };

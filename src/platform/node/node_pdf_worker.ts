@@ -1,12 +1,13 @@
 // A PDF renderer's thread in Node: pdf.js's legacy build drawing on @napi-rs/canvas (the copy
 // pdf.js itself loads, reached through the document's own canvas factory), one document per
 // thread. It runs on Node's own TypeScript support, without tsx: tsx rewrites pdf.js's large
-// modules on every load (over a second and some 400 MB each time), so this file uses only
-// syntax that Node can strip, and imports nothing of ours but types.
+// modules on every load (over a second and some 400 MB each time), so this file and the serial
+// queue it takes use only syntax that Node can strip; of ours it imports nothing else but types.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { PdfWorkerReply, PdfWorkerRequest } from './node_pdf_messages.ts';
+import { SerialQueue } from '../../utils/serial_queue.ts';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
@@ -93,10 +94,10 @@ async function render(document: PdfDocument, n: number, width: number): Promise<
 const CLEAN_UP_EVERY = 16;
 let drawn = 0;
 /** Pages are drawn one after another: pdf.js may only clean up while none is being drawn. */
-let turn: Promise<unknown> = Promise.resolve();
+const turns = new SerialQueue();
 
 function renderInTurn(document: PdfDocument, n: number, width: number): Promise<Uint8Array | null> {
-  const page = turn.then(async () => {
+  return turns.run(async () => {
     try {
       return await render(document, n, width);
     } finally {
@@ -104,8 +105,6 @@ function renderInTurn(document: PdfDocument, n: number, width: number): Promise<
       if (++drawn % CLEAN_UP_EVERY === 0) await document.cleanup(true);
     }
   });
-  turn = page.catch(() => undefined);
-  return page;
 }
 
 port.on('message', (request: PdfWorkerRequest) => {

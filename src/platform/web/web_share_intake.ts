@@ -6,6 +6,7 @@ import type { ShareIntake, SharedItem } from '../share_intake.ts';
 import { platform } from '../platform.ts';
 import { logIfFails } from '../../app/debug_log.ts';
 import { safeFileName } from '../../utils/document_util.ts';
+import { SerialQueue } from '../../utils/serial_queue.ts';
 
 /** Names shared with public/sw.js. */
 export const SHARE_INBOX = 'inkvale-share-inbox';
@@ -22,7 +23,7 @@ export function registerShareWorker(): void {
 
 let nextFolder = 0;
 // Takes run one after the other, so a file is never handed over twice.
-let queue: Promise<unknown> = Promise.resolve();
+const takes = new SerialQueue();
 let launchDelivered = false;
 
 async function takeInbox(): Promise<SharedItem[]> {
@@ -47,9 +48,7 @@ async function takeInbox(): Promise<SharedItem[]> {
 }
 
 function take(): Promise<SharedItem[]> {
-  const done = queue.then(takeInbox);
-  queue = done.catch(() => undefined);
-  return done;
+  return takes.run(takeInbox);
 }
 
 export const webShareIntake: ShareIntake = {

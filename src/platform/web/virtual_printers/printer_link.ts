@@ -2,6 +2,7 @@
 // links (density, battery). Only one printer is linked at a time.
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import type { VirtualPrinter } from './virtual_fleet.ts';
+import { SerialQueue } from '../../../utils/serial_queue.ts';
 
 interface PrinterMemory {
   density: number;
@@ -19,7 +20,7 @@ export class PrinterLink {
   printing = false;
   private readonly memory = new Map<string, PrinterMemory>();
   private attempt = 0;
-  private sheets: Promise<unknown> = Promise.resolve();
+  private readonly sheets = new SerialQueue();
   /** Told when the link drops without the app asking (the layer turns it into "deviceDisconnect"). */
   onLost: ((printer: VirtualPrinter) => void) | undefined = undefined;
 
@@ -95,9 +96,7 @@ export class PrinterLink {
 
   /** A printer burns one sheet at a time; a sheet sent meanwhile waits its turn. */
   runSheet<T>(job: () => Promise<T>): Promise<T> {
-    const next = this.sheets.then(job, job);
-    this.sheets = next.catch(() => undefined);
-    return next;
+    return this.sheets.run(job);
   }
 
   private remembered(printer: VirtualPrinter): PrinterMemory {
