@@ -9,6 +9,7 @@ import type { RouteArgs } from '../app/navigation.ts';
 import { platform } from '../platform/platform.ts';
 import { joinPath } from '../platform/files.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
+import { PrinterStatus, type StatusReply } from '../platform/printer_contract.ts';
 import { ImageLib } from '../libs/image_lib.ts';
 import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
 import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
@@ -377,7 +378,7 @@ export class PrintPreviewState {
       void navigation.open(Routes.deviceConnect);
       return;
     }
-    let status: string;
+    let status: StatusReply;
     try {
       status = await this.steps.printer.printerStatus();
     } catch (error) {
@@ -385,7 +386,7 @@ export class PrintPreviewState {
       overlay.showErrorToast('打印中止');
       return;
     }
-    if (status !== '空闲') {
+    if (status !== PrinterStatus.idle) {
       overlay.showErrorToast(status);
       return;
     }
