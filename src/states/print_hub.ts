@@ -2,7 +2,7 @@
 // the share intake it listens to while it is built.
 import { translate } from '../app/translate.ts';
 import { navigation } from '../app/navigation.ts';
-import { Routes } from '../app/route_args.ts';
+import { Routes, type RouteArgsOf, type RouteName } from '../app/route_args.ts';
 import { settings } from '../app/settings.ts';
 import { debugLog } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
@@ -80,7 +80,7 @@ async function photoFromSheet(sheet: SourceSheet): Promise<Uint8Array | undefine
 
 /** What each tile does; photo tiles that get no photo do nothing. */
 export function tileActions(sheet: SourceSheet): Readonly<Record<TileKey, () => Promise<void>>> {
-  const open = (route: string, args?: Record<string, unknown>) => void navigation.open(route, args);
+  const open = <R extends RouteName>(route: R, args?: RouteArgsOf<R>) => void navigation.open(route, args);
   return {
     document: async () => open(Routes.document),
     photo: async () => {
