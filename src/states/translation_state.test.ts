@@ -5,7 +5,31 @@ import { en } from './translations/en.ts';
 const table = new TranslationState().keys();
 const KEY_ORDER = Object.keys(en);
 /** The browser build's own texts, after the 146 rows of the table. */
-const BROWSER_BUILD_KEYS = ['应用已关闭', '重新启动', '未安装此文字的识别数据'];
+const BROWSER_BUILD_KEYS = [
+  '应用已关闭',
+  '重新启动',
+  '未安装此文字的识别数据',
+  // The virtual printers' tray, its badge and the fault switches.
+  '出纸托盘',
+  '关闭',
+  '清空',
+  '未连接打印机',
+  'A4打印机',
+  '照片打印机',
+  '贴纸打印机',
+  '口袋打印机',
+  '打印头',
+  '点',
+  '故障',
+  '重新装纸',
+  '蓝牙已关闭',
+  '超出范围',
+  '每张延时（毫秒）',
+  '中断连接',
+  '已打印',
+  '还没有打印出的纸张',
+  '打印出的纸张',
+];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
