@@ -2,6 +2,7 @@
 // channels, the scan's event channel, the status words "printerStatus" answers and the result
 // codes of "print". The app's client and the browser build's virtual printers both use these,
 // so neither keeps a copy. Nothing here imports a module at run time.
+import type { Untranslated } from '../app/translate.ts';
 
 /** A printer family: its number is its place among the method channels. */
 export const PrinterFamily = {
@@ -54,7 +55,7 @@ export const PrinterStatus = {
 export type PrinterStatus = (typeof PrinterStatus)[keyof typeof PrinterStatus];
 
 /** A text "printerStatus" answered that is none of the status words; it is shown as it is. */
-export type OtherStatusText = string & { readonly otherStatusText: true };
+export type OtherStatusText = Untranslated;
 
 /** What "printerStatus" answered: a status word, or another text. */
 export type StatusReply = PrinterStatus | OtherStatusText;

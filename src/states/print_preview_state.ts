@@ -4,6 +4,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { overlay } from '../app/overlay.ts';
 import { navigation } from '../app/navigation.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import type { TranslationKey } from '../app/translate.ts';
 import { Routes, previewArgs } from '../app/route_args.ts';
 import type { RouteArgs } from '../app/navigation.ts';
 import { platform } from '../platform/platform.ts';
@@ -22,7 +23,7 @@ import { PrintJob, type JobPrinter, type PrintJobEnd } from './print_job.ts';
 export const MAX_FILE_BYTES = 10485760;
 
 /** The density choices on the settings sheet, lightest first: the label and the level sent. */
-export const DENSITY_CHOICES: readonly { label: string; level: number }[] = [
+export const DENSITY_CHOICES: readonly { label: TranslationKey; level: number }[] = [
   { label: '淡', level: 0 },
   { label: '中', level: 1 },
   { label: '浓', level: 2 },

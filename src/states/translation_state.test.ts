@@ -4,7 +4,7 @@ import { en } from './translations/en.ts';
 
 const table = new TranslationState().keys();
 const KEY_ORDER = Object.keys(en);
-/** The browser build's own texts, after the 146 rows of the table. */
+/** The texts after the 146 rows of the table: the browser build's own, then the download question. */
 const BROWSER_BUILD_KEYS = [
   '应用已关闭',
   '重新启动',
@@ -29,6 +29,8 @@ const BROWSER_BUILD_KEYS = [
   '已打印',
   '还没有打印出的纸张',
   '打印出的纸张',
+  // The question after a web page's download.
+  '下载完成，是否立即打印',
 ];
 
 describe('translation table', () => {

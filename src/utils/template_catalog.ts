@@ -2,6 +2,7 @@
 // where a tap on one of them leads.
 import { Routes, type RouteTarget } from '../app/route_args.ts';
 import { navigation } from '../app/navigation.ts';
+import type { TranslationKey } from '../app/translate.ts';
 import { platform } from '../platform/platform.ts';
 import { PrintMode } from './print_codes.ts';
 
@@ -9,7 +10,7 @@ export interface TemplateCategory {
   /** The asset folder; never translated. */
   readonly name: string;
   /** The tab's text, a translation key. */
-  readonly tab: string;
+  readonly tab: TranslationKey;
   /** Pictures 1 to `count`, without gaps. */
   readonly count: number;
 }

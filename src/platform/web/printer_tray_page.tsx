@@ -19,13 +19,13 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../app/translate.ts';
+import { translate, type TranslationKey } from '../../app/translate.ts';
 import type { PrinterFaults, PrinterKind, TraySheet, VirtualPrinterLayer } from './virtual_printers/index.ts';
 
 // The app's own words for the paper types and the densities, by number.
-const PAPER_TYPES = ['贴纸', '卷筒', '折叠'];
-const DENSITIES = ['淡', '中', '浓'];
-const KINDS: Record<PrinterKind, string> = {
+const PAPER_TYPES: readonly TranslationKey[] = ['贴纸', '卷筒', '折叠'];
+const DENSITIES: readonly TranslationKey[] = ['淡', '中', '浓'];
+const KINDS: Record<PrinterKind, TranslationKey> = {
   a4: 'A4打印机',
   photo: '照片打印机',
   sticker: '贴纸打印机',
@@ -107,7 +107,7 @@ const ConnectedPrinter = observer(function ConnectedPrinter({ layer }: { layer: 
 });
 
 const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: PrinterFaults }) {
-  const toggles: [string, string, boolean, (on: boolean) => void][] = [
+  const toggles: [string, TranslationKey, boolean, (on: boolean) => void][] = [
     ['fault-cover-open', '开盖', faults.coverOpen, (on) => faults.setCoverOpen(on)],
     ['fault-overheated', '过热', faults.overheated, (on) => faults.setOverheated(on)],
     ['fault-low-battery', '低电量', faults.lowBattery, (on) => faults.setLowBattery(on)],
@@ -215,6 +215,12 @@ const Sheets = observer(function Sheets({ layer }: { layer: VirtualPrinterLayer 
   );
 });
 
+/** The word for number `n` of a list, or the number itself where the list has none. */
+function wordOf(words: readonly TranslationKey[], n: number): string {
+  const word = words[n];
+  return word === undefined ? String(n) : translate(word);
+}
+
 function Sheet({ sheet }: { sheet: TraySheet }) {
   return (
     <figure
@@ -251,8 +257,8 @@ function Sheet({ sheet }: { sheet: TraySheet }) {
         }}
       >
         <strong style={{ color: 'var(--ion-text-color)' }}>{sheet.printerName}</strong>
-        <span>{translate(PAPER_TYPES[sheet.paperType] ?? String(sheet.paperType))}</span>
-        <span>{translate(DENSITIES[sheet.density] ?? String(sheet.density))}</span>
+        <span>{wordOf(PAPER_TYPES, sheet.paperType)}</span>
+        <span>{wordOf(DENSITIES, sheet.density)}</span>
         <span>
           {sheet.width} × {sheet.height} {translate('点')}
         </span>

@@ -1,5 +1,7 @@
 // Arabic texts, one per key, in table order.
-export const ar: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ar: Record<TranslationKey, string> = {
   "首页": "الرئيسية",
   "打印": "طباعة",
   "我的": "حسابي",
@@ -171,4 +173,6 @@ export const ar: Record<string, string> = {
   "已打印": "الأوراق",
   "还没有打印出的纸张": "لا توجد أوراق بعد",
   "打印出的纸张": "ورقة مطبوعة",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
 };

@@ -1,5 +1,7 @@
 // German texts, one per key, in table order.
-export const de: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const de: Record<TranslationKey, string> = {
   "首页": "Startseite",
   "打印": "Drucken",
   "我的": "Profil",
@@ -171,4 +173,6 @@ export const de: Record<string, string> = {
   "已打印": "Blätter",
   "还没有打印出的纸张": "Noch keine Blätter",
   "打印出的纸张": "Gedrucktes Blatt",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
 };

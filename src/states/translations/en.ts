@@ -1,5 +1,5 @@
 // English texts, one per key, in table order.
-export const en: Record<string, string> = {
+export const en = {
   "首页": "Home",
   "打印": "Print",
   "我的": "My",
@@ -171,4 +171,9 @@ export const en: Record<string, string> = {
   "已打印": "Sheets",
   "还没有打印出的纸张": "No sheets yet",
   "打印出的纸张": "Printed sheet",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download complete. Print it now?",
 };
+
+/** A text of the table: its Chinese source, the key of every language's map. */
+export type TranslationKey = keyof typeof en;

@@ -1,5 +1,7 @@
 // Spanish texts, one per key, in table order.
-export const es: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const es: Record<TranslationKey, string> = {
   "首页": "Inicio",
   "打印": "Imprimir",
   "我的": "Perfil",
@@ -171,4 +173,6 @@ export const es: Record<string, string> = {
   "已打印": "Hojas",
   "还没有打印出的纸张": "Todavía no hay hojas",
   "打印出的纸张": "Hoja impresa",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
 };

@@ -1,5 +1,7 @@
 // French texts, one per key, in table order.
-export const fr: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const fr: Record<TranslationKey, string> = {
   "首页": "Accueil",
   "打印": "Imprimer",
   "我的": "Profil",
@@ -171,4 +173,6 @@ export const fr: Record<string, string> = {
   "已打印": "Feuilles",
   "还没有打印出的纸张": "Aucune feuille pour l'instant",
   "打印出的纸张": "Feuille imprimée",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
 };

@@ -1,5 +1,7 @@
 // Italian texts, one per key, in table order.
-export const it: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const it: Record<TranslationKey, string> = {
   "首页": "Home",
   "打印": "Stampa",
   "我的": "Profilo",
@@ -171,4 +173,6 @@ export const it: Record<string, string> = {
   "已打印": "Fogli",
   "还没有打印出的纸张": "Ancora nessun foglio",
   "打印出的纸张": "Foglio stampato",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
 };

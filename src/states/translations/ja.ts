@@ -1,5 +1,7 @@
 // Japanese texts, one per key, in table order.
-export const ja: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ja: Record<TranslationKey, string> = {
   "首页": "ホーム",
   "打印": "プリント",
   "我的": "マイページ",
@@ -171,4 +173,6 @@ export const ja: Record<string, string> = {
   "已打印": "印刷済み",
   "还没有打印出的纸张": "印刷された用紙はまだありません",
   "打印出的纸张": "印刷された用紙",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
 };

@@ -1,5 +1,7 @@
 // Korean texts, one per key, in table order.
-export const ko: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ko: Record<TranslationKey, string> = {
   "首页": "홈",
   "打印": "인쇄",
   "我的": "내 정보",
@@ -171,4 +173,6 @@ export const ko: Record<string, string> = {
   "已打印": "출력물",
   "还没有打印出的纸张": "아직 출력물이 없습니다",
   "打印出的纸张": "출력된 용지",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "다운로드가 완료되었습니다. 지금 인쇄하시겠습니까?",
 };

@@ -1,5 +1,7 @@
 // Malay texts, one per key, in table order.
-export const ms: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ms: Record<TranslationKey, string> = {
   "首页": "Utama",
   "打印": "Cetak",
   "我的": "Saya",
@@ -171,4 +173,6 @@ export const ms: Record<string, string> = {
   "已打印": "Helaian",
   "还没有打印出的纸张": "Belum ada helaian",
   "打印出的纸张": "Helaian bercetak",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
 };

@@ -1,5 +1,7 @@
 // Polish texts, one per key, in table order.
-export const pl: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const pl: Record<TranslationKey, string> = {
   "首页": "Strona główna",
   "打印": "Drukuj",
   "我的": "Moje",
@@ -171,4 +173,6 @@ export const pl: Record<string, string> = {
   "已打印": "Arkusze",
   "还没有打印出的纸张": "Brak arkuszy",
   "打印出的纸张": "Wydrukowany arkusz",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
 };

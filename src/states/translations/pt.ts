@@ -1,5 +1,7 @@
 // Portuguese texts, one per key, in table order.
-export const pt: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const pt: Record<TranslationKey, string> = {
   "首页": "Início",
   "打印": "Imprimir",
   "我的": "Meu",
@@ -171,4 +173,6 @@ export const pt: Record<string, string> = {
   "已打印": "Folhas",
   "还没有打印出的纸张": "Nenhuma folha ainda",
   "打印出的纸张": "Folha impressa",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
 };

@@ -1,5 +1,7 @@
 // Russian texts, one per key, in table order.
-export const ru: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ru: Record<TranslationKey, string> = {
   "首页": "Главная",
   "打印": "Печать",
   "我的": "Моё",
@@ -171,4 +173,6 @@ export const ru: Record<string, string> = {
   "已打印": "Листы",
   "还没有打印出的纸张": "Листов пока нет",
   "打印出的纸张": "Напечатанный лист",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Загрузка завершена. Напечатать сейчас?",
 };

@@ -1,5 +1,7 @@
 // Turkish texts, one per key, in table order.
-export const tr: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const tr: Record<TranslationKey, string> = {
   "首页": "Ana Sayfa",
   "打印": "Yazdır",
   "我的": "Benim",
@@ -171,4 +173,6 @@ export const tr: Record<string, string> = {
   "已打印": "Sayfalar",
   "还没有打印出的纸张": "Henüz sayfa yok",
   "打印出的纸张": "Basılmış sayfa",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
 };

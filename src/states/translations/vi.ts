@@ -1,5 +1,7 @@
 // Vietnamese texts, one per key, in table order.
-export const vi: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const vi: Record<TranslationKey, string> = {
   "首页": "Trang chủ",
   "打印": "In",
   "我的": "Của tôi",
@@ -171,4 +173,6 @@ export const vi: Record<string, string> = {
   "已打印": "Đã in",
   "还没有打印出的纸张": "Chưa có tờ nào được in",
   "打印出的纸张": "Tờ đã in",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
 };
