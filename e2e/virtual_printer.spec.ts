@@ -41,7 +41,7 @@ test('a sheet printed on a virtual printer appears in the tray', async ({ page }
   await expect(sheet).toHaveAttribute('data-height', '300');
   await expect(sheet).toHaveAttribute('data-density', '2');
   await expect(sheet).toHaveAttribute('data-paper-type', '2');
-  await expect(sheet.getByText('400 × 300 dots')).toBeVisible();
+  await expect(sheet.getByText('400 × 300 点')).toBeVisible();
 
   await tray.getByTestId('tray-clear').click();
   await expect(tray.getByTestId('tray-sheet')).toHaveCount(0);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { navigation } from './navigation.ts';
+import type { RouteName } from './route_args.ts';
 import { brokenScreenExit, leaveBrokenScreen } from './broken_screen.ts';
 
 describe('leaving a screen that failed to draw', () => {
-  it.each([
+  it.each<[RouteName[], number, string, string[]]>([
     // [routes opened above the root, the broken one's place (0 is the root), label, routes left]
     [[], 0, '返回首页', ['/']],
     [['/ocr_page'], 1, '返回', ['/']],

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigation } from './navigation.ts';
-import { Dialogs, freeSlot, placeInSlot } from './dialogs.ts';
+import { Dialogs, freeSlot, placeInSlot, type DialogOptions } from './dialogs.ts';
+import type { TranslationKey } from './translate.ts';
 
 let nav: Navigation;
 let dialogs: Dialogs;
 
-const question = (message: string, dismissible = true) => ({
+const question = (message: TranslationKey, dismissible = true): DialogOptions => ({
   title: '注意',
   message,
   dismissible,
@@ -19,11 +20,11 @@ beforeEach(() => {
 
 describe('dialogs', () => {
   it('belong to the screen on top: hidden under a screen opened above, back when it closes', () => {
-    const id = dialogs.show(question('a'));
+    const id = dialogs.show(question('是否删除'));
     void nav.open('/web_page');
     expect(dialogs.visible).toBeUndefined();
     expect(dialogs.back()).toBe(false); // the back key is the screen's again
-    const above = dialogs.show(question('on the web page'));
+    const above = dialogs.show(question('下载完成，是否立即打印'));
     expect(dialogs.visible?.id).toBe(above);
     dialogs.press(above, 0);
     nav.close();
@@ -32,18 +33,18 @@ describe('dialogs', () => {
 
   it('a dialog whose screen was cleared away shows on the screen on top', () => {
     void nav.open('/document_page');
-    const id = dialogs.show(question('left behind'));
+    const id = dialogs.show(question('发现新版本'));
     nav.clearToRoot();
     expect(dialogs.visible?.id).toBe(id);
   });
 
   it('a button closes the dialog unless its handler says no; the back key only when dismissible', () => {
-    const id = dialogs.show(question('a'));
+    const id = dialogs.show(question('是否删除'));
     dialogs.press(id, 1);
     expect(dialogs.open).toHaveLength(1);
     dialogs.press(id, 0);
     expect(dialogs.open).toHaveLength(0);
-    const held = dialogs.show(question('b', false));
+    const held = dialogs.show(question('是否自动连接附近设备', false));
     expect(dialogs.back()).toBe(true);
     dialogs.dismiss(held);
     expect(dialogs.visible?.id).toBe(held);

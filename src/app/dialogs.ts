@@ -3,10 +3,11 @@
 // again, still waiting for its answer. Texts are translation keys, translated when drawn.
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import { navigation } from './navigation.ts';
+import type { TranslationKey } from './translate.ts';
 
 export interface DialogButton {
   /** A translation key, or a function for a text composed at drawing time. */
-  text: string | (() => string);
+  text: TranslationKey | (() => string);
   /** Runs on a tap. The dialog closes afterwards unless this returns false. */
   handler?: () => boolean | void;
   /** A link line drawn above the buttons, in the accent colour. */
@@ -15,8 +16,8 @@ export interface DialogButton {
 }
 
 export interface DialogOptions {
-  title: string;
-  message: string;
+  title: TranslationKey;
+  message: TranslationKey;
   buttons: DialogButton[];
   /** Whether the back key and a tap outside close it (with no button pressed). */
   dismissible: boolean;
@@ -110,7 +111,7 @@ export const dialogs = new Dialogs();
  * The confirmation dialog: title "注意", buttons "否" and "是". Yields true for "是", false for
  * "否", the back key or a tap outside.
  */
-export function confirm(message: string): Promise<boolean> {
+export function confirm(message: TranslationKey): Promise<boolean> {
   return new Promise((resolve) => {
     dialogs.show({
       title: '注意',

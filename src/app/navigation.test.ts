@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEAVE_MS, Navigation } from './navigation.ts';
-import { previewArgs, processImageArgs, webArgs, cropArgs } from './route_args.ts';
+import { Routes, previewArgs, processImageArgs, webArgs, cropArgs } from './route_args.ts';
 
 describe('navigation', () => {
   it('opens by name with arguments and yields the result the screen closes with', async () => {
@@ -31,6 +31,23 @@ describe('navigation', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['/']);
     nav.close('ignored');
     expect(nav.stack).toHaveLength(1);
+  });
+
+  // Checked by the type check: each route takes only its own keys, with their types.
+  it('takes for each route only the arguments its screen reads', () => {
+    const nav = new Navigation();
+    // @ts-expect-error the path is a text
+    void nav.open(Routes.printPreview, { path: 1 });
+    // @ts-expect-error the print mode is one of the modes
+    void nav.open(Routes.printPreview, { printMode: 7 });
+    // @ts-expect-error the crop screen's picture is bytes
+    void nav.open(Routes.cropImage, { image: 'photo.jpg' });
+    // @ts-expect-error the connect screen takes no arguments
+    void nav.open(Routes.deviceConnect, { path: 'x.pdf' });
+    const cropped: Promise<Uint8Array | undefined> = nav.open(Routes.cropImage, { image: new Uint8Array(1) });
+    // @ts-expect-error the Wi-Fi screen closes with true or nothing
+    const wifi: Promise<Uint8Array | undefined> = nav.open(Routes.configWifi);
+    void [cropped, wifi];
   });
 });
 

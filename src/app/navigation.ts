@@ -1,8 +1,9 @@
 // The navigation service: a stack of screens opened by route name with an argument map.
 // Opening yields the result the screen closes with.
 import { action, makeObservable, observableShallow } from 'mobx';
+import type { RouteArgs, RouteArgsOf, RouteName, RouteResultOf } from './route_args.ts';
 
-export type RouteArgs = Record<string, unknown>;
+export type { RouteArgs } from './route_args.ts';
 
 export interface ScreenEntry {
   readonly key: number;
@@ -44,10 +45,11 @@ export class Navigation {
   }
 
   /** Opens a screen; yields its result when it closes. Opening the route on top does nothing. */
-  open<R = unknown>(route: string, args?: RouteArgs): Promise<R | undefined> {
+  open<R extends RouteName>(route: R, args?: RouteArgsOf<R>): Promise<RouteResultOf<R> | undefined> {
     if (this.top.route === route) return Promise.resolve(undefined);
-    return new Promise<R | undefined>((resolve) => {
-      this.stack.push({ key: this.nextKey++, route, args, settle: (r) => resolve(r as R | undefined) });
+    return new Promise<RouteResultOf<R> | undefined>((resolve) => {
+      const entry = { key: this.nextKey++, route, args: args as RouteArgs | undefined };
+      this.stack.push({ ...entry, settle: (r) => resolve(r as RouteResultOf<R> | undefined) });
     });
   }
 

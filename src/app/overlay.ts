@@ -1,7 +1,8 @@
 // The loading overlay, the toasts and the notice bar, callable from any code without a
-// screen reference. Texts are translation keys, translated when drawn. A toast replaces
-// the loading overlay.
+// screen reference. Texts are translation keys, translated when drawn; a toast may also carry
+// a text composed beforehand. A toast replaces the loading overlay.
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ShownText, TranslationKey } from './translate.ts';
 
 export type ToastKind = 'error' | 'success' | 'plain';
 
@@ -9,7 +10,7 @@ export interface LoadingState {
   /** A tap on the overlay dismisses it (the variant that does not hold the user). */
   dismissOnTap: boolean;
   /** Optional text under the spinner (a translation key). */
-  text?: string;
+  text?: TranslationKey;
   /** The progress of the work, shown after the text as it is, for example "12 / 2049". */
   progress?: string;
   /**
@@ -22,13 +23,13 @@ export interface LoadingState {
 export interface ToastState {
   id: number;
   kind: ToastKind;
-  text: string;
+  text: ShownText;
 }
 
 export interface NoticeState {
   id: number;
-  title: string;
-  message: string;
+  title: TranslationKey;
+  message: TranslationKey;
 }
 
 export const TOAST_MS = 2000;
@@ -70,16 +71,16 @@ export class Overlay {
     this.loading = null;
   }
 
-  showToast(text: string, kind: ToastKind = 'plain'): void {
+  showToast(text: ShownText, kind: ToastKind = 'plain'): void {
     this.loading = null;
     this.toast = { id: this.nextId++, kind, text };
   }
 
-  showErrorToast(text: string): void {
+  showErrorToast(text: ShownText): void {
     this.showToast(text, 'error');
   }
 
-  showSuccessToast(text: string): void {
+  showSuccessToast(text: ShownText): void {
     this.showToast(text, 'success');
   }
 
@@ -88,7 +89,7 @@ export class Overlay {
   }
 
   /** Shows the notice bar; with `autoCloseMs` it closes by itself after that time. */
-  showNotice(title: string, message: string, autoCloseMs?: number): void {
+  showNotice(title: TranslationKey, message: TranslationKey, autoCloseMs?: number): void {
     clearTimeout(this.noticeTimer);
     const id = this.nextId++;
     this.notice = { id, title, message };

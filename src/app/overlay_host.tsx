@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonLoading, IonToast } from '@ionic/react';
 import { alertCircle, arrowBack, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { overlay, TOAST_MS, type LoadingState, type ToastKind, type ToastState } from './overlay.ts';
-import { translate } from './translate.ts';
+import { shownText, translate } from './translate.ts';
 import { DialogHost } from './dialog_host.tsx';
 
 const TOAST_LOOK: Record<ToastKind, { color: string; icon: string }> = {
@@ -30,7 +30,7 @@ const ToastHost = observer(function ToastHost({ toast }: { toast: ToastState | n
     <IonToast
       isOpen={toast !== null}
       data-testid={shown ? `toast-${shown.kind}` : undefined}
-      message={shown ? translate(shown.text) : undefined}
+      message={shown ? shownText(shown.text) : undefined}
       color={shown ? TOAST_LOOK[shown.kind].color : undefined}
       icon={shown ? TOAST_LOOK[shown.kind].icon : undefined}
       position="middle"

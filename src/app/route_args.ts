@@ -1,6 +1,9 @@
-// Route names and the arguments each screen reads, with their defaults.
+// Route names, the arguments each screen takes and the result it closes with, and the readers
+// that take each screen's arguments from the map it was opened with, with their defaults.
 import { isPrintMode, PrintMode } from '../utils/print_codes.ts';
-import type { RouteArgs } from './navigation.ts';
+
+/** An argument map as a screen receives it: read only through the readers below. */
+export type RouteArgs = Record<string, unknown>;
 
 export const Routes = {
   main: '/',
@@ -21,6 +24,44 @@ export const Routes = {
   processImage: '/process_image_page',
   ocr: '/ocr_page',
 } as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** The arguments of the routes that take any, as openers pass them; the readers below give the defaults. */
+type RouteArgMap = {
+  [Routes.printPreview]: {
+    isTattoo?: boolean;
+    path?: string;
+    imageList?: Uint8Array[];
+    printMode?: PrintMode;
+  };
+  [Routes.web]: { url?: string; title?: string };
+  [Routes.editTattoo]: { image?: Uint8Array };
+  [Routes.ocr]: { image?: Uint8Array };
+  [Routes.cropImage]: { image?: Uint8Array; isOCR?: boolean };
+  [Routes.processImage]: { image?: Uint8Array; value?: number };
+};
+
+/** The argument map route `R` takes; a route that takes none takes only an empty one. */
+export type RouteArgsOf<R extends RouteName> = R extends keyof RouteArgMap
+  ? RouteArgMap[R]
+  : Record<string, never>;
+
+/** What the routes that hand a result back close with, besides nothing. */
+type RouteResultMap = {
+  /** Signed in to the portal. */
+  [Routes.web]: true;
+  /** The cropped picture. */
+  [Routes.cropImage]: Uint8Array;
+  /** The printer took the network. */
+  [Routes.configWifi]: true;
+};
+
+/** What route `R` closes with, besides nothing. */
+export type RouteResultOf<R extends RouteName> = R extends keyof RouteResultMap ? RouteResultMap[R] : never;
+
+/** A route with arguments it takes. */
+export type RouteTarget = { [R in RouteName]: { route: R; args: RouteArgsOf<R> } }[RouteName];
 
 function text(args: RouteArgs | undefined, key: string): string {
   const v = args?.[key];

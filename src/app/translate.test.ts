@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownLanguage, translate } from './translate.ts';
+import { shownLanguage, translate, type TranslationKey } from './translate.ts';
 import { setLanguage } from './locale.ts';
 
 describe('translate', () => {
@@ -21,7 +21,18 @@ describe('translate', () => {
     ['en', 'toString', 'toString'], // object members are not keys
   ])('in %s, %j shows %j', (language, text, shown) => {
     setLanguage(language);
-    expect(translate(text)).toBe(shown);
+    // Some rows are no keys: the look-up meets such texts all the same (a printer's own word).
+    expect(translate(text as TranslationKey)).toBe(shown);
+  });
+
+  // Checked by the type check: a text that is no key of the tables is refused.
+  it('takes only the keys of the tables', () => {
+    setLanguage('en');
+    // @ts-expect-error an English text, not a key
+    void translate('Printer tray');
+    // @ts-expect-error a key with a trailing space is another text
+    void translate('请打开蓝牙 ');
+    expect(translate('出纸托盘')).toBe('Printer tray');
   });
 
   // The page's language is the one its texts are drawn in: the keys are Chinese.

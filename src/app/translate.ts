@@ -1,6 +1,9 @@
 // `translate`: the Chinese source text is the key; no fallback language.
 import { locale } from './locale.ts';
 import { TranslationState } from '../states/translation_state.ts';
+import type { TranslationKey } from '../states/translations/en.ts';
+
+export type { TranslationKey } from '../states/translations/en.ts';
 
 let table: Record<string, Record<string, string>> | undefined;
 
@@ -13,9 +16,33 @@ function currentMap(): Record<string, string> | undefined {
   return Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
-export function translate(text: string): string {
+function lookUp(text: string): string {
   const map = currentMap();
   return map !== undefined && Object.hasOwn(map, text) ? map[text] : text;
+}
+
+export function translate(key: TranslationKey): string {
+  return lookUp(key);
+}
+
+declare const untranslatedText: unique symbol;
+
+/**
+ * A text that is no key of the tables, drawn as it is: one composed of translated parts, a name
+ * (of a language, of a file format) or a printer's own word.
+ */
+export type Untranslated = string & { readonly [untranslatedText]: true };
+
+export function untranslated(text: string): Untranslated {
+  return text as Untranslated;
+}
+
+/** A text the overlays draw: a key of the tables, or a text that is drawn as it is. */
+export type ShownText = TranslationKey | Untranslated;
+
+/** The text as drawn. A text that is not a key is looked up all the same, as it always was. */
+export function shownText(text: ShownText): string {
+  return lookUp(text);
 }
 
 /** The language the texts are drawn in: the current one where the table has it, else Chinese. */

@@ -1,6 +1,6 @@
 // A button of a screen's tool row: an icon over its label.
 import { IonIcon } from '@ionic/react';
-import { translate } from '../app/translate.ts';
+import { translate, type TranslationKey } from '../app/translate.ts';
 import './tool_button.css';
 
 export function ToolButton({
@@ -11,8 +11,7 @@ export function ToolButton({
   className,
 }: {
   icon: string;
-  /** A translation key. */
-  label: string;
+  label: TranslationKey;
   testId: string;
   onTap(): void;
   /** The screen's own class, for what its row needs beyond the common look. */

@@ -2,27 +2,27 @@
 // event channel. Empty replies become fixed defaults; errors reach the caller.
 import { platform } from '../platform/platform.ts';
 import type { ChannelReply, EventChannel, EventSubscription, MethodChannel } from '../platform/channel.ts';
-import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../platform/printer_channels.ts';
+import {
+  BLUETOOTH_FAMILY,
+  FOUR_FIELD_FAMILY,
+  PRINTER_CHANNEL_NAMES,
+  PRINTER_FAMILIES,
+  PrinterFamily,
+  SCAN_EVENT_CHANNEL,
+  decodeFourFieldStatus,
+  readStatusReply,
+  type StatusReply,
+} from '../platform/printer_contract.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { FAMILY_MODELS } from '../utils/model_predicates.ts';
 
-/** The family (channel index) of a printer, told from its advertised name; the last family first. */
-function familyOf(name: string): number {
-  for (let family = FAMILY_MODELS.length - 1; family > 0; family--) {
-    if (FAMILY_MODELS[family].some((isModel) => isModel(name))) return family;
-  }
-  return 0;
-}
+// Alder takes every name that no other family claims; the others are tried last family first.
+const CLAIMING_FAMILIES = PRINTER_FAMILIES.filter((family) => family !== PrinterFamily.alder).reverse();
 
-/** Decodes the four-field status form of family 1; the first flag set wins. */
-function decodeBirchStatus(reply: string): string {
-  const fields = reply.split(';');
-  if (fields.length < 4) throw new Error(`Malformed printer status: "${reply}"`);
-  if (fields[0] === '无纸') return '缺纸';
-  if (fields[1] === '高温') return '过热';
-  if (fields[2] === '低压') return '低电量';
-  if (fields[3] === '开盖') return '开盖';
-  return '空闲';
+/** The family of a printer, told from its advertised name. */
+function familyOf(name: string): PrinterFamily {
+  const claimed = CLAIMING_FAMILIES.find((family) => FAMILY_MODELS[family].some((isModel) => isModel(name)));
+  return claimed ?? PrinterFamily.alder;
 }
 
 function asBool(reply: ChannelReply): boolean {
@@ -49,7 +49,7 @@ export class PrinterLib {
     PrinterLib.single = undefined;
   }
 
-  familyIndex = 0;
+  family: PrinterFamily = PrinterFamily.alder;
   scanSubscription: EventSubscription | undefined;
   private channels: MethodChannel[] | undefined;
   private events: EventChannel | undefined;
@@ -59,7 +59,9 @@ export class PrinterLib {
 
   get methodChannels(): MethodChannel[] {
     if (this.channels === undefined) {
-      this.channels = PRINTER_CHANNEL_NAMES.map((name) => platform().methodChannel(name));
+      this.channels = PRINTER_FAMILIES.map((family) =>
+        platform().methodChannel(PRINTER_CHANNEL_NAMES[family]),
+      );
       for (const channel of this.channels) channel.setMethodCallHandler((method) => this.callHandler(method));
     }
     return this.channels;
@@ -70,7 +72,7 @@ export class PrinterLib {
   }
 
   private get current(): MethodChannel {
-    return this.methodChannels[this.familyIndex];
+    return this.methodChannels[this.family];
   }
 
   /** `listener` hears of every link the native side reports lost, on any family channel. */
@@ -95,11 +97,11 @@ export class PrinterLib {
   }
 
   async isBluetoothOpened(): Promise<boolean> {
-    return asBool(await this.methodChannels[1].invokeMethod('isBluetoothOpened'));
+    return asBool(await this.methodChannels[BLUETOOTH_FAMILY].invokeMethod('isBluetoothOpened'));
   }
 
   async connect(name: string, address: string): Promise<boolean> {
-    this.familyIndex = familyOf(name);
+    this.family = familyOf(name);
     return asBool(await this.current.invokeMethod('connect', { name, address }));
   }
 
@@ -131,9 +133,9 @@ export class PrinterLib {
     return asInt(await this.current.invokeMethod('queryDensity'));
   }
 
-  async printerStatus(): Promise<string> {
+  async printerStatus(): Promise<StatusReply> {
     const reply = asText(await this.current.invokeMethod('printerStatus'));
-    return this.familyIndex === 1 ? decodeBirchStatus(reply) : reply;
+    return this.family === FOUR_FIELD_FAMILY ? decodeFourFieldStatus(reply) : readStatusReply(reply);
   }
 
   async density(level: number): Promise<void> {

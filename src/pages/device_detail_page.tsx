@@ -17,7 +17,7 @@ import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
 import { Routes } from '../app/route_args.ts';
-import { translate } from '../app/translate.ts';
+import { shownText, translate, type TranslationKey } from '../app/translate.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { PrintDeviceState } from '../states/print_device_state.ts';
@@ -55,10 +55,10 @@ export const DeviceDetailPage = observer(function DeviceDetailPage() {
     logIfFails('reading the printer details', readDetails());
   }, []);
 
-  const rows: [string, string, string][] = [
+  const rows: [string, TranslationKey, string][] = [
     ['name', '设备名称', state.deviceName],
-    ['status', '设备状态', translate(info.statusText)],
-    ['density', '打印浓度', translate(info.densityText)],
+    ['status', '设备状态', shownText(info.statusText)],
+    ['density', '打印浓度', shownText(info.densityText)],
     ['firmware', '固件版本', info.firmwareText],
     ['mac', 'MAC地址', info.macText],
     ['sn', '设备SN', info.snText],

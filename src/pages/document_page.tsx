@@ -23,7 +23,7 @@ import {
   readerOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../app/translate.ts';
+import { shownText, translate } from '../app/translate.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { overlay } from '../app/overlay.ts';
 import { useScreenController } from '../app/use_screen_controller.ts';
@@ -150,7 +150,7 @@ export const DocumentPage = observer(function DocumentPage() {
         >
           {FILE_TABS.map((tab, i) => (
             <IonSegmentButton key={tab.name} value={String(i)} data-testid={`file-tab-${i}`}>
-              <IonLabel>{i === 0 ? translate(tab.name) : tab.name}</IonLabel>
+              <IonLabel>{shownText(tab.name)}</IonLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>

@@ -1,7 +1,7 @@
 // The language screen: one row per choice; a choice takes effect at once and closes the screen.
 import { IonButton, IonContent, IonList } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../app/translate.ts';
+import { shownText, translate } from '../app/translate.ts';
 import { navigation } from '../app/navigation.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
@@ -27,7 +27,7 @@ export const LanguagePage = observer(function LanguagePage() {
               style={{ '--color': 'var(--inkvale-accent)', textTransform: 'none' }}
               onClick={() => choose(code)}
             >
-              {translate(label)}
+              {shownText(label)}
             </IonButton>
           ))}
         </IonList>

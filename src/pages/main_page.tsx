@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
-import { translate } from '../app/translate.ts';
+import { translate, type TranslationKey } from '../app/translate.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { checkAgreement } from '../utils/update_util.ts';
@@ -133,7 +133,7 @@ function BarItem({
   index: number;
   selected: number;
   icon?: string;
-  label?: string;
+  label?: TranslationKey;
   onTap(index: number): void;
 }) {
   return (

@@ -11,7 +11,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
-import { translate } from '../app/translate.ts';
+import { shownText, translate, untranslated, type ShownText } from '../app/translate.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
@@ -20,7 +20,7 @@ import { helpCentreUrl, isChinese, tutorialUrl } from '../utils/docs_links.ts';
 interface Row {
   key: string;
   icon: string;
-  title: string;
+  title: ShownText;
   tap(): void;
 }
 
@@ -49,7 +49,7 @@ function rows(): Row[] {
     list.push({
       key: 'help',
       icon: helpCircleOutline,
-      title: '帮助中心',
+      title: untranslated('帮助中心'),
       tap: () => openLink(helpCentreUrl()),
     });
   list.push({
@@ -70,7 +70,7 @@ export const MyPage = observer(function MyPage({ asTab = false }: { asTab?: bool
           {rows().map((row) => (
             <IonItem key={row.key} button detail data-testid={`my-${row.key}`} onClick={row.tap}>
               <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
-              <IonLabel>{row.key === 'help' ? row.title : translate(row.title)}</IonLabel>
+              <IonLabel>{shownText(row.title)}</IonLabel>
             </IonItem>
           ))}
         </IonList>

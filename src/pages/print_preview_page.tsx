@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../app/translate.ts';
+import { translate, type TranslationKey } from '../app/translate.ts';
 import { registry } from '../app/registry.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
@@ -41,7 +41,7 @@ const Pictures = observer(function Pictures({ state }: { state: PrintPreviewStat
   );
 });
 
-const Row = ({ label, children }: { label: string; children: React.ReactNode }) => (
+const Row = ({ label, children }: { label: TranslationKey; children: React.ReactNode }) => (
   <div className="sheet-row">
     <span className="sheet-label">{translate(label)}</span>
     <div className="sheet-control">{children}</div>

@@ -2,6 +2,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { platform } from '../platform/platform.ts';
 import { debugLog } from '../app/debug_log.ts';
+import { untranslated, type ShownText, type TranslationKey } from '../app/translate.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { SerialQueue } from '../utils/serial_queue.ts';
 
@@ -12,11 +13,14 @@ export interface KnownDevice {
   type: 'print';
 }
 
-const DENSITY_LABELS: readonly string[] = ['淡', '中', '浓'];
+const DENSITY_LABELS: readonly TranslationKey[] = ['淡', '中', '浓'];
+
+/** What a detail shows before the printer has answered. */
+const NO_DETAIL = untranslated('-');
 
 /** The label key of a density level from the printer; "-" for a level it should not report. */
-export function densityLabel(level: number): string {
-  return DENSITY_LABELS[level] ?? '-';
+export function densityLabel(level: number): ShownText {
+  return DENSITY_LABELS[level] ?? NO_DETAIL;
 }
 
 function isDeviceEntry(value: unknown): value is KnownDevice {
@@ -32,9 +36,9 @@ export class DeviceMgmtState {
   static readonly PREF_KEY = 'deviceList';
 
   deviceList: KnownDevice[] = [];
-  statusText = '-';
+  statusText: ShownText = NO_DETAIL;
   batteryText = '-';
-  densityText = '-';
+  densityText: ShownText = NO_DETAIL;
   firmwareText = '-';
   macText = '-';
   snText = '-';
@@ -91,9 +95,9 @@ export class DeviceMgmtState {
   }
 
   resetDeviceInfo(): void {
-    this.statusText = '-';
+    this.statusText = NO_DETAIL;
     this.batteryText = '-';
-    this.densityText = '-';
+    this.densityText = NO_DETAIL;
     this.firmwareText = '-';
     this.macText = '-';
     this.snText = '-';

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
-import { translate } from '../app/translate.ts';
+import { translate, type TranslationKey } from '../app/translate.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { locale } from '../app/locale.ts';
 import { Routes } from '../app/route_args.ts';
@@ -15,7 +15,7 @@ import { FileMgmtState } from './file_mgmt_state.ts';
 import { savedToText } from './process_image_state.ts';
 
 /** The language sheet's actions, in order. */
-export const SCRIPT_CHOICES: readonly { script: Script; label: string }[] = [
+export const SCRIPT_CHOICES: readonly { script: Script; label: TranslationKey }[] = [
   { script: 'latin', label: '拉丁语' },
   { script: 'chinese', label: '汉语' },
   { script: 'japanese', label: '日语' },

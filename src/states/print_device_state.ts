@@ -8,6 +8,7 @@ import { platform } from '../platform/platform.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { requestBluetoothPermission, requestLocationPermission } from '../utils/permission_util.ts';
 import { FAMILY_MODELS, isAlder, isElmOne } from '../utils/model_predicates.ts';
+import { PRINTER_FAMILIES, PrinterFamily } from '../platform/printer_contract.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import { DeviceMgmtState } from './device_mgmt_state.ts';
 
@@ -21,7 +22,12 @@ export const SCAN_SECONDS = 10;
 export const RECONNECT_PAUSE_MS = 1000;
 
 // The alder models by the alder pattern alone, then every model of the other families.
-const LISTED_MODELS = [isAlder, ...FAMILY_MODELS.slice(1).flat()];
+const LISTED_MODELS = [
+  isAlder,
+  ...PRINTER_FAMILIES.filter((family) => family !== PrinterFamily.alder).flatMap(
+    (family) => FAMILY_MODELS[family],
+  ),
+];
 
 /** Whether a scan lists this device string at all (before the duplicate test). */
 export function isListedDevice(device: string): boolean {

@@ -1,8 +1,8 @@
 // The print hub: its tiles in grid order for the current language, what each tile does, and
 // the share intake it listens to while it is built.
-import { translate } from '../app/translate.ts';
+import { shownText, untranslated, type ShownText } from '../app/translate.ts';
 import { navigation } from '../app/navigation.ts';
-import { Routes } from '../app/route_args.ts';
+import { Routes, type RouteArgsOf, type RouteName } from '../app/route_args.ts';
 import { settings } from '../app/settings.ts';
 import { debugLog } from '../app/debug_log.ts';
 import { platform } from '../platform/platform.ts';
@@ -39,7 +39,7 @@ export const tileSubtitles: Readonly<Record<TileKey, string>> = {
   guide: '学习的好帮手',
 };
 
-const TILES: readonly { key: TileKey; label: string; columns: number; rows: number }[] = [
+const TILES: readonly { key: TileKey; label: ShownText; columns: number; rows: number }[] = [
   { key: 'document', label: '文档打印', columns: 5, rows: 3.2 },
   { key: 'photo', label: '图片打印', columns: 5, rows: 3.2 },
   { key: 'webpage', label: '网页打印', columns: 5, rows: 3.2 },
@@ -48,7 +48,7 @@ const TILES: readonly { key: TileKey; label: string; columns: number; rows: numb
   { key: 'scan', label: '随心扫', columns: 5, rows: 3.2 },
   { key: 'erase', label: '去手写', columns: 5, rows: 3.2 },
   { key: 'ocr', label: '文本识别', columns: 10, rows: 3.6 },
-  { key: 'guide', label: '在线题库', columns: 10, rows: 3.6 },
+  { key: 'guide', label: untranslated('在线题库'), columns: 10, rows: 3.6 },
 ];
 
 /** The question bank's title, which the web page screen knows as a portal page. */
@@ -59,7 +59,7 @@ export function hubTiles(): HubTile[] {
   const chinese = isChinese();
   return TILES.filter((t) => chinese || t.key !== 'guide').map((t) => ({
     key: t.key,
-    label: t.key === 'guide' ? t.label : t.key === 'ocr' && chinese ? 'OCR' : translate(t.label),
+    label: t.key === 'ocr' && chinese ? 'OCR' : shownText(t.label),
     subtitle: chinese ? tileSubtitles[t.key] : undefined,
     columns: t.columns,
     rows: t.rows,
@@ -80,7 +80,7 @@ async function photoFromSheet(sheet: SourceSheet): Promise<Uint8Array | undefine
 
 /** What each tile does; photo tiles that get no photo do nothing. */
 export function tileActions(sheet: SourceSheet): Readonly<Record<TileKey, () => Promise<void>>> {
-  const open = (route: string, args?: Record<string, unknown>) => void navigation.open(route, args);
+  const open = <R extends RouteName>(route: R, args?: RouteArgsOf<R>) => void navigation.open(route, args);
   return {
     document: async () => open(Routes.document),
     photo: async () => {

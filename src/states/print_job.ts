@@ -3,10 +3,17 @@
 // printer the next one is prepared, so the printer does not wait for the app.
 import { makeAutoObservable } from 'mobx';
 import { translate } from '../app/translate.ts';
+import {
+  PrintResult,
+  PrinterStatus,
+  resultToast,
+  type ResultToast,
+  type StatusReply,
+} from '../platform/printer_contract.ts';
 
 /** What the job needs of the printer (PrinterLib). */
 export interface JobPrinter {
-  printerStatus(): Promise<string>;
+  printerStatus(): Promise<StatusReply>;
   density(level: number): Promise<void>;
   print(paperType: number, bytes: Uint8Array): Promise<number>;
 }
@@ -34,14 +41,13 @@ export type PrintJobEnd =
   | { kind: 'done' }
   | { kind: 'cancelled' }
   /** A printer state that ends the job: the toast's translation key. */
-  | { kind: 'printerError'; key: string }
+  | { kind: 'printerError'; key: ResultToast }
   /** A step of the job failed (processing, or the channel itself). */
   | { kind: 'failed'; error: unknown };
 
-/** Toast key for each result code that ends the job; codes not listed abort it. */
-const CODE_KEYS: Record<number, string> = { 2: '开盖', 3: '过热', 4: '低电量' };
-export const PRINTED = 0;
-export const OUT_OF_PAPER = 1;
+/** The status words the job shows beside the sheet number. */
+export type JobStatus = typeof PrinterStatus.printing | typeof PrinterStatus.outOfPaper;
+
 export const STATUS_POLL_MS = 1000;
 
 /** The pages of every sheet, in the order they are sent: whole range, then the range again. */
@@ -56,7 +62,7 @@ export function sheetPages(copies: number, rangeStart: number, rangeEnd: number)
 export class PrintJob {
   readonly total: number;
   /** The status text's key ("打印中" or "缺纸") and the sheet number it names. */
-  statusKey = '打印中';
+  statusKey: JobStatus = PrinterStatus.printing;
   sheet = 1;
   /** Set by "取消" or by closing the screen; the job stops after the sheet in progress. */
   cancelled = false;
@@ -85,7 +91,7 @@ export class PrintJob {
     this.cancelled = true;
   }
 
-  private setStatus(key: string, sheet: number): void {
+  private setStatus(key: JobStatus, sheet: number): void {
     this.statusKey = key;
     this.sheet = sheet;
   }
@@ -113,7 +119,7 @@ export class PrintJob {
     // The sheet prepared ahead; when the job ends before it is sent, it is simply dropped.
     let next: Promise<Uint8Array> | undefined;
     for (let index = 0; index < this.total; index++) {
-      this.setStatus('打印中', index + 1);
+      this.setStatus(PrinterStatus.printing, index + 1);
       const sheet = await (next ?? this.prepareSheet(index));
       next = undefined;
       for (;;) {
@@ -125,12 +131,12 @@ export class PrintJob {
         const code = await printer.print(this.settings.paperType, sheet);
         if (densityFailure !== undefined) throw densityFailure;
         if (this.cancelled) return { kind: 'cancelled' };
-        if (code === PRINTED) break;
-        if (code !== OUT_OF_PAPER) return { kind: 'printerError', key: CODE_KEYS[code] ?? '打印中止' };
+        if (code === PrintResult.printed) break;
+        if (code !== PrintResult.outOfPaper) return { kind: 'printerError', key: resultToast(code) };
         // The sheet met the empty paper and did not come out: wait, then send it again.
-        this.setStatus('缺纸', index + 1);
+        this.setStatus(PrinterStatus.outOfPaper, index + 1);
         if (!(await this.waitForPaper())) return { kind: 'cancelled' };
-        this.setStatus('打印中', index + 1);
+        this.setStatus(PrinterStatus.printing, index + 1);
       }
     }
     return { kind: 'done' };
@@ -138,13 +144,13 @@ export class PrintJob {
 
   /** Polls the printer until it prints or idles again; false when the job was cancelled. */
   private async waitForPaper(): Promise<boolean> {
-    let status: string;
+    let status: StatusReply;
     do {
       status = await this.steps.printer.printerStatus();
       await this.steps.sleep(STATUS_POLL_MS);
       if (this.cancelled) return false;
-      if (status === '打印中') return true;
-    } while (status !== '空闲');
+      if (status === PrinterStatus.printing) return true;
+    } while (status !== PrinterStatus.idle);
     return true;
   }
 }

@@ -4,11 +4,13 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { overlay } from '../app/overlay.ts';
 import { navigation } from '../app/navigation.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import type { TranslationKey } from '../app/translate.ts';
 import { Routes, previewArgs } from '../app/route_args.ts';
 import type { RouteArgs } from '../app/navigation.ts';
 import { platform } from '../platform/platform.ts';
 import { joinPath } from '../platform/files.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
+import { PrinterStatus, type StatusReply } from '../platform/printer_contract.ts';
 import { ImageLib } from '../libs/image_lib.ts';
 import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
 import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
@@ -22,7 +24,7 @@ import { PrintJob, type JobPrinter, type PrintJobEnd } from './print_job.ts';
 export const MAX_FILE_BYTES = 10485760;
 
 /** The density choices on the settings sheet, lightest first: the label and the level sent. */
-export const DENSITY_CHOICES: readonly { label: string; level: number }[] = [
+export const DENSITY_CHOICES: readonly { label: TranslationKey; level: number }[] = [
   { label: '淡', level: 0 },
   { label: '中', level: 1 },
   { label: '浓', level: 2 },
@@ -378,7 +380,7 @@ export class PrintPreviewState {
       void navigation.open(Routes.deviceConnect);
       return;
     }
-    let status: string;
+    let status: StatusReply;
     try {
       status = await this.steps.printer.printerStatus();
     } catch (error) {
@@ -386,7 +388,7 @@ export class PrintPreviewState {
       overlay.showErrorToast('打印中止');
       return;
     }
-    if (status !== '空闲') {
+    if (status !== PrinterStatus.idle) {
       overlay.showErrorToast(status);
       return;
     }

@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
-import { translate } from '../app/translate.ts';
+import { translate, untranslated, type Untranslated } from '../app/translate.ts';
 import { debugLog } from '../app/debug_log.ts';
 import { settings } from '../app/settings.ts';
 import { Routes } from '../app/route_args.ts';
@@ -27,8 +27,8 @@ export const MODE_LABELS = ['原始', '随心扫', '去手写'] as const;
 export const LOGIN_PAGE_TITLE = '登录题库';
 
 /** The success toast of a save: "Saved to Document - My Files". */
-export function savedToText(): string {
-  return `${translate('已保存到')} ${translate('文档打印')} - ${translate('我的文件')}`;
+export function savedToText(): Untranslated {
+  return untranslated(`${translate('已保存到')} ${translate('文档打印')} - ${translate('我的文件')}`);
 }
 
 /** A service answer whose code is not 200: the run stops with that code in the toast. */
@@ -142,7 +142,9 @@ export class ProcessImageState {
           return;
         }
         overlay.showErrorToast(
-          error instanceof ServiceCodeError ? `${translate('转换失败')} ${error.code}` : '转换失败',
+          error instanceof ServiceCodeError
+            ? untranslated(`${translate('转换失败')} ${error.code}`)
+            : '转换失败',
         );
         this.applyRaw();
         return;

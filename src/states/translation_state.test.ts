@@ -10,6 +10,30 @@ const BROWSER_BUILD_KEYS = ['应用已关闭', '重新启动', '未安装此文�
 const FRAME_KEYS = ['页面出错了', '返回', '返回首页'];
 /** The names read out for buttons that show only a sign. */
 const SIGN_KEYS = ['减少', '增加'];
+/** The virtual printers' tray, its badge and the fault switches; then the download question. */
+const STAND_IN_KEYS = [
+  '出纸托盘',
+  '关闭',
+  '清空',
+  '未连接打印机',
+  'A4打印机',
+  '照片打印机',
+  '贴纸打印机',
+  '口袋打印机',
+  '打印头',
+  '点',
+  '故障',
+  '重新装纸',
+  '蓝牙已关闭',
+  '超出范围',
+  '每张延时（毫秒）',
+  '中断连接',
+  '已打印',
+  '还没有打印出的纸张',
+  '打印出的纸张',
+  // The question after a web page's download.
+  '下载完成，是否立即打印',
+];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -32,7 +56,7 @@ describe('translation table', () => {
   });
 
   it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
-    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS];
+    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);

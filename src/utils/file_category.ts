@@ -1,19 +1,20 @@
 // The categories of the My Files screen: a file belongs to a category when the category's
 // extension text contains the file's extension, compared with its case kept.
 import { extensionOf } from './document_util.ts';
+import { untranslated, type ShownText } from '../app/translate.ts';
 
 export interface FileTab {
   /** A translation key for "全部"; the other names are shown as they are. */
-  name: string;
+  name: ShownText;
   extensions: string;
 }
 
 export const FILE_TABS: readonly FileTab[] = [
   { name: '全部', extensions: '' },
-  { name: 'Word', extensions: '.doc|.docx|.pages' },
-  { name: 'Excel', extensions: '.xls|.xlsx|.csv|.numbers' },
-  { name: 'PPT', extensions: '.ppt|.pptx|.pot|.pps|.ppsx|.key' },
-  { name: 'PDF', extensions: '.pdf' },
+  { name: untranslated('Word'), extensions: '.doc|.docx|.pages' },
+  { name: untranslated('Excel'), extensions: '.xls|.xlsx|.csv|.numbers' },
+  { name: untranslated('PPT'), extensions: '.ppt|.pptx|.pot|.pps|.ppsx|.key' },
+  { name: untranslated('PDF'), extensions: '.pdf' },
 ];
 
 export type FileKind = 'word' | 'sheet' | 'slides' | 'pdf' | 'text';

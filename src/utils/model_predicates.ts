@@ -1,7 +1,9 @@
 // The printer-name patterns in force and the eleven model predicates over them. Nothing here
-// imports a module of ours at run time, so the channel client, the controllers and the update
-// check can all use the predicates without importing one another.
+// imports a module of ours at run time but the printer contract, which imports none, so the
+// channel client, the controllers and the update check can all use the predicates without
+// importing one another.
 import type { ModelKey, PrinterType } from '../beans/printer_type.ts';
+import { PrinterFamily } from '../platform/printer_contract.ts';
 
 let currentPrinterType: PrinterType | undefined;
 
@@ -61,16 +63,16 @@ export function isHazelTwo(name: string): boolean {
 type ModelPredicate = (name: string) => boolean;
 
 /**
- * The models of each printer family (the index is the family and its channel), each family's
- * in the order a name is tested against them. Family 0 also takes every name that no other
- * family claims, so its own models are never tested to choose it.
+ * The models of each printer family, each family's in the order a name is tested against them.
+ * Alder also takes every name that no other family claims, so its own models are never tested
+ * to choose it.
  */
-export const FAMILY_MODELS: readonly (readonly ModelPredicate[])[] = [
-  [isAlder, isAlderBlack, isAlder300DPI],
-  [isBirchOne, isBirchTwo],
-  [isCedar],
-  [isElmOne],
-  [isElmTwo],
-  [isFir],
-  [isHazelOne, isHazelTwo],
-];
+export const FAMILY_MODELS: Readonly<Record<PrinterFamily, readonly ModelPredicate[]>> = {
+  [PrinterFamily.alder]: [isAlder, isAlderBlack, isAlder300DPI],
+  [PrinterFamily.birch]: [isBirchOne, isBirchTwo],
+  [PrinterFamily.cedar]: [isCedar],
+  [PrinterFamily.elmOne]: [isElmOne],
+  [PrinterFamily.elmTwo]: [isElmTwo],
+  [PrinterFamily.fir]: [isFir],
+  [PrinterFamily.hazel]: [isHazelOne, isHazelTwo],
+};

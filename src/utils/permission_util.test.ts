@@ -97,7 +97,7 @@ describe('single permissions', () => {
   );
 
   it('still requests a granted permission and closes the notice bar', async () => {
-    overlay.showNotice('left over', 'from before');
+    overlay.showNotice('需要相机权限', '请前往应用设置启用权限');
     mp.permissionStates = { camera: 'granted' };
     expect(await requestCameraPermission()).toBe('granted');
     expect(mp.permissionRequests).toEqual([['camera']]);

@@ -3,15 +3,16 @@
 import { platform } from '../platform/platform.ts';
 import type { PermissionName, PermissionStatus } from '../platform/permissions.ts';
 import { overlay } from '../app/overlay.ts';
+import type { TranslationKey } from '../app/translate.ts';
 
 /** How long the settings notice stays before it closes by itself. */
 export const SETTINGS_NOTICE_MS = 3000;
 const SETTINGS_MESSAGE = '请前往应用设置启用权限';
 
 interface Notices {
-  explainTitle: string;
-  explainMessage: string;
-  settingsTitle: string;
+  explainTitle: TranslationKey;
+  explainMessage: TranslationKey;
+  settingsTitle: TranslationKey;
 }
 
 const BLUETOOTH: Notices = {

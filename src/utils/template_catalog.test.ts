@@ -43,14 +43,14 @@ describe('template catalogue', () => {
     const target = templateTapTarget(name, bytes);
     expect(target.route).toBe('/print_preview_page');
     expect(target.args).toEqual({ imageList: [bytes], printMode: mode });
-    expect((target.args.imageList as Uint8Array[])[0]).toBe(bytes);
+    expect((target.args as { imageList: Uint8Array[] }).imageList[0]).toBe(bytes);
   });
 
   it('a tap on a sticker opens the editor with the picture, not the preview', () => {
     const bytes = new Uint8Array([9]);
     const target = templateTapTarget('tattoo', bytes);
     expect(target).toEqual({ route: '/edit_tattoo_page', args: { image: bytes } });
-    expect(target.args.image).toBe(bytes);
+    expect((target.args as { image: Uint8Array }).image).toBe(bytes);
   });
 });
 

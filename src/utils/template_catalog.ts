@@ -1,7 +1,8 @@
 // The template gallery's catalogue: five categories of pictures shipped with the app, and
 // where a tap on one of them leads.
-import { Routes } from '../app/route_args.ts';
-import { navigation, type RouteArgs } from '../app/navigation.ts';
+import { Routes, type RouteTarget } from '../app/route_args.ts';
+import { navigation } from '../app/navigation.ts';
+import type { TranslationKey } from '../app/translate.ts';
 import { platform } from '../platform/platform.ts';
 import { PrintMode } from './print_codes.ts';
 
@@ -9,7 +10,7 @@ export interface TemplateCategory {
   /** The asset folder; never translated. */
   readonly name: string;
   /** The tab's text, a translation key. */
-  readonly tab: string;
+  readonly tab: TranslationKey;
   /** Pictures 1 to `count`, without gaps. */
   readonly count: number;
 }
@@ -34,7 +35,7 @@ export function templateAssetPaths(category: TemplateCategory): string[] {
 }
 
 /** Where a tap on a picture of category `name` goes, with the picture's own bytes. */
-export function templateTapTarget(name: string, bytes: Uint8Array): { route: string; args: RouteArgs } {
+export function templateTapTarget(name: string, bytes: Uint8Array): RouteTarget {
   if (name === 'tattoo') return { route: Routes.editTattoo, args: { image: bytes } };
   return {
     route: Routes.printPreview,

@@ -5,7 +5,7 @@ import { platform } from '../platform/platform.ts';
 import { overlay } from '../app/overlay.ts';
 import { dialogs } from '../app/dialogs.ts';
 import { settings } from '../app/settings.ts';
-import { translate } from '../app/translate.ts';
+import { translate, type TranslationKey } from '../app/translate.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
 import { DioUtil } from './dio_util.ts';
 import { openPrivacyPolicy, openUserAgreement } from './docs_links.ts';
@@ -131,7 +131,7 @@ export function showUpdateDialog(forced: boolean): void {
     dismissible: !forced,
     testId: 'update-dialog',
     buttons: [
-      ...(forced ? [] : [{ text: '取消', testId: 'update-cancel' }]),
+      ...(forced ? [] : [{ text: '取消' as const, testId: 'update-cancel' }]),
       { text: '更新', testId: 'update-confirm', handler: update },
     ],
   });
@@ -148,7 +148,7 @@ export async function checkAgreement(): Promise<void> {
     logIfFails('the update check', checkVersion(false));
     return;
   }
-  const link = (key: string, open: () => Promise<unknown>) => ({
+  const link = (key: TranslationKey, open: () => Promise<unknown>) => ({
     text: () => `《${translate(key)}》`,
     link: true,
     handler: () => {

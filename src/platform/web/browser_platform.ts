@@ -7,7 +7,7 @@ import { fetchedAssets } from '../fetched_assets.ts';
 import { capacitorFiles } from '../capacitor_files.ts';
 import { workerPdfRenderer } from '../worker_pdf_renderer.ts';
 import { createWebImageWorkers } from '../web_image_workers.ts';
-import { navigation } from '../../app/navigation.ts';
+import { navigation, type Navigation, type RouteArgs } from '../../app/navigation.ts';
 import { DioUtil } from '../../utils/dio_util.ts';
 import { webDeviceInfo } from './web_device_info.ts';
 import { webPermissions } from './web_permissions.ts';
@@ -27,10 +27,15 @@ import { webGallerySaver } from './web_gallery_saver.ts';
 import { BrowserBuildControls } from './browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './virtual_printers/index.ts';
 
+/** The navigation as tests reach it from the page: any route, any map, as from outside the app. */
+interface PageNavigation extends Omit<Navigation, 'open'> {
+  open(route: string, args?: RouteArgs): Promise<unknown>;
+}
+
 declare global {
   interface Window {
     /** The browser build's navigation stack, for tests. */
-    inkvaleNavigation?: typeof navigation;
+    inkvaleNavigation?: PageNavigation;
     /** The browser build's cloud client's login check, for tests. */
     inkvaleLoginCheck?: () => Promise<boolean>;
   }

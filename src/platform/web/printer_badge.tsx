@@ -63,8 +63,8 @@ const BadgeButton = observer(function BadgeButton({
       data-testid="printer-badge"
       data-count={count}
       data-connected={connected}
-      aria-label={translate('Printer tray')}
-      title={translate('Printer tray')}
+      aria-label={translate('出纸托盘')}
+      title={translate('出纸托盘')}
       onClick={onOpen}
     >
       <IonIcon icon={print} aria-hidden="true" />

@@ -19,16 +19,17 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../app/translate.ts';
+import { translate, type TranslationKey } from '../../app/translate.ts';
 import type { PrinterFaults, PrinterKind, TraySheet, VirtualPrinterLayer } from './virtual_printers/index.ts';
 
-const PAPER_TYPES = ['sticker', 'roll', 'fold'];
-const DENSITIES = ['low', 'mid', 'high'];
-const KINDS: Record<PrinterKind, string> = {
-  a4: 'A4 printer',
-  photo: 'photo printer',
-  sticker: 'sticker printer',
-  pocket: 'pocket printer',
+// The app's own words for the paper types and the densities, by number.
+const PAPER_TYPES: readonly TranslationKey[] = ['贴纸', '卷筒', '折叠'];
+const DENSITIES: readonly TranslationKey[] = ['淡', '中', '浓'];
+const KINDS: Record<PrinterKind, TranslationKey> = {
+  a4: 'A4打印机',
+  photo: '照片打印机',
+  sticker: '贴纸打印机',
+  pocket: '口袋打印机',
 };
 
 interface Props {
@@ -63,18 +64,18 @@ const TrayHeader = observer(function TrayHeader({
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton data-testid="tray-close" aria-label={translate('Close')} onClick={onClose}>
+          <IonButton data-testid="tray-close" aria-label={translate('关闭')} onClick={onClose}>
             <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{translate('Printer tray')}</IonTitle>
+        <IonTitle>{translate('出纸托盘')}</IonTitle>
         <IonButtons slot="end">
           <IonButton
             data-testid="tray-clear"
             style={{ textTransform: 'none' }}
             onClick={() => layer.tray.clear()}
           >
-            {translate('Clear')}
+            {translate('清空')}
           </IonButton>
         </IonButtons>
       </IonToolbar>
@@ -88,35 +89,35 @@ const ConnectedPrinter = observer(function ConnectedPrinter({ layer }: { layer: 
     <IonItem lines="full" data-testid="tray-connected">
       <IonLabel>
         {printer === undefined ? (
-          <p>{translate('No printer connected')}</p>
+          <p>{translate('未连接打印机')}</p>
         ) : (
           <>
             <h2 data-testid="tray-connected-name">{printer.name}</h2>
             <p>
-              {translate(KINDS[printer.kind])} · {printer.dpi} {translate('dpi')} · {translate('head')}{' '}
-              {printer.headWidth} {translate('dots')} · {translate('battery')}{' '}
+              {translate(KINDS[printer.kind])} · {printer.dpi} dpi · {translate('打印头')} {printer.headWidth}{' '}
+              {translate('点')} · {translate('电量')}{' '}
               {layer.faults.lowBattery ? 12 : layer.link.battery(printer)}%
             </p>
           </>
         )}
       </IonLabel>
-      <IonNote slot="end">{translate(printer === undefined ? 'Not connected' : 'Connected')}</IonNote>
+      <IonNote slot="end">{translate(printer === undefined ? '未连接' : '已连接')}</IonNote>
     </IonItem>
   );
 });
 
 const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: PrinterFaults }) {
-  const toggles: [string, string, boolean, (on: boolean) => void][] = [
-    ['fault-cover-open', 'Cover open', faults.coverOpen, (on) => faults.setCoverOpen(on)],
-    ['fault-overheated', 'Overheating', faults.overheated, (on) => faults.setOverheated(on)],
-    ['fault-low-battery', 'Low battery', faults.lowBattery, (on) => faults.setLowBattery(on)],
-    ['fault-bluetooth-off', 'Bluetooth off', faults.bluetoothOff, (on) => faults.setBluetoothOff(on)],
-    ['fault-out-of-range', 'Out of range', faults.outOfRange, (on) => faults.setOutOfRange(on)],
+  const toggles: [string, TranslationKey, boolean, (on: boolean) => void][] = [
+    ['fault-cover-open', '开盖', faults.coverOpen, (on) => faults.setCoverOpen(on)],
+    ['fault-overheated', '过热', faults.overheated, (on) => faults.setOverheated(on)],
+    ['fault-low-battery', '低电量', faults.lowBattery, (on) => faults.setLowBattery(on)],
+    ['fault-bluetooth-off', '蓝牙已关闭', faults.bluetoothOff, (on) => faults.setBluetoothOff(on)],
+    ['fault-out-of-range', '超出范围', faults.outOfRange, (on) => faults.setOutOfRange(on)],
   ];
   return (
     <IonList>
       <IonListHeader>
-        <IonLabel>{translate('Faults')}</IonLabel>
+        <IonLabel>{translate('故障')}</IonLabel>
       </IonListHeader>
       <IonItem>
         <IonToggle
@@ -125,7 +126,7 @@ const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: Prin
           checked={faults.paperOut}
           onIonChange={(e) => faults.setPaperOut(e.detail.checked)}
         >
-          {translate('Paper out')}
+          {translate('缺纸')}
         </IonToggle>
         <IonButton
           slot="end"
@@ -135,7 +136,7 @@ const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: Prin
           style={{ textTransform: 'none' }}
           onClick={() => faults.reloadPaper()}
         >
-          {translate('Reload paper')}
+          {translate('重新装纸')}
         </IonButton>
       </IonItem>
       {toggles.map(([testId, label, checked, set]) => (
@@ -151,7 +152,7 @@ const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: Prin
         </IonItem>
       ))}
       <IonItem>
-        <IonLabel>{translate('Per-sheet delay (ms)')}</IonLabel>
+        <IonLabel>{translate('每张延时（毫秒）')}</IonLabel>
         <SheetDelayInput faults={faults} />
       </IonItem>
       <IonItem lines="none">
@@ -163,7 +164,7 @@ const FaultSwitches = observer(function FaultSwitches({ faults }: { faults: Prin
           style={{ width: '100%', textTransform: 'none' }}
           onClick={() => faults.dropLink()}
         >
-          {translate('Drop link')}
+          {translate('中断连接')}
         </IonButton>
       </IonItem>
     </IonList>
@@ -185,7 +186,7 @@ const SheetDelayInput = observer(function SheetDelayInput({ faults }: { faults: 
       min={0}
       step={100}
       value={text}
-      aria-label={translate('Per-sheet delay (ms)')}
+      aria-label={translate('每张延时（毫秒）')}
       style={{ width: 96, textAlign: 'right', font: 'inherit', padding: '4px 6px' }}
       onChange={(e) => {
         setText(e.target.value);
@@ -200,10 +201,12 @@ const Sheets = observer(function Sheets({ layer }: { layer: VirtualPrinterLayer 
   return (
     <section style={{ padding: '8px 12px 24px' }}>
       <h3 style={{ fontSize: 14, margin: '8px 4px', color: 'var(--ion-color-medium)' }}>
-        {translate('Sheets')} ({sheets.length})
+        {translate('已打印')} ({sheets.length})
       </h3>
       {sheets.length === 0 && (
-        <p style={{ margin: '24px 4px', color: 'var(--ion-color-medium)' }}>{translate('No sheets yet')}</p>
+        <p style={{ margin: '24px 4px', color: 'var(--ion-color-medium)' }}>
+          {translate('还没有打印出的纸张')}
+        </p>
       )}
       {sheets.map((sheet) => (
         <Sheet key={sheet.id} sheet={sheet} />
@@ -211,6 +214,12 @@ const Sheets = observer(function Sheets({ layer }: { layer: VirtualPrinterLayer 
     </section>
   );
 });
+
+/** The word for number `n` of a list, or the number itself where the list has none. */
+function wordOf(words: readonly TranslationKey[], n: number): string {
+  const word = words[n];
+  return word === undefined ? String(n) : translate(word);
+}
 
 function Sheet({ sheet }: { sheet: TraySheet }) {
   return (
@@ -225,7 +234,7 @@ function Sheet({ sheet }: { sheet: TraySheet }) {
     >
       <img
         src={sheet.url}
-        alt={translate('Printed sheet')}
+        alt={translate('打印出的纸张')}
         style={{
           display: 'block',
           width: '100%',
@@ -248,10 +257,10 @@ function Sheet({ sheet }: { sheet: TraySheet }) {
         }}
       >
         <strong style={{ color: 'var(--ion-text-color)' }}>{sheet.printerName}</strong>
-        <span>{translate(PAPER_TYPES[sheet.paperType] ?? String(sheet.paperType))}</span>
-        <span>{translate(DENSITIES[sheet.density] ?? String(sheet.density))}</span>
+        <span>{wordOf(PAPER_TYPES, sheet.paperType)}</span>
+        <span>{wordOf(DENSITIES, sheet.density)}</span>
         <span>
-          {sheet.width} × {sheet.height} {translate('dots')}
+          {sheet.width} × {sheet.height} {translate('点')}
         </span>
         <span>{new Date(sheet.time).toLocaleTimeString()}</span>
       </figcaption>

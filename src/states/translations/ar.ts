@@ -1,5 +1,7 @@
 // Arabic texts, one per key, in table order.
-export const ar: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ar: Record<TranslationKey, string> = {
   "首页": "الرئيسية",
   "打印": "طباعة",
   "我的": "حسابي",
@@ -158,4 +160,26 @@ export const ar: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "إنقاص",
   "增加": "زيادة",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "درج الإخراج",
+  "关闭": "إغلاق",
+  "清空": "مسح الكل",
+  "未连接打印机": "لا توجد طابعة متصلة",
+  "A4打印机": "طابعة A4",
+  "照片打印机": "طابعة صور",
+  "贴纸打印机": "طابعة ملصقات",
+  "口袋打印机": "طابعة جيب",
+  "打印头": "رأس الطباعة",
+  "点": "نقطة",
+  "故障": "الأعطال",
+  "重新装纸": "إعادة تحميل الورق",
+  "蓝牙已关闭": "البلوتوث متوقف",
+  "超出范围": "خارج النطاق",
+  "每张延时（毫秒）": "التأخير لكل ورقة (مللي ثانية)",
+  "中断连接": "قطع الاتصال فجأة",
+  "已打印": "الأوراق",
+  "还没有打印出的纸张": "لا توجد أوراق بعد",
+  "打印出的纸张": "ورقة مطبوعة",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
 };

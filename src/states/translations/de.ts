@@ -1,5 +1,7 @@
 // German texts, one per key, in table order.
-export const de: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const de: Record<TranslationKey, string> = {
   "首页": "Startseite",
   "打印": "Drucken",
   "我的": "Profil",
@@ -158,4 +160,26 @@ export const de: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Verringern",
   "增加": "Erhöhen",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Ausgabefach",
+  "关闭": "Schließen",
+  "清空": "Leeren",
+  "未连接打印机": "Kein Drucker verbunden",
+  "A4打印机": "A4-Drucker",
+  "照片打印机": "Fotodrucker",
+  "贴纸打印机": "Stickerdrucker",
+  "口袋打印机": "Taschendrucker",
+  "打印头": "Druckkopf",
+  "点": "Punkte",
+  "故障": "Störungen",
+  "重新装纸": "Papier nachlegen",
+  "蓝牙已关闭": "Bluetooth aus",
+  "超出范围": "Außer Reichweite",
+  "每张延时（毫秒）": "Verzögerung pro Blatt (ms)",
+  "中断连接": "Verbindung abbrechen",
+  "已打印": "Blätter",
+  "还没有打印出的纸张": "Noch keine Blätter",
+  "打印出的纸张": "Gedrucktes Blatt",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
 };

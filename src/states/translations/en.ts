@@ -1,5 +1,5 @@
 // English texts, one per key, in table order.
-export const en: Record<string, string> = {
+export const en = {
   "首页": "Home",
   "打印": "Print",
   "我的": "My",
@@ -158,4 +158,29 @@ export const en: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Decrease",
   "增加": "Increase",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Printer tray",
+  "关闭": "Close",
+  "清空": "Clear",
+  "未连接打印机": "No printer connected",
+  "A4打印机": "A4 printer",
+  "照片打印机": "photo printer",
+  "贴纸打印机": "sticker printer",
+  "口袋打印机": "pocket printer",
+  "打印头": "head",
+  "点": "dots",
+  "故障": "Faults",
+  "重新装纸": "Reload paper",
+  "蓝牙已关闭": "Bluetooth off",
+  "超出范围": "Out of range",
+  "每张延时（毫秒）": "Per-sheet delay (ms)",
+  "中断连接": "Drop link",
+  "已打印": "Sheets",
+  "还没有打印出的纸张": "No sheets yet",
+  "打印出的纸张": "Printed sheet",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download complete. Print it now?",
 };
+
+/** A text of the table: its Chinese source, the key of every language's map. */
+export type TranslationKey = keyof typeof en;

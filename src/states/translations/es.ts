@@ -1,5 +1,7 @@
 // Spanish texts, one per key, in table order.
-export const es: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const es: Record<TranslationKey, string> = {
   "首页": "Inicio",
   "打印": "Imprimir",
   "我的": "Perfil",
@@ -158,4 +160,26 @@ export const es: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Disminuir",
   "增加": "Aumentar",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Bandeja de salida",
+  "关闭": "Cerrar",
+  "清空": "Vaciar",
+  "未连接打印机": "Ninguna impresora conectada",
+  "A4打印机": "Impresora A4",
+  "照片打印机": "Impresora de fotos",
+  "贴纸打印机": "Impresora de pegatinas",
+  "口袋打印机": "Impresora de bolsillo",
+  "打印头": "cabezal",
+  "点": "puntos",
+  "故障": "Averías",
+  "重新装纸": "Reponer papel",
+  "蓝牙已关闭": "Bluetooth desactivado",
+  "超出范围": "Fuera de alcance",
+  "每张延时（毫秒）": "Retardo por hoja (ms)",
+  "中断连接": "Cortar el enlace",
+  "已打印": "Hojas",
+  "还没有打印出的纸张": "Todavía no hay hojas",
+  "打印出的纸张": "Hoja impresa",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
 };

@@ -1,5 +1,7 @@
 // French texts, one per key, in table order.
-export const fr: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const fr: Record<TranslationKey, string> = {
   "首页": "Accueil",
   "打印": "Imprimer",
   "我的": "Profil",
@@ -158,4 +160,26 @@ export const fr: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Diminuer",
   "增加": "Augmenter",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Bac de sortie",
+  "关闭": "Fermer",
+  "清空": "Vider",
+  "未连接打印机": "Aucune imprimante connectée",
+  "A4打印机": "Imprimante A4",
+  "照片打印机": "Imprimante photo",
+  "贴纸打印机": "Imprimante d'autocollants",
+  "口袋打印机": "Imprimante de poche",
+  "打印头": "tête",
+  "点": "points",
+  "故障": "Pannes",
+  "重新装纸": "Recharger le papier",
+  "蓝牙已关闭": "Bluetooth désactivé",
+  "超出范围": "Hors de portée",
+  "每张延时（毫秒）": "Délai par feuille (ms)",
+  "中断连接": "Couper la liaison",
+  "已打印": "Feuilles",
+  "还没有打印出的纸张": "Aucune feuille pour l'instant",
+  "打印出的纸张": "Feuille imprimée",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
 };

@@ -1,5 +1,7 @@
 // Italian texts, one per key, in table order.
-export const it: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const it: Record<TranslationKey, string> = {
   "首页": "Home",
   "打印": "Stampa",
   "我的": "Profilo",
@@ -158,4 +160,26 @@ export const it: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Diminuisci",
   "增加": "Aumenta",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Vassoio di uscita",
+  "关闭": "Chiudi",
+  "清空": "Svuota",
+  "未连接打印机": "Nessuna stampante connessa",
+  "A4打印机": "Stampante A4",
+  "照片打印机": "Stampante fotografica",
+  "贴纸打印机": "Stampante di adesivi",
+  "口袋打印机": "Stampante tascabile",
+  "打印头": "testina",
+  "点": "punti",
+  "故障": "Guasti",
+  "重新装纸": "Ricarica la carta",
+  "蓝牙已关闭": "Bluetooth spento",
+  "超出范围": "Fuori portata",
+  "每张延时（毫秒）": "Ritardo per foglio (ms)",
+  "中断连接": "Interrompi il collegamento",
+  "已打印": "Fogli",
+  "还没有打印出的纸张": "Ancora nessun foglio",
+  "打印出的纸张": "Foglio stampato",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
 };

@@ -1,5 +1,7 @@
 // Japanese texts, one per key, in table order.
-export const ja: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ja: Record<TranslationKey, string> = {
   "首页": "ホーム",
   "打印": "プリント",
   "我的": "マイページ",
@@ -158,4 +160,26 @@ export const ja: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "減らす",
   "增加": "増やす",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "排紙トレイ",
+  "关闭": "閉じる",
+  "清空": "クリア",
+  "未连接打印机": "プリンター未接続",
+  "A4打印机": "A4プリンター",
+  "照片打印机": "フォトプリンター",
+  "贴纸打印机": "ステッカープリンター",
+  "口袋打印机": "ポケットプリンター",
+  "打印头": "ヘッド",
+  "点": "ドット",
+  "故障": "故障シミュレーション",
+  "重新装纸": "用紙を補充",
+  "蓝牙已关闭": "Bluetoothオフ",
+  "超出范围": "圏外",
+  "每张延时（毫秒）": "1枚ごとの遅延（ミリ秒）",
+  "中断连接": "接続を中断",
+  "已打印": "印刷済み",
+  "还没有打印出的纸张": "印刷された用紙はまだありません",
+  "打印出的纸张": "印刷された用紙",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
 };

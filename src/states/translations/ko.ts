@@ -1,5 +1,7 @@
 // Korean texts, one per key, in table order.
-export const ko: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ko: Record<TranslationKey, string> = {
   "首页": "홈",
   "打印": "인쇄",
   "我的": "내 정보",
@@ -158,4 +160,26 @@ export const ko: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "줄이기",
   "增加": "늘리기",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "출력 트레이",
+  "关闭": "닫기",
+  "清空": "비우기",
+  "未连接打印机": "연결된 프린터 없음",
+  "A4打印机": "A4 프린터",
+  "照片打印机": "포토 프린터",
+  "贴纸打印机": "스티커 프린터",
+  "口袋打印机": "포켓 프린터",
+  "打印头": "헤드",
+  "点": "도트",
+  "故障": "고장",
+  "重新装纸": "용지 다시 넣기",
+  "蓝牙已关闭": "블루투스 꺼짐",
+  "超出范围": "범위 밖",
+  "每张延时（毫秒）": "장당 지연(밀리초)",
+  "中断连接": "연결 끊기",
+  "已打印": "출력물",
+  "还没有打印出的纸张": "아직 출력물이 없습니다",
+  "打印出的纸张": "출력된 용지",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "다운로드가 완료되었습니다. 지금 인쇄하시겠습니까?",
 };

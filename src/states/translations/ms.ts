@@ -1,5 +1,7 @@
 // Malay texts, one per key, in table order.
-export const ms: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ms: Record<TranslationKey, string> = {
   "首页": "Utama",
   "打印": "Cetak",
   "我的": "Saya",
@@ -158,4 +160,26 @@ export const ms: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Kurangkan",
   "增加": "Tambahkan",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Dulang pencetak",
+  "关闭": "Tutup",
+  "清空": "Kosongkan",
+  "未连接打印机": "Tiada pencetak disambungkan",
+  "A4打印机": "Pencetak A4",
+  "照片打印机": "Pencetak foto",
+  "贴纸打印机": "Pencetak pelekat",
+  "口袋打印机": "Pencetak poket",
+  "打印头": "kepala",
+  "点": "titik",
+  "故障": "Kerosakan",
+  "重新装纸": "Isi semula kertas",
+  "蓝牙已关闭": "Bluetooth dimatikan",
+  "超出范围": "Di luar jangkauan",
+  "每张延时（毫秒）": "Lengah setiap helaian (ms)",
+  "中断连接": "Putuskan pautan",
+  "已打印": "Helaian",
+  "还没有打印出的纸张": "Belum ada helaian",
+  "打印出的纸张": "Helaian bercetak",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
 };

@@ -1,5 +1,7 @@
 // Polish texts, one per key, in table order.
-export const pl: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const pl: Record<TranslationKey, string> = {
   "首页": "Strona główna",
   "打印": "Drukuj",
   "我的": "Moje",
@@ -158,4 +160,26 @@ export const pl: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Zmniejsz",
   "增加": "Zwiększ",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Taca odbiorcza",
+  "关闭": "Zamknij",
+  "清空": "Wyczyść",
+  "未连接打印机": "Nie połączono z drukarką",
+  "A4打印机": "Drukarka A4",
+  "照片打印机": "Drukarka fotograficzna",
+  "贴纸打印机": "Drukarka naklejek",
+  "口袋打印机": "Drukarka kieszonkowa",
+  "打印头": "głowica",
+  "点": "punktów",
+  "故障": "Usterki",
+  "重新装纸": "Uzupełnij papier",
+  "蓝牙已关闭": "Bluetooth wyłączony",
+  "超出范围": "Poza zasięgiem",
+  "每张延时（毫秒）": "Opóźnienie na arkusz (ms)",
+  "中断连接": "Zerwij połączenie",
+  "已打印": "Arkusze",
+  "还没有打印出的纸张": "Brak arkuszy",
+  "打印出的纸张": "Wydrukowany arkusz",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
 };

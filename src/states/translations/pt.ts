@@ -1,5 +1,7 @@
 // Portuguese texts, one per key, in table order.
-export const pt: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const pt: Record<TranslationKey, string> = {
   "首页": "Início",
   "打印": "Imprimir",
   "我的": "Meu",
@@ -158,4 +160,26 @@ export const pt: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Diminuir",
   "增加": "Aumentar",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Bandeja de saída",
+  "关闭": "Fechar",
+  "清空": "Esvaziar",
+  "未连接打印机": "Nenhuma impressora conectada",
+  "A4打印机": "Impressora A4",
+  "照片打印机": "Impressora de fotos",
+  "贴纸打印机": "Impressora de adesivos",
+  "口袋打印机": "Impressora de bolso",
+  "打印头": "cabeça",
+  "点": "pontos",
+  "故障": "Falhas",
+  "重新装纸": "Recarregar papel",
+  "蓝牙已关闭": "Bluetooth desligado",
+  "超出范围": "Fora de alcance",
+  "每张延时（毫秒）": "Atraso por folha (ms)",
+  "中断连接": "Derrubar a conexão",
+  "已打印": "Folhas",
+  "还没有打印出的纸张": "Nenhuma folha ainda",
+  "打印出的纸张": "Folha impressa",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
 };

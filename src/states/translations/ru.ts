@@ -1,5 +1,7 @@
 // Russian texts, one per key, in table order.
-export const ru: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const ru: Record<TranslationKey, string> = {
   "首页": "Главная",
   "打印": "Печать",
   "我的": "Моё",
@@ -158,4 +160,26 @@ export const ru: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Уменьшить",
   "增加": "Увеличить",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Лоток выдачи",
+  "关闭": "Закрыть",
+  "清空": "Очистить",
+  "未连接打印机": "Принтер не подключён",
+  "A4打印机": "Принтер A4",
+  "照片打印机": "Фотопринтер",
+  "贴纸打印机": "Принтер наклеек",
+  "口袋打印机": "Карманный принтер",
+  "打印头": "головка",
+  "点": "точек",
+  "故障": "Неисправности",
+  "重新装纸": "Заправить бумагу",
+  "蓝牙已关闭": "Bluetooth выключен",
+  "超出范围": "Вне зоны действия",
+  "每张延时（毫秒）": "Задержка на лист (мс)",
+  "中断连接": "Оборвать связь",
+  "已打印": "Листы",
+  "还没有打印出的纸张": "Листов пока нет",
+  "打印出的纸张": "Напечатанный лист",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Загрузка завершена. Напечатать сейчас?",
 };

@@ -1,5 +1,7 @@
 // Turkish texts, one per key, in table order.
-export const tr: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const tr: Record<TranslationKey, string> = {
   "首页": "Ana Sayfa",
   "打印": "Yazdır",
   "我的": "Benim",
@@ -158,4 +160,26 @@ export const tr: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Azalt",
   "增加": "Artır",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Çıkış tepsisi",
+  "关闭": "Kapat",
+  "清空": "Temizle",
+  "未连接打印机": "Bağlı yazıcı yok",
+  "A4打印机": "A4 yazıcı",
+  "照片打印机": "Fotoğraf yazıcısı",
+  "贴纸打印机": "Çıkartma yazıcısı",
+  "口袋打印机": "Cep yazıcısı",
+  "打印头": "kafa",
+  "点": "nokta",
+  "故障": "Arızalar",
+  "重新装纸": "Kâğıdı yeniden yükle",
+  "蓝牙已关闭": "Bluetooth kapalı",
+  "超出范围": "Kapsama alanı dışında",
+  "每张延时（毫秒）": "Sayfa başına gecikme (ms)",
+  "中断连接": "Bağlantıyı kopar",
+  "已打印": "Sayfalar",
+  "还没有打印出的纸张": "Henüz sayfa yok",
+  "打印出的纸张": "Basılmış sayfa",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
 };

@@ -1,5 +1,7 @@
 // Vietnamese texts, one per key, in table order.
-export const vi: Record<string, string> = {
+import type { TranslationKey } from './en.ts';
+
+export const vi: Record<TranslationKey, string> = {
   "首页": "Trang chủ",
   "打印": "In",
   "我的": "Của tôi",
@@ -158,4 +160,26 @@ export const vi: Record<string, string> = {
   // Names read out for the number buttons, which show only a sign.
   "减少": "Giảm",
   "增加": "Tăng",
+  // The browser build's virtual printers: their tray, its badge and the fault switches.
+  "出纸托盘": "Khay giấy ra",
+  "关闭": "Đóng",
+  "清空": "Xóa hết",
+  "未连接打印机": "Chưa kết nối máy in",
+  "A4打印机": "Máy in A4",
+  "照片打印机": "Máy in ảnh",
+  "贴纸打印机": "Máy in nhãn dán",
+  "口袋打印机": "Máy in bỏ túi",
+  "打印头": "đầu in",
+  "点": "điểm",
+  "故障": "Mô phỏng lỗi",
+  "重新装纸": "Nạp lại giấy",
+  "蓝牙已关闭": "Bluetooth đã tắt",
+  "超出范围": "Ngoài vùng phủ sóng",
+  "每张延时（毫秒）": "Độ trễ mỗi tờ (ms)",
+  "中断连接": "Ngắt kết nối đột ngột",
+  "已打印": "Đã in",
+  "还没有打印出的纸张": "Chưa có tờ nào được in",
+  "打印出的纸张": "Tờ đã in",
+  // The question after a web page's download.
+  "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
 };

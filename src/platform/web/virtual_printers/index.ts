@@ -1,7 +1,7 @@
 // The browser build's native printer layer: seven family channels, the scan's event channel,
 // the output tray and the fault switches, all sharing one imaginary room of printers.
 import type { ChannelReply, EventChannel, MethodChannel } from '../../channel.ts';
-import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../../printer_channels.ts';
+import { PRINTER_CHANNEL_NAMES, PRINTER_FAMILIES, SCAN_EVENT_CHANNEL } from '../../printer_contract.ts';
 import { Latency } from './latency.ts';
 import { PrinterFaults } from './printer_faults.ts';
 import { PrinterLink } from './printer_link.ts';
@@ -22,9 +22,9 @@ export type { DecodeGrey, EncodeSheet, GreyPage } from './virtual_printer_channe
 export { PrinterTray } from './printer_tray.ts';
 export { PrinterFaults } from './printer_faults.ts';
 export { PrinterLink } from './printer_link.ts';
-export { PrintResult, VirtualPrinterError } from './virtual_printer_channel.ts';
+export { VirtualPrinterError } from './virtual_printer_channel.ts';
 export { VIRTUAL_FLEET } from './virtual_fleet.ts';
-export { PRINTER_CHANNEL_NAMES } from '../../printer_channels.ts';
+export { PRINTER_CHANNEL_NAMES, PrintResult } from '../../printer_contract.ts';
 
 export interface VirtualPrinterOptions {
   /** Multiplies every built-in delay: 1 in the browser, 0 in unit tests. */
@@ -88,7 +88,9 @@ export function createVirtualPrinterLayer(options: VirtualPrinterOptions = {}): 
     releaseSheet,
     now: options.now ?? Date.now,
   };
-  const families = PRINTER_CHANNEL_NAMES.map((name, family) => new VirtualPrinterChannel(name, family, host));
+  const families = PRINTER_FAMILIES.map(
+    (family) => new VirtualPrinterChannel(PRINTER_CHANNEL_NAMES[family], family, host),
+  );
   link.onLost = (printer) => families[printer.family]?.callApp('deviceDisconnect');
 
   const methodChannels = new Map<string, MethodChannel>(families.map((c) => [c.name, c]));

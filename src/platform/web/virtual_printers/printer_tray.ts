@@ -1,12 +1,13 @@
 // The output tray: every sheet the virtual printers let out, newest first.
 import { makeAutoObservable, observableShallow } from 'mobx';
+import type { PrinterFamily } from '../../printer_contract.ts';
 
 export interface TraySheet {
   readonly id: number;
   /** When the sheet came out, in milliseconds since the epoch. */
   readonly time: number;
   readonly printerName: string;
-  readonly family: number;
+  readonly family: PrinterFamily;
   /** 0 sticker, 1 roll, 2 fold. */
   readonly paperType: number;
   /** 0 low, 1 mid, 2 high. */

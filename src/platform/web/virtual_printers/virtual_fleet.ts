@@ -1,12 +1,13 @@
 // The printers the browser build pretends to find, and the rest of the radio traffic a real
 // scan picks up around them. Names start with the shipped model patterns (public/update.json).
+import type { PrinterFamily } from '../../printer_contract.ts';
 
 export type PrinterKind = 'a4' | 'photo' | 'sticker' | 'pocket';
 
 export interface VirtualPrinter {
   readonly name: string;
   readonly address: string;
-  readonly family: number;
+  readonly family: PrinterFamily;
   readonly serial: string;
   readonly firmware: string;
   readonly kind: PrinterKind;
@@ -36,7 +37,7 @@ export const VIRTUAL_FLEET: readonly VirtualPrinter[] = [
 function printer(
   name: string,
   address: string,
-  family: number,
+  family: PrinterFamily,
   serial: string,
   firmware: string,
   kind: PrinterKind,

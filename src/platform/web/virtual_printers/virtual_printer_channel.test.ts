@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { createVirtualPrinterLayer, type VirtualPrinterLayer } from './index.ts';
-import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../../printer_channels.ts';
+import { PRINTER_CHANNEL_NAMES, SCAN_EVENT_CHANNEL } from '../../printer_contract.ts';
 import { VIRTUAL_FLEET, type VirtualPrinter } from './virtual_fleet.ts';
 import type { GreyPage } from './virtual_printer_channel.ts';
 

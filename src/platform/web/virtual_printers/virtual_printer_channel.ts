@@ -2,6 +2,14 @@
 // what a real family layer answers, errors included: requests to a family whose printer is
 // not linked fail, methods the family does not have fail as "not implemented".
 import type { ChannelArgs, ChannelReply, MethodCallHandler, MethodChannel } from '../../channel.ts';
+import {
+  FOUR_FIELD_FAMILY,
+  FOUR_FIELD_FLAGS,
+  PrintResult,
+  PrinterStatus,
+  WIFI_FAMILY,
+  type PrinterFamily,
+} from '../../printer_contract.ts';
 import { ditherToDots } from './thermal_dither.ts';
 import { pageFormat } from './image_format.ts';
 import { printerAt, type VirtualPrinter } from './virtual_fleet.ts';
@@ -36,18 +44,6 @@ export interface VirtualPrinterHost {
   readonly now: () => number;
 }
 
-/** Page result codes of "print". */
-export const PrintResult = {
-  printed: 0,
-  paperOut: 1,
-  coverOpen: 2,
-  overheated: 3,
-  lowBattery: 4,
-  undecodable: -1,
-  /** The link dropped while the sheet was burning; the sheet is lost. */
-  linkLost: -2,
-} as const;
-
 export class VirtualPrinterError extends Error {
   constructor(
     readonly code: 'UNIMPLEMENTED' | 'NOT_CONNECTED' | 'BAD_ARGUMENT',
@@ -66,15 +62,13 @@ const SHEET_MS = 250;
 const REFUSAL_MS = 40;
 
 const LOW_BATTERY_TEXT = '12';
-const WIFI_FAMILY = 4;
-const FOUR_FIELD_FAMILY = 1;
 
 export class VirtualPrinterChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
 
   constructor(
     readonly name: string,
-    readonly family: number,
+    readonly family: PrinterFamily,
     private readonly host: VirtualPrinterHost,
   ) {}
 
@@ -187,25 +181,20 @@ export class VirtualPrinterChannel implements MethodChannel {
   private status(printer: VirtualPrinter): string {
     const { faults, link } = this.host;
     if (this.family === FOUR_FIELD_FAMILY) {
-      const flag = (on: boolean, word: string) => (on ? word : '0');
-      return [
-        flag(faults.paperOut, '无纸'),
-        flag(faults.overheated, '高温'),
-        flag(faults.lowBattery, '低压'),
-        flag(faults.coverOpen, '开盖'),
-      ].join(';');
+      const on = [faults.paperOut, faults.overheated, faults.lowBattery, faults.coverOpen];
+      return FOUR_FIELD_FLAGS.map((flag, field) => (on[field] ? flag.word : '0')).join(';');
     }
-    if (faults.paperOut) return '缺纸';
-    if (faults.overheated) return '过热';
-    if (faults.lowBattery) return '低电量';
-    if (faults.coverOpen) return '开盖';
-    if (link.printing && link.connected === printer) return '打印中';
-    return '空闲';
+    if (faults.paperOut) return PrinterStatus.outOfPaper;
+    if (faults.overheated) return PrinterStatus.overheated;
+    if (faults.lowBattery) return PrinterStatus.lowBattery;
+    if (faults.coverOpen) return PrinterStatus.coverOpen;
+    if (link.printing && link.connected === printer) return PrinterStatus.printing;
+    return PrinterStatus.idle;
   }
 
   private refusal(): number {
     const { faults } = this.host;
-    if (faults.paperOut) return PrintResult.paperOut;
+    if (faults.paperOut) return PrintResult.outOfPaper;
     if (faults.coverOpen) return PrintResult.coverOpen;
     if (faults.overheated) return PrintResult.overheated;
     if (faults.lowBattery) return PrintResult.lowBattery;
