@@ -45,7 +45,7 @@ export default tseslint.config(
       'src/controls/**',
       'src/platform/**',
       'src/app/**',
-      'src/workers/**',
+      'src/imaging/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIns, noScreens] }] },
   },

@@ -3,7 +3,12 @@
 // WebAssembly is fetched and compiled once, here, when a worker first asks for it (most jobs
 // run on our own kernels and never do), and each worker gets the compiled module.
 import opencvWasmUrl from 'virtual:opencv-wasm';
-import { WorkerPool, type OpenCvWanted, type WorkerInit, type WorkerPort } from '../workers/worker_pool.ts';
+import {
+  WorkerPool,
+  type OpenCvWanted,
+  type WorkerInit,
+  type WorkerPort,
+} from '../imaging/pool/worker_pool.ts';
 import { deviceFacts, webPoolSize } from './web_pool_size.ts';
 import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
 
@@ -29,7 +34,7 @@ function openCvWasm(): Promise<WebAssembly.Module> {
 }
 
 function spawnWebWorker(): WorkerPort {
-  const worker = new Worker(new URL('../workers/image_worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../imaging/browser/image_worker.ts', import.meta.url), {
     type: 'module',
     name: 'image-worker',
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBmp } from '../workers/bmp_codec.ts';
-import { raster } from '../workers/raster.ts';
+import { encodeBmp } from '../imaging/codecs/bmp_codec.ts';
+import { raster } from '../imaging/codecs/raster.ts';
 import { greyBmp, shrinkGrey } from './grey_shrink.ts';
 
 const grey = (width: number, height: number, values: number[]) =>
