@@ -16,7 +16,7 @@ import { capacitorAppPackage } from './capacitor_app_package.ts';
 import { capacitorLinkOpener } from './capacitor_link_opener.ts';
 import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
 import { capacitorNetwork } from './capacitor_network.ts';
-import { createWebImageWorkers } from './web_image_workers.ts';
+import { createWebImageWorkers } from '../imaging/browser/web_image_workers.ts';
 import { capacitorPhotoSource } from './capacitor_photo_source.ts';
 import { capgoShareIntake } from './capgo_share_intake.ts';
 import { capacitorKeepAwake } from './capacitor_keep_awake.ts';

@@ -2,7 +2,7 @@
 // to a worker with the MATTE_REACH rows around it that the blur reads, and the workers' rows
 // are joined into one BMP. Every output row sees exactly the pixels it would see in the whole
 // page, so the result is the same as in one piece.
-import type { ImageWorkers } from '../../platform/image_workers.ts';
+import type { ImageWorkers } from '../pool/image_workers.ts';
 import type { LayoutSettings } from './layout_plan.ts';
 import { MATTE_REACH } from './image_steps.ts';
 import { raster, type Raster } from '../codecs/raster.ts';

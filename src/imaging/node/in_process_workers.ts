@@ -1,7 +1,7 @@
 // Image jobs run on the calling thread, with the real OpenCV: for unit tests, which need no
 // threads. Jobs are copied as a worker's would be, so nothing is shared by accident. OpenCV
 // and the codecs load on the first job only.
-import type { ImageWorkers } from '../../platform/image_workers.ts';
+import type { ImageWorkers } from '../pool/image_workers.ts';
 import { runImageJob, type ImageJob, type JobEnvironment, type ResultOf } from '../jobs/image_jobs.ts';
 import { loadOpenCv } from '../opencv/opencv.ts';
 

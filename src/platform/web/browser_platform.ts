@@ -6,7 +6,7 @@ import { capacitorPreferences } from '../capacitor_preferences.ts';
 import { fetchedAssets } from '../fetched_assets.ts';
 import { capacitorFiles } from '../capacitor_files.ts';
 import { workerPdfRenderer } from '../worker_pdf_renderer.ts';
-import { createWebImageWorkers } from '../web_image_workers.ts';
+import { createWebImageWorkers } from '../../imaging/browser/web_image_workers.ts';
 import { navigation } from '../../app/navigation.ts';
 import { DioUtil } from '../../utils/dio_util.ts';
 import { webDeviceInfo } from './web_device_info.ts';

@@ -3,14 +3,9 @@
 // WebAssembly is fetched and compiled once, here, when a worker first asks for it (most jobs
 // run on our own kernels and never do), and each worker gets the compiled module.
 import opencvWasmUrl from 'virtual:opencv-wasm';
-import {
-  WorkerPool,
-  type OpenCvWanted,
-  type WorkerInit,
-  type WorkerPort,
-} from '../imaging/pool/worker_pool.ts';
-import { deviceFacts, webPoolSize } from './web_pool_size.ts';
-import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
+import { WorkerPool, type OpenCvWanted, type WorkerInit, type WorkerPort } from '../pool/worker_pool.ts';
+import { deviceFacts, webPoolSize } from '../../platform/web_pool_size.ts';
+import { IMAGE_WORKER_IDLE_MS } from '../../platform/web_worker_idle.ts';
 
 let compiled: Promise<WebAssembly.Module> | undefined;
 
@@ -34,7 +29,7 @@ function openCvWasm(): Promise<WebAssembly.Module> {
 }
 
 function spawnWebWorker(): WorkerPort {
-  const worker = new Worker(new URL('../imaging/browser/image_worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('./image_worker.ts', import.meta.url), {
     type: 'module',
     name: 'image-worker',
   });

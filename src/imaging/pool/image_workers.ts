@@ -1,5 +1,5 @@
 // Background workers for the image jobs: a pool of warm workers, each with its own OpenCV.
-import type { ImageJob, ResultOf } from '../imaging/jobs/image_jobs.ts';
+import type { ImageJob, ResultOf } from '../jobs/image_jobs.ts';
 
 export interface ImageWorkers {
   /** How many jobs run at the same time. */
