@@ -1,8 +1,7 @@
 // Crops a picture on a background worker of its own (started for the job, ended after it).
-import type { Box } from '../../utils/crop_geometry.ts';
-import type { CropReply, CropRequest } from './crop_worker.ts';
+import type { CropReply, CropRequest, PixelRect } from './crop_worker.ts';
 
-export function cropInWorker(bytes: Uint8Array, rect: Box): Promise<Uint8Array> {
+export function cropInWorker(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./crop_worker.ts', import.meta.url), {
       type: 'module',

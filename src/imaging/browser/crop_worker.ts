@@ -1,10 +1,17 @@
 // A one-shot worker that cuts a rectangle out of an encoded picture and gives it back as JPEG,
 // so the crop never holds up the screen.
-import type { Box } from '../../utils/crop_geometry.ts';
+
+/** A rectangle of the picture's own pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface CropRequest {
   bytes: Uint8Array;
-  rect: Box;
+  rect: PixelRect;
 }
 
 export type CropReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string };

@@ -1,11 +1,16 @@
 // The image workers of both app builds: Web Workers (the phone's web view runs them too).
 // Started on the first image job, so that the first screen never waits for them. OpenCV's
 // WebAssembly is fetched and compiled once, here, when a worker first asks for it (most jobs
-// run on our own kernels and never do), and each worker gets the compiled module.
+// run on our own kernels and never do), and each worker gets the compiled module. How many
+// workers the device can hold, and how long an idle one is kept, the app decides.
 import opencvWasmUrl from 'virtual:opencv-wasm';
-import { WorkerPool, type OpenCvWanted, type WorkerInit, type WorkerPort } from '../pool/worker_pool.ts';
-import { deviceFacts, webPoolSize } from '../../platform/web_pool_size.ts';
-import { IMAGE_WORKER_IDLE_MS } from '../../platform/web_worker_idle.ts';
+import {
+  WorkerPool,
+  type OpenCvWanted,
+  type PoolOptions,
+  type WorkerInit,
+  type WorkerPort,
+} from '../pool/worker_pool.ts';
 
 let compiled: Promise<WebAssembly.Module> | undefined;
 
@@ -56,6 +61,6 @@ function spawnWebWorker(): WorkerPort {
   };
 }
 
-export function createWebImageWorkers(): WorkerPool {
-  return new WorkerPool(spawnWebWorker, webPoolSize(deviceFacts()), { idleMs: IMAGE_WORKER_IDLE_MS });
+export function createWebImageWorkers(size: number, options: PoolOptions = {}): WorkerPool {
+  return new WorkerPool(spawnWebWorker, size, options);
 }

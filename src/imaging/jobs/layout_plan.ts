@@ -1,8 +1,11 @@
 // The arithmetic of laying a page out for the paper: page height, borders, the fitted size
 // and the fold filler, with the truncations of the print pipeline; and the shapes it refuses,
 // those that lay out to less than one row or column, or to a sheet longer than can be sent.
-import { PaperType } from '../../utils/print_codes.ts';
 import { bmpRowStride } from '../codecs/bmp_codec.ts';
+
+/** The paper types, numbered as the printer channel takes them. */
+export const PaperType = { sticker: 0, roll: 1, fold: 2 } as const;
+export type PaperType = (typeof PaperType)[keyof typeof PaperType];
 
 export const HIGH_RESOLUTION_FACTOR = 1.45;
 export const ROLL_FOLD_RATIO = 1.41;

@@ -5,9 +5,7 @@ import { printMode } from '../jobs/image_jobs.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
 import { raster, type Raster } from '../codecs/raster.ts';
 import { boxMean } from './filters.ts';
-import { localImageProcess } from '../../platform/local_image_process.ts';
-import { inProcessImageWorkers } from '../node/in_process_workers.ts';
-import { decodeBmp, encodeBmp } from '../codecs/bmp_codec.ts';
+import { noise, photo } from '../fixtures/drawn_pictures.ts';
 
 let cv: OpenCv;
 let kernels: ImageKernels;
@@ -15,12 +13,6 @@ beforeAll(async () => {
   cv = await loadOpenCv(nodeOpenCvModule);
   kernels = await imageKernels();
 });
-
-/** A repeatable pseudo-random sequence in [0, 1). */
-function noise(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-}
 
 /**
  * Text photographed on grey paper under uneven light: paper reflects 78 %, ink 12 %; the
@@ -71,26 +63,6 @@ function greyRamp(bands: number, bandWidth: number, height: number): { page: Ras
     for (let x = 0; x < bands * bandWidth; x++)
       page.data[y * bands * bandWidth + x] = levels[Math.floor(x / bandWidth)];
   return { page, levels };
-}
-
-/** A photograph-like picture: soft light, objects of strong and faint contrast, grain. */
-function photo(width: number, height: number): Raster {
-  const random = noise(11);
-  const page = raster(width, height, 1);
-  const discs = [
-    [0.3, 0.3, 0.15, -110],
-    [0.7, 0.35, 0.12, -40],
-    [0.5, 0.7, 0.2, 60],
-    [0.2, 0.75, 0.08, -18],
-    [0.8, 0.8, 0.1, 25],
-  ];
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let v = 90 + 110 * (x / width) + 30 * Math.sin(y / 37);
-      for (const [cx, cy, r, dv] of discs) if (Math.hypot(x / width - cx, y / height - cy) < r) v += dv;
-      page.data[y * width + x] = Math.max(0, Math.min(255, Math.round(v + (random() - 0.5) * 10)));
-    }
-  return page;
 }
 
 const isBlackAndWhite = (image: Raster) => image.data.every((v) => v === 0 || v === 255);
@@ -159,30 +131,5 @@ describe('print modes of the image-process layer', () => {
       expect([out.width, out.height]).toEqual([page.width, page.height]);
       expect(isBlackAndWhite(out)).toBe(true);
     }
-  });
-});
-
-describe('the "ImageProcess" channel of our own layer', () => {
-  const layer = localImageProcess('ImageProcess', () => inProcessImageWorkers());
-  const bytes = encodeBmp(photo(120, 90));
-
-  it('answers modes 1 to 3 with a grey BMP of the same size, and mode 0 with the page unchanged', async () => {
-    const processed = (await layer.invokeMethod('process', {
-      lineIntensity: 6,
-      printMode: 2,
-      bytes,
-    })) as Uint8Array;
-    const image = decodeBmp(processed, 'gray')!;
-    expect([image.width, image.height, isBlackAndWhite(image)]).toEqual([120, 90, true]);
-    expect(await layer.invokeMethod('process', { lineIntensity: 6, printMode: 0, bytes })).toEqual(bytes);
-  });
-
-  it.each([
-    [{ lineIntensity: 6, printMode: 4, bytes }, /mode 4/],
-    [{ lineIntensity: 6.5, printMode: 1, bytes }, /lineIntensity/],
-    [{ lineIntensity: 6, printMode: 1, bytes: 'abc' }, /bytes/],
-    [{ lineIntensity: 6, printMode: 1, bytes: new Uint8Array([1, 2, 3]) }, /not decodable/],
-  ])('refuses %j', async (args, message) => {
-    await expect(layer.invokeMethod('process', args)).rejects.toThrow(message);
   });
 });
