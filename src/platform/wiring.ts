@@ -16,7 +16,7 @@ import { capacitorAppPackage } from './capacitor_app_package.ts';
 import { capacitorLinkOpener } from './capacitor_link_opener.ts';
 import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
 import { capacitorNetwork } from './capacitor_network.ts';
-import { createWebImageWorkers } from '../imaging/browser/web_image_workers.ts';
+import { createWebImageWorkers } from '../imaging/browser.ts';
 import { deviceFacts, webPoolSize } from './web_pool_size.ts';
 import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
 import { capacitorPhotoSource } from './capacitor_photo_source.ts';

@@ -3,9 +3,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { localImageProcess } from '../platform/local_image_process.ts';
-import { inProcessImageWorkers } from '../imaging/node/in_process_workers.ts';
-import { decodeBmp, encodeBmp } from '../imaging/codecs/bmp_codec.ts';
-import { raster } from '../imaging/codecs/raster.ts';
+import { inProcessImageWorkers } from '../imaging/testing.ts';
+import { decodeBmp, encodeBmp, raster } from '../imaging/index.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from './update_util.ts';
 import {
@@ -391,7 +390,7 @@ describe('photo sources', () => {
   }
 
   async function decoded(bytes: Uint8Array) {
-    const { nodePixelCodec } = await import('../imaging/node/node_pixel_codec.ts');
+    const { nodePixelCodec } = await import('../imaging/node_codec.ts');
     return nodePixelCodec.decodeRgba(bytes);
   }
 

@@ -2,7 +2,7 @@
 // them (the image engine's layout reads them, so they are named there), and print modes as
 // indexes of the mode names (`printModes`).
 
-export { PaperType } from '../imaging/jobs/layout_plan.ts';
+export { PaperType } from '../imaging/index.ts';
 
 export const PrintMode = { raw: 0, text: 1, image: 2, line: 3, matte: 4 } as const;
 export type PrintMode = (typeof PrintMode)[keyof typeof PrintMode];

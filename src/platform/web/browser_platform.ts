@@ -6,7 +6,7 @@ import { capacitorPreferences } from '../capacitor_preferences.ts';
 import { fetchedAssets } from '../fetched_assets.ts';
 import { capacitorFiles } from '../capacitor_files.ts';
 import { workerPdfRenderer } from '../worker_pdf_renderer.ts';
-import { createWebImageWorkers } from '../../imaging/browser/web_image_workers.ts';
+import { createWebImageWorkers } from '../../imaging/browser.ts';
 import { deviceFacts, webPoolSize } from '../web_pool_size.ts';
 import { IMAGE_WORKER_IDLE_MS } from '../web_worker_idle.ts';
 import { navigation } from '../../app/navigation.ts';
