@@ -14,7 +14,6 @@ export {
 export { decodeBmp, encodeBmp } from './codecs/bmp_codec.ts';
 export { gifWithWideCodes } from './codecs/gif_codes.ts';
 export { raster, type Raster, type ReadMode } from './codecs/raster.ts';
-export type { PixelCodec, RgbaImage } from './codecs/pixel_codec.ts';
 export {
   HIGH_RESOLUTION_FACTOR,
   layoutPlan,
