@@ -23,6 +23,36 @@ const noStandIns = {
   message: "Only src/platform/wiring.ts may import the browser build's stand-ins.",
 };
 
+// The image engine (src/imaging) stands on its own: the rest of the repository reaches it only
+// through its entries (test files also take its fixtures), and it imports nothing of the app,
+// the server, the tools or the browser tests.
+const ENGINE_ENTRIES = ['./index.ts', './browser.ts', './node.ts', './node_codec.ts', './testing.ts'];
+const intoEngine = (except) => [
+  'error',
+  {
+    basePath: import.meta.dirname,
+    zones: [
+      {
+        target: '.',
+        from: 'src/imaging',
+        except,
+        message: 'Outside the image engine, import it from its entries (src/imaging/README.md).',
+      },
+    ],
+  },
+];
+const outOfEngine = {
+  message: 'The image engine imports nothing of the app: the app passes in what it needs.',
+};
+// How import-x finds the files behind an import.
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  // Packages cannot import our files back: no need to parse them (binaryen's is 13 MB).
+  'import-x/ignore': ['node_modules'],
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'android', 'ios'] },
   js.configs.recommended,
@@ -51,7 +81,6 @@ export default tseslint.config(
       'src/controls/**',
       'src/platform/**',
       'src/app/**',
-      'src/workers/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIns, noScreens] }] },
   },
@@ -64,14 +93,43 @@ export default tseslint.config(
     // No import circles: a module that is part of one can be seen half loaded.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.{ts,mjs}', 'tools/**/*.{ts,mjs}'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      // Packages cannot import our files back: no need to parse them (binaryen's is 13 MB).
-      'import-x/ignore': ['node_modules'],
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
-    },
+    settings: importSettings,
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.{ts,mjs}', 'tools/**/*.{ts,mjs}', 'e2e/**/*.ts', '*.config.ts'],
+    ignores: ['src/imaging/**'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': intoEngine(ENGINE_ENTRIES) },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    ignores: ['src/imaging/**'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': intoEngine([...ENGINE_ENTRIES, './fixtures']) },
+  },
+  {
+    files: ['src/imaging/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            { target: 'src/imaging', from: 'src', except: ['./imaging'], ...outOfEngine },
+            {
+              target: 'src/imaging',
+              from: ['server', 'tools', 'e2e'],
+              message: 'The image engine imports nothing of the server, the tools or the browser tests.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/web/**'],

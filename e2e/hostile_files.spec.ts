@@ -1,8 +1,8 @@
 // A damaged picture opened in the print preview, or one too narrow or too wide for the paper: the
 // user reads "转换失败" and the preview closes; nothing is drawn from it, and the app goes on.
 import { expect, test, type Page } from '@playwright/test';
-import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/workers/fixtures/hostile_files.ts';
-import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/workers/fixtures/picture_bytes.ts';
+import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/imaging/fixtures/hostile_files.ts';
+import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/imaging/fixtures/picture_bytes.ts';
 import {
   importFile,
   myFiles,

@@ -136,7 +136,7 @@ test('the matte filter runs on the SIMD kernels in a Web Worker: native OpenCV l
   page,
 }) => {
   const fixture = (name: string) => [
-    ...readFileSync(new URL(`../src/workers/fixtures/${name}`, import.meta.url)),
+    ...readFileSync(new URL(`../src/imaging/fixtures/${name}`, import.meta.url)),
   ];
   const input = fixture('opencv_matte_input_61x47.bmp');
   const native = fixture('opencv_matte_output_61x47.bmp');

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { firstScans, keepSegments } from '../src/workers/fixtures/jpeg_edits.ts';
+import { firstScans, keepSegments } from '../src/imaging/fixtures/jpeg_edits.ts';
 
 // A JPEG read grey in the app's Web Workers comes straight from its luma: native OpenCV's grey
 // read (fixtures/jpeg/*.grey.bmp, written by fixtures/make_jpeg_fixtures.py) byte for byte.
 
 const fixture = (name: string) => [
-  ...readFileSync(new URL(`../src/workers/fixtures/jpeg/${name}`, import.meta.url)),
+  ...readFileSync(new URL(`../src/imaging/fixtures/jpeg/${name}`, import.meta.url)),
 ];
 
 test('grey JPEG reads in a Web Worker give native OpenCV levels, upright', async ({ page }) => {

@@ -1,9 +1,9 @@
 // Image files to RGBA pixels and back for the image stand-in. Decoding is the workers' own
-// (src/workers/node_pixel_codec.ts): checked before decoding, damaged data an error, at most
+// (src/imaging/node/node_pixel_codec.ts): checked before decoding, damaged data an error, at most
 // MAX_PIXELS pixels.
 import { createCanvas } from '@napi-rs/canvas';
-import { MAX_IMAGE_PIXELS } from '../src/workers/image_container.ts';
-import { nodePixelCodec } from '../src/workers/node_pixel_codec.ts';
+import { MAX_IMAGE_PIXELS } from '../src/imaging/index.ts';
+import { nodePixelCodec } from '../src/imaging/node_codec.ts';
 
 /** Larger photos are refused, so one request cannot take the server's memory. */
 export const MAX_PIXELS = MAX_IMAGE_PIXELS;

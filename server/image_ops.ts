@@ -3,8 +3,8 @@
 // Every Mat made here is freed before returning. A photo the page cannot be looked for in (a side
 // under one pixel once reduced for the search) is refused before OpenCV sees it.
 import type { Mat } from '@techstark/opencv-js';
-import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/workers/node_opencv.ts';
-import { PictureRefused } from '../src/workers/layout_plan.ts';
+import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/imaging/node.ts';
+import { PictureRefused } from '../src/imaging/index.ts';
 import type { Pixels } from './image_codec.ts';
 
 /** Collects Mats and frees them all at the end. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/workers/fixtures/hostile_files.ts';
-import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/workers/fixtures/picture_bytes.ts';
+import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/imaging/fixtures/hostile_files.ts';
+import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/imaging/fixtures/picture_bytes.ts';
 import { loadCredentials } from './credentials.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 

@@ -1,9 +1,8 @@
 // The image stand-in's workers: worker threads in the pool the print command's image workers use,
 // each with its own OpenCV. Idle workers do not keep the process alive.
 import { availableParallelism } from 'node:os';
-import type { ImageJob } from '../src/workers/image_jobs.ts';
-import { WorkerPool } from '../src/workers/worker_pool.ts';
-import { spawnNodeThread } from '../src/workers/node_worker_pool.ts';
+import { type ImageJob, WorkerPool } from '../src/imaging/index.ts';
+import { spawnNodeThread } from '../src/imaging/node.ts';
 import type { ImageServiceJob } from './image_service_jobs.ts';
 
 /** Each worker's OpenCV keeps the memory its largest photo needed: a few are enough. */

@@ -1,7 +1,7 @@
 // Entry of an image-service worker thread: OpenCV loaded once, then each job answered with its
-// result or its error, in the protocol of the image workers' pool (src/workers/worker_pool.ts).
+// result or its error, in the protocol of the image workers' pool (src/imaging/pool/worker_pool.ts).
 import { parentPort } from 'node:worker_threads';
-import { nodeOpenCvModule } from '../src/workers/node_opencv.ts';
+import { nodeOpenCvModule } from '../src/imaging/node.ts';
 import { runImageServiceJob, type ImageServiceJob } from './image_service_jobs.ts';
 
 const port = parentPort;

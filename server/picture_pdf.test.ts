@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { nodePdfRenderer } from '../src/platform/node/node_pdf_renderer.ts';
-import { encodeBmp } from '../src/workers/bmp_codec.ts';
-import { raster } from '../src/workers/raster.ts';
-import { inspectImage } from '../src/workers/image_container.ts';
-import { MADE_HOSTILE_FILES } from '../src/workers/fixtures/hostile_files.ts';
-import { TWIN_PICTURES } from '../src/workers/fixtures/picture_bytes.ts';
+import { encodeBmp, raster, inspectImage } from '../src/imaging/index.ts';
+import { MADE_HOSTILE_FILES } from '../src/imaging/fixtures/hostile_files.ts';
+import { TWIN_PICTURES } from '../src/imaging/fixtures/picture_bytes.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 
 /** 300 × 200: the left half black, the right half white. */

@@ -4,9 +4,8 @@
 // damaged data an error; a two-colour GIF recoded first, as the workers' codec does) and encoded
 // again, so its orientation tag is applied and every format ends up as the one a PDF takes as it is.
 import sharp, { type Sharp } from 'sharp';
-import { gifWithWideCodes } from '../src/workers/gif_codes.ts';
-import { ImageRefused, inspectImage } from '../src/workers/image_container.ts';
-import { nodePixelCodec, sharpInput } from '../src/workers/node_pixel_codec.ts';
+import { gifWithWideCodes, ImageRefused, inspectImage } from '../src/imaging/index.ts';
+import { nodePixelCodec, sharpInput } from '../src/imaging/node_codec.ts';
 
 export const PICTURE_TYPES = ['jpg', 'jpeg', 'png', 'webp', 'bmp', 'gif'];
 /** The page is as wide as A4 (in points); its height follows the picture. */

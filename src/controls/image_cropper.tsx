@@ -4,7 +4,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { IonSpinner } from '@ionic/react';
 import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs';
 import { largestFrame, toPictureRect, within, type Box } from '../utils/crop_geometry.ts';
-import { cropInWorker } from '../utils/crop_util.ts';
+import { cropInWorker } from '../imaging/index.ts';
 import { debugLog } from '../app/debug_log.ts';
 
 export interface ImageCropperHandle {

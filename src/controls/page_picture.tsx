@@ -3,7 +3,7 @@
 // an A4 page), whatever became of the element; a canvas holds one small bitmap, let go with it.
 // Our grey pages are shrunk here directly; other pictures go through the browser's decoder.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { inspectImage } from '../workers/image_container.ts';
+import { inspectImage } from '../imaging/index.ts';
 import { fitPicture, type Size } from '../utils/picture_fit.ts';
 import { greyBmp, shrinkGrey } from '../utils/grey_shrink.ts';
 

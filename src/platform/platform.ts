@@ -15,7 +15,7 @@ import type { AppPackage } from './app_package.ts';
 import type { LinkOpener } from './link_opener.ts';
 import type { BarcodeScanner } from './barcode_scanner.ts';
 import type { Network } from './network.ts';
-import type { ImageWorkers } from './image_workers.ts';
+import type { ImageWorkers } from '../imaging/index.ts';
 import type { PhotoSource } from './photo_source.ts';
 import type { ShareIntake } from './share_intake.ts';
 import type { KeepAwake } from './keep_awake.ts';

@@ -16,7 +16,9 @@ import { capacitorAppPackage } from './capacitor_app_package.ts';
 import { capacitorLinkOpener } from './capacitor_link_opener.ts';
 import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
 import { capacitorNetwork } from './capacitor_network.ts';
-import { createWebImageWorkers } from './web_image_workers.ts';
+import { createWebImageWorkers } from '../imaging/browser.ts';
+import { deviceFacts, webPoolSize } from './web_pool_size.ts';
+import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
 import { capacitorPhotoSource } from './capacitor_photo_source.ts';
 import { capgoShareIntake } from './capgo_share_intake.ts';
 import { capacitorKeepAwake } from './capacitor_keep_awake.ts';
@@ -41,7 +43,7 @@ function phonePlatform(): Platform {
     linkOpener: capacitorLinkOpener,
     barcodeScanner: mlkitBarcodeScanner,
     network: capacitorNetwork,
-    imageWorkers: createWebImageWorkers(),
+    imageWorkers: createWebImageWorkers(webPoolSize(deviceFacts()), { idleMs: IMAGE_WORKER_IDLE_MS }),
     photos: capacitorPhotoSource,
     shareIntake: capgoShareIntake,
     keepAwake: capacitorKeepAwake,

@@ -3,7 +3,7 @@
 // pages there are. All of them end with the document: pdf.js's heap, fonts and caches go with
 // them instead of staying for a next document that every helper would start afresh for anyway.
 import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer.ts';
-import type { PdfReply, PdfRequest } from '../workers/pdf_render_messages.ts';
+import type { PdfReply, PdfRequest } from './pdf_render_messages.ts';
 import { deviceFacts, webPdfWorkers } from './web_pool_size.ts';
 
 type Ok = PdfReply & { ok: true };
@@ -34,7 +34,7 @@ class PdfWorker {
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('../workers/pdf_render_worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('./pdf_render_worker.ts', import.meta.url), {
       type: 'module',
     });
     worker.onmessage = (event: MessageEvent<PdfReply>) => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBmp } from '../workers/bmp_codec.ts';
-import { raster } from '../workers/raster.ts';
+import { encodeBmp, raster } from '../imaging/index.ts';
 import { greyBmp, shrinkGrey } from './grey_shrink.ts';
 
 const grey = (width: number, height: number, values: number[]) =>

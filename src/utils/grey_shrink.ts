@@ -2,8 +2,7 @@
 // it (an 8-bit BMP with a grey palette) is read as it is and each screen pixel is the mean of the
 // page pixels it covers, as RGBA. Quicker than decoding the page whole and then scaling it, and
 // no full-size copy of the page is made.
-import { decodeBmp } from '../workers/bmp_codec.ts';
-import type { Raster } from '../workers/raster.ts';
+import { decodeBmp, type Raster } from '../imaging/index.ts';
 
 /** The page's grey pixels when it is an 8-bit BMP with a grey palette; undefined otherwise. */
 export function greyBmp(bytes: Uint8Array): Raster | undefined {

@@ -3,9 +3,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
 import { localImageProcess } from '../platform/local_image_process.ts';
-import { inProcessImageWorkers } from '../workers/in_process_workers.ts';
-import { decodeBmp, encodeBmp } from '../workers/bmp_codec.ts';
-import { raster } from '../workers/raster.ts';
+import { inProcessImageWorkers } from '../imaging/testing.ts';
+import { decodeBmp, encodeBmp, raster } from '../imaging/index.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from './update_util.ts';
 import {
@@ -305,7 +304,7 @@ describe('the other local steps', () => {
 
   it('matteImage keeps the size and stays within one grey level of native OpenCV', async () => {
     const fixture = (name: string) =>
-      new Uint8Array(readFileSync(new URL(`../workers/fixtures/${name}`, import.meta.url)));
+      new Uint8Array(readFileSync(new URL(`../imaging/fixtures/${name}`, import.meta.url)));
     const ours = decodeBmp(await matteImage(fixture('opencv_matte_input_61x47.bmp')), 'gray')!;
     const native = decodeBmp(fixture('opencv_matte_output_61x47.bmp'), 'gray')!;
     expect([ours.width, ours.height]).toEqual([61, 47]);
@@ -391,7 +390,7 @@ describe('photo sources', () => {
   }
 
   async function decoded(bytes: Uint8Array) {
-    const { nodePixelCodec } = await import('../workers/node_pixel_codec.ts');
+    const { nodePixelCodec } = await import('../imaging/node_codec.ts');
     return nodePixelCodec.decodeRgba(bytes);
   }
 

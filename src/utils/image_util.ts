@@ -4,9 +4,14 @@ import { platform } from '../platform/platform.ts';
 import type { PrintDeviceState } from '../states/print_device_state.ts';
 import { paperWidths } from './paper_widths.ts';
 import { ImageLib } from '../libs/image_lib.ts';
-import { HIGH_RESOLUTION_FACTOR, layoutPlan, type LayoutSettings } from '../workers/layout_plan.ts';
-import { inspectImage } from '../workers/image_container.ts';
-import { matteOverPool, matteSheetOverPool } from '../workers/banded_matte.ts';
+import {
+  HIGH_RESOLUTION_FACTOR,
+  layoutPlan,
+  type LayoutSettings,
+  inspectImage,
+  matteOverPool,
+  matteSheetOverPool,
+} from '../imaging/index.ts';
 import { requestCameraPermission, requestPhotosPermission } from './permission_util.ts';
 import {
   isAlder300DPI,

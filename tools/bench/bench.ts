@@ -26,7 +26,7 @@ import {
   type SheetState,
 } from '../../src/utils/image_util.ts';
 import { paperWidths } from '../../src/states/print_device_state.ts';
-import type { ImageJob } from '../../src/workers/image_jobs.ts';
+import type { ImageJob } from '../../src/imaging/index.ts';
 import { benchPrintJob } from './print_job_bench.ts';
 import { benchPrintCommand } from './print_command_bench.ts';
 import { benchTimeAnswer } from './time_answer_bench.ts';

@@ -1,5 +1,5 @@
 # Print modes 1 to 3 as a native program would do them, for `npm run bench` (imported by
-# tools/bench/bench_native.py): the same algorithms as src/workers/print_modes/, on OpenCV and
+# tools/bench/bench_native.py): the same algorithms as src/imaging/print_modes/, on OpenCV and
 # numpy; the picture mode's error diffusion, a serial loop numpy cannot do, in C compiled
 # once with the machine's C compiler (without one, mode 2 has no reference).
 import ctypes

@@ -7,7 +7,7 @@ import {
 } from '../../src/platform/web/virtual_printers/index.ts';
 import { installPlatform, platform } from '../../src/platform/platform.ts';
 import { PrinterLib } from '../../src/libs/printer_lib.ts';
-import { decodeBmp } from '../../src/workers/bmp_codec.ts';
+import { decodeBmp } from '../../src/imaging/index.ts';
 import { prepareSheet, type SheetState } from '../../src/utils/image_util.ts';
 import { PrintJob } from '../../src/states/print_job.ts';
 

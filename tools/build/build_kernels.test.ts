@@ -4,7 +4,7 @@ import { compileKernels, KERNEL_MODULES, kernelsModuleText, modulePath } from '.
 
 describe('the WebAssembly modules', () => {
   it.each(KERNEL_MODULES)(
-    '$module is what wasm/$source compiles to (run `npm run kernels` after changing it)',
+    '$module is what source/$source compiles to (run `npm run kernels` after changing it)',
     async (m) => {
       expect(readFileSync(modulePath(m), 'utf8')).toBe(kernelsModuleText(m, await compileKernels(m)));
     },

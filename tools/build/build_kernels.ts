@@ -1,15 +1,15 @@
-// `npm run kernels`: compiles our WebAssembly (AssemblyScript under wasm/, with SIMD) and
-// writes each module into src/workers/kernels/ as Base64, so that Node, the browser's workers
-// and the phone's web view load the same bytes the same way, with no asset to fetch. A unit
-// test checks that the files are up to date.
+// `npm run kernels`: compiles our WebAssembly (AssemblyScript under src/imaging/kernels/source/,
+// with SIMD) and writes each module into src/imaging/kernels/ as Base64, so that Node, the
+// browser's workers and the phone's web view load the same bytes the same way, with no asset to
+// fetch. A unit test checks that the files are up to date.
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import asc from 'assemblyscript/asc';
 
 export interface KernelModule {
-  /** The AssemblyScript source, under wasm/. */
+  /** The AssemblyScript source, under src/imaging/kernels/source/. */
   source: string;
-  /** The generated module, under src/workers/kernels/. */
+  /** The generated module, under src/imaging/kernels/. */
   module: string;
   /** The name of the Base64 text it exports. */
   constant: string;
@@ -22,9 +22,10 @@ export const KERNEL_MODULES: KernelModule[] = [
   { source: 'jpeg_grey.ts', module: 'jpeg_grey_wasm.ts', constant: 'JPEG_GREY_WASM' },
 ];
 
-const sourcePath = (m: KernelModule) => fileURLToPath(new URL(`../../wasm/${m.source}`, import.meta.url));
+const sourcePath = (m: KernelModule) =>
+  fileURLToPath(new URL(`../../src/imaging/kernels/source/${m.source}`, import.meta.url));
 export const modulePath = (m: KernelModule) =>
-  fileURLToPath(new URL(`../../src/workers/kernels/${m.module}`, import.meta.url));
+  fileURLToPath(new URL(`../../src/imaging/kernels/${m.module}`, import.meta.url));
 
 export async function compileKernels(m: KernelModule): Promise<Uint8Array> {
   let binary: Uint8Array | undefined;
@@ -39,13 +40,14 @@ export async function compileKernels(m: KernelModule): Promise<Uint8Array> {
       stderr: { write: (text: string) => ((messages += text), true) } as never,
     },
   );
-  if (result.error || binary === undefined) throw new Error(`wasm/${m.source} did not compile:\n${messages}`);
+  if (result.error || binary === undefined)
+    throw new Error(`source/${m.source} did not compile:\n${messages}`);
   return binary;
 }
 
 export function kernelsModuleText(m: KernelModule, binary: Uint8Array): string {
   return [
-    `// Written by \`npm run kernels\` from wasm/${m.source}; do not edit.`,
+    `// Written by \`npm run kernels\` from source/${m.source}; do not edit.`,
     `export const ${m.constant} =`,
     `  '${Buffer.from(binary).toString('base64')}';`,
     '',

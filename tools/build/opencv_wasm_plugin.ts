@@ -7,7 +7,7 @@ import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { splitOpenCvSource } from '../../src/workers/opencv_split.ts';
+import { splitOpenCvSource } from '../../src/imaging/node.ts';
 
 const WASM_ID = 'virtual:opencv-wasm';
 const FACTORY_ID = 'virtual:opencv-factory';

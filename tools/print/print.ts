@@ -18,7 +18,7 @@ import { paperWidths, printModes } from '../../src/states/print_device_state.ts'
 import { PrinterType } from '../../src/beans/printer_type.ts';
 import { isAlder300DPI, setCurrentPrinterType } from '../../src/utils/update_util.ts';
 import { openDocuments, type DocumentReader } from './print_documents.ts';
-import { containerProblem, imageFormat } from '../../src/workers/image_container.ts';
+import { containerProblem, imageFormat } from '../../src/imaging/index.ts';
 
 /** Pages in the making at once, at most. */
 const MAX_AHEAD = 4;

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE_FILES, hostilePath, MADE_HOSTILE_FILES } from '../../src/workers/fixtures/hostile_files.ts';
-import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../../src/workers/fixtures/picture_bytes.ts';
+import { HOSTILE_FILES, hostilePath, MADE_HOSTILE_FILES } from '../../src/imaging/fixtures/hostile_files.ts';
+import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../../src/imaging/fixtures/picture_bytes.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUN_LIMIT_MS = 90_000;

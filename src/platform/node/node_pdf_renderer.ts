@@ -3,7 +3,7 @@
 // fewest waiting. Idle threads do not keep the process alive; closing the document ends them.
 import type { Worker } from 'node:worker_threads';
 import type { PdfDocumentHandle, PdfRenderer } from '../pdf_renderer.ts';
-import { startNodeWorker } from '../../workers/node_worker_pool.ts';
+import { startNodeWorker } from '../../imaging/node.ts';
 import type { PdfWorkerReply, PdfWorkerRequest } from './node_pdf_messages.ts';
 
 const ENTRY = new URL('./node_pdf_worker.ts', import.meta.url);

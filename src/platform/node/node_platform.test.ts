@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Platform } from '../platform.ts';
-import { inProcessImageWorkers } from '../../workers/in_process_workers.ts';
+import { inProcessImageWorkers } from '../../imaging/testing.ts';
 import { assetPath, nodePlatform } from './node_platform.ts';
 
 let dir: string;

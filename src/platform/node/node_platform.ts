@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MethodChannel } from '../channel.ts';
 import type { Platform } from '../platform.ts';
-import type { ImageWorkers } from '../image_workers.ts';
+import type { ImageWorkers } from '../../imaging/index.ts';
 import type { ConnectionType } from '../network.ts';
 import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../local_image_process.ts';
 import { nodeFiles } from './node_files.ts';

@@ -6,8 +6,8 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { installPlatform } from '../platform.ts';
-import { createNodeImageWorkers } from '../../workers/node_worker_pool.ts';
-import type { WorkerPool } from '../../workers/worker_pool.ts';
+import { createNodeImageWorkers } from '../../imaging/node.ts';
+import type { WorkerPool } from '../../imaging/index.ts';
 import { nodePlatform } from './node_platform.ts';
 
 export interface NodeTool {

@@ -15,7 +15,7 @@ import type { Script } from '../text_recognizer.ts';
 import { MemoryFiles } from './memory_files.ts';
 import { fakeWebView, type FakeWebViewController } from './fake_web_view.ts';
 import { nodePdfRenderer } from '../node/node_pdf_renderer.ts';
-import { inProcessImageWorkers } from '../../workers/in_process_workers.ts';
+import { inProcessImageWorkers } from '../../imaging/testing.ts';
 
 export interface ChannelCall {
   channel: string;

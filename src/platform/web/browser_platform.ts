@@ -6,7 +6,9 @@ import { capacitorPreferences } from '../capacitor_preferences.ts';
 import { fetchedAssets } from '../fetched_assets.ts';
 import { capacitorFiles } from '../capacitor_files.ts';
 import { workerPdfRenderer } from '../worker_pdf_renderer.ts';
-import { createWebImageWorkers } from '../web_image_workers.ts';
+import { createWebImageWorkers } from '../../imaging/browser.ts';
+import { deviceFacts, webPoolSize } from '../web_pool_size.ts';
+import { IMAGE_WORKER_IDLE_MS } from '../web_worker_idle.ts';
 import { navigation, type Navigation, type RouteArgs } from '../../app/navigation.ts';
 import { DioUtil } from '../../utils/dio_util.ts';
 import { webDeviceInfo } from './web_device_info.ts';
@@ -45,7 +47,7 @@ export function browserPlatform(): Platform {
   const printers = createVirtualPrinterLayer();
   // Tests and curious developers reach the virtual printers from the page.
   window.inkvaleVirtualPrinters = printers;
-  const imageWorkers = createWebImageWorkers();
+  const imageWorkers = createWebImageWorkers(webPoolSize(deviceFacts()), { idleMs: IMAGE_WORKER_IDLE_MS });
   const imageProcess = createWebImageProcess(imageWorkers);
   // Tests reach the image workers, the image-process layer and the photo sources the same way.
   window.inkvaleImageLayer = { workers: imageWorkers, imageProcess, photos: webPhotoSource };

@@ -1,7 +1,7 @@
 // The browser build's image-processing layer behind the "ImageProcess" channel: our own
 // print modes on the image workers.
 import type { MethodChannel } from '../channel.ts';
-import type { ImageWorkers } from '../image_workers.ts';
+import type { ImageWorkers } from '../../imaging/index.ts';
 import type { PhotoSource } from '../photo_source.ts';
 import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../local_image_process.ts';
 

@@ -1,0 +1,212 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fixedGaussianKernel, ImageKernels, imageKernels } from './image_kernels.ts';
+import { loadOpenCv, type OpenCv } from '../opencv/opencv.ts';
+import { nodeOpenCvModule } from '../node/node_opencv.ts';
+import { raster, type Raster } from '../codecs/raster.ts';
+
+let cv: OpenCv;
+let kernels: ImageKernels;
+
+beforeAll(async () => {
+  cv = await loadOpenCv(nodeOpenCvModule);
+  kernels = await imageKernels();
+});
+
+function picture(width: number, height: number, kind: 'noise' | 'edge'): Raster {
+  let s = width * 7919 + height;
+  const data = new Uint8Array(width * height);
+  for (let i = 0; i < data.length; i++) {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    data[i] = kind === 'noise' ? s >>> 24 : i % width > width / 2 ? 255 : 3;
+  }
+  return raster(width, height, 1, data);
+}
+
+/** opencv.js's GaussianBlur, and with `matte` its addWeighted(0.6, 0.4) after it. */
+function openCvResult(grey: Raster, ksize: number, sigma: number, matte: boolean): Uint8Array {
+  const src = new cv.Mat(grey.height, grey.width, cv.CV_8UC1);
+  const blurred = new cv.Mat();
+  const mixed = new cv.Mat();
+  try {
+    src.data.set(grey.data);
+    cv.GaussianBlur(src, blurred, new cv.Size(ksize, ksize), sigma, 0, cv.BORDER_REFLECT_101);
+    if (!matte) return blurred.data.slice();
+    cv.addWeighted(src, 0.6, blurred, 0.4, 0, mixed, -1);
+    return mixed.data.slice();
+  } finally {
+    for (const m of [src, blurred, mixed]) m.delete();
+  }
+}
+
+function openCvDilate(mask: Uint8Array, width: number, height: number, r: number): Uint8Array {
+  const src = new cv.Mat(height, width, cv.CV_8UC1);
+  const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(2 * r + 1, 2 * r + 1));
+  const dst = new cv.Mat();
+  try {
+    src.data.set(mask);
+    cv.dilate(src, dst, kernel, new cv.Point(-1, -1), 1);
+    return dst.data.slice();
+  } finally {
+    for (const m of [src, kernel, dst]) m.delete();
+  }
+}
+
+describe('the SIMD kernels', () => {
+  it.each([
+    // Pictures narrower and shorter than the kernel reflect more than once at the edges.
+    [61, 47, 'noise', 51, 30],
+    [1, 1, 'noise', 51, 30],
+    [3, 80, 'noise', 51, 30],
+    [100, 2, 'edge', 51, 30],
+    [257, 131, 'edge', 51, 30],
+    [26, 26, 'noise', 51, 30],
+    [333, 97, 'noise', 9, 1.5],
+    [40, 33, 'edge', 5, 0],
+  ] as const)('blur %i × %i (%s, %i taps, sigma %d) level for level as OpenCV', (w, h, kind, n, sigma) => {
+    const grey = picture(w, h, kind);
+    for (const matte of [false, true]) {
+      const want = openCvResult(grey, n, sigma, matte);
+      const whole = kernels.blurRows(grey, 0, h, n, sigma, { matte });
+      expect(whole.data).toEqual(want);
+      // A range of rows reads the rows around it, as the bands over the pool do.
+      const from = Math.floor(h / 3);
+      const rows = Math.ceil(h / 3);
+      const some = kernels.blurRows(grey, from, rows, n, sigma, { matte, toColor: true });
+      expect([some.width, some.height, some.channels]).toEqual([w, rows, 3]);
+      const expected = want.subarray(from * w, (from + rows) * w);
+      expect(some.data.filter((_, i) => i % 3 === 1)).toEqual(expected);
+      expect(some.data.filter((_, i) => i % 3 === 0)).toEqual(expected);
+    }
+  });
+
+  it('weights as OpenCV spreads them: an impulse through its 1-row blur comes out as the weights', () => {
+    for (const [n, sigma] of [
+      [51, 30],
+      [7, 0],
+      [13, 2.2],
+    ]) {
+      const src = new cv.Mat(1, 2 * n + 1, cv.CV_8UC1);
+      const dst = new cv.Mat();
+      src.data.fill(0);
+      src.data[n] = 255;
+      cv.GaussianBlur(src, dst, new cv.Size(n, 1), sigma, 0, cv.BORDER_CONSTANT);
+      // 255 × w / 256 rounds back to w for every weight up to 128.
+      const response = [...dst.data.subarray(n - (n >> 1), n + (n >> 1) + 1)];
+      src.delete();
+      dst.delete();
+      const weights = fixedGaussianKernel(n, sigma);
+      expect([...weights]).toEqual(response);
+      expect(weights.reduce((a, b) => a + b, 0)).toBe(256);
+    }
+  });
+
+  it('find where the wide blur is above the fine one, as with OpenCV float blurs', () => {
+    for (const [w, h, kind, fine] of [
+      [257, 131, 'edge', 1],
+      [90, 60, 'noise', 0.7],
+      [5, 40, 'noise', 2],
+    ] as const) {
+      const grey = picture(w, h, kind);
+      const blurred = (sigma: number) => {
+        const src = new cv.Mat(h, w, cv.CV_32FC1);
+        const dst = new cv.Mat();
+        src.data32F.set(grey.data);
+        const k = 2 * Math.ceil(3 * sigma) + 1;
+        cv.GaussianBlur(src, dst, new cv.Size(k, k), sigma, sigma, cv.BORDER_REFLECT_101);
+        const out = dst.data32F.slice();
+        src.delete();
+        dst.delete();
+        return out;
+      };
+      const a = blurred(fine);
+      const b = blurred(2 * fine);
+      const threshold = 6;
+      const ours = kernels.differenceOfGaussians(grey, fine, 2 * fine, threshold);
+      // Float sums in another order: only pixels right at the threshold may differ.
+      const differing = [...ours].filter((v, i) => v !== (b[i] - a[i] > threshold ? 1 : 0));
+      const borderline = [...ours].filter((_, i) => Math.abs(b[i] - a[i] - threshold) < 1e-3);
+      expect(differing.length).toBeLessThanOrEqual(borderline.length);
+      if (kind === 'edge') expect(ours.some((v) => v === 1)).toBe(true);
+    }
+  });
+
+  it('turn decoded RGBA grey and into three channels as OpenCV does', () => {
+    const width = 37;
+    const height = 11;
+    const rgba = picture(width * 4, height, 'noise').data;
+    const src = new cv.Mat(height, width, cv.CV_8UC4);
+    const grey = new cv.Mat();
+    const three = new cv.Mat();
+    src.data.set(rgba);
+    cv.cvtColor(src, grey, cv.COLOR_RGBA2GRAY);
+    cv.cvtColor(src, three, cv.COLOR_RGBA2BGR);
+    const image = { width, height, rgba };
+    const scalar = ImageKernels.scalar();
+    for (const k of [kernels, scalar]) {
+      expect(k.fromRgba(image, 'gray').data).toEqual(grey.data.slice());
+      expect(k.fromRgba(image, 'color').data).toEqual(three.data.slice());
+      expect(k.toThree(k.fromRgba(image, 'gray')).data).toEqual(
+        Uint8Array.from([...grey.data].flatMap((v) => [v, v, v])),
+      );
+    }
+    for (const m of [src, grey, three]) m.delete();
+  });
+
+  it('refuse what they cannot do', () => {
+    const grey = picture(10, 10, 'noise');
+    expect(() => kernels.blurRows(grey, 5, 6, 51, 30)).toThrow(/rows 5\+6 of 10/);
+    expect(() => kernels.blurRows({ ...grey, channels: 3 }, 0, 10, 51, 30)).toThrow(/grey/);
+    expect(() => fixedGaussianKernel(50, 30)).toThrow(/50 taps/);
+  });
+
+  it('give the same bytes as plain JavaScript where WebAssembly has no SIMD', () => {
+    const scalar = ImageKernels.scalar();
+    for (const [w, h, from, rows] of [
+      [61, 47, 0, 47],
+      [3, 80, 20, 30],
+      [130, 70, 10, 40],
+    ]) {
+      const grey = picture(w, h, 'noise');
+      for (const options of [{}, { matte: true, toColor: true }]) {
+        expect(scalar.blurRows(grey, from, rows, 51, 30, options)).toEqual(
+          kernels.blurRows(grey, from, rows, 51, 30, options),
+        );
+      }
+      // The text threshold: a paper brightness in rows to blend, and a window reaching past the edges.
+      const sh = Math.ceil(h / 4);
+      const paper = {
+        wide: Float32Array.from({ length: sh * w }, (_, i) => 90 + ((i * 37) % 160) + 0.37),
+        top: Int32Array.from({ length: h }, (_, y) => Math.min(sh - 1, y >> 2)),
+        bottom: Int32Array.from({ length: h }, (_, y) => Math.min(sh - 1, (y >> 2) + 1)),
+        weight: Float32Array.from({ length: h }, (_, y) => (y % 4) / 4),
+      };
+      const ours = kernels.textThreshold(grey, paper, 7, 0.34, 128);
+      expect(scalar.textThreshold(grey, paper, 7, 0.34, 128)).toEqual(ours);
+      expect(new Set(ours)).toEqual(new Set([0, 255]));
+      expect(scalar.sobelEdges(grey, 200)).toEqual(kernels.sobelEdges(grey, 200));
+      const sparse = grey.data.map((v) => (v > 240 ? 1 : 0));
+      for (const r of [1, 2]) {
+        const ours = kernels.dilateSquare(sparse, w, h, r);
+        expect(scalar.dilateSquare(sparse, w, h, r)).toEqual(ours);
+        expect(ours).toEqual(openCvDilate(sparse, w, h, r));
+      }
+      const edges = grey.data.map((v) => (v > 230 ? 1 : 0));
+      expect(scalar.strokeMask(grey, edges)).toEqual(kernels.strokeMask(grey, edges));
+      const solid = grey.data.map((v) => (v < 40 ? 1 : 0));
+      const curve = Float32Array.from({ length: 256 }, (_, v) => v * 0.97 + 3.3);
+      expect(scalar.errorDiffusion(grey, solid, curve)).toEqual(kernels.errorDiffusion(grey, solid, curve));
+      expect(scalar.differenceOfGaussians(grey, 1.3, 2.6, 4)).toEqual(
+        kernels.differenceOfGaussians(grey, 1.3, 2.6, 4),
+      );
+    }
+  });
+
+  it('reuse their memory: a smaller picture after a larger one', () => {
+    const large = picture(900, 700, 'noise');
+    const small = picture(31, 17, 'edge');
+    kernels.blurRows(large, 0, 700, 51, 30, { matte: true, toColor: true });
+    expect(kernels.blurRows(small, 0, 17, 51, 30, { matte: true }).data).toEqual(
+      openCvResult(small, 51, 30, true),
+    );
+  });
+});

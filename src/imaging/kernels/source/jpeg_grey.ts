@@ -1,0 +1,360 @@
+// The grey JPEG read's hot loops (src/imaging/jpeg/jpeg_grey.ts) in WebAssembly: a sequential scan's
+// coded data taken out of its stuffing, its Huffman codes read, and the luma blocks turned into
+// levels by libjpeg's integer inverse DCT (its "islow": 13-bit constants, two extra bits between
+// the passes, results limited as libjpeg does) in SIMD, four columns or rows a step in 32 bits,
+// so that every level is the one libjpeg gives. The caller lays out the memory
+// (src/imaging/jpeg/jpeg_scan_wasm.ts); these functions only read and write the addresses given.
+
+const F_0_298: i32 = 2446;
+const F_0_390: i32 = 3196;
+const F_0_541: i32 = 4433;
+const F_0_765: i32 = 6270;
+const F_0_899: i32 = 7373;
+const F_1_175: i32 = 9633;
+const F_1_501: i32 = 12299;
+const F_1_847: i32 = 15137;
+const F_1_961: i32 = 16069;
+const F_2_053: i32 = 16819;
+const F_2_562: i32 = 20995;
+const F_3_072: i32 = 25172;
+
+/** Bytes from one row of 8 × i32 to the next in the work areas. */
+const ROW: usize = 32;
+
+function mul(v: v128, k: i32): v128 {
+  return i32x4.mul(v, i32x4.splat(k));
+}
+
+/**
+ * The one-dimensional transform of four lanes at once: inputs k = 0..7 at `src + k × ROW`,
+ * outputs at `dst + k × ROW`, each (x + round) >> shift.
+ */
+function transform(src: usize, dst: usize, round: i32, shift: i32): void {
+  const c0 = v128.load(src);
+  const c1 = v128.load(src + ROW);
+  const c2 = v128.load(src + 2 * ROW);
+  const c3 = v128.load(src + 3 * ROW);
+  const c4 = v128.load(src + 4 * ROW);
+  const c5 = v128.load(src + 5 * ROW);
+  const c6 = v128.load(src + 6 * ROW);
+  const c7 = v128.load(src + 7 * ROW);
+  const z1 = mul(i32x4.add(c2, c6), F_0_541);
+  const e2 = i32x4.sub(z1, mul(c6, F_1_847));
+  const e3 = i32x4.add(z1, mul(c2, F_0_765));
+  const e0 = i32x4.shl(i32x4.add(c0, c4), 13);
+  const e1 = i32x4.shl(i32x4.sub(c0, c4), 13);
+  const r = i32x4.splat(round);
+  const t10 = i32x4.add(i32x4.add(e0, e3), r);
+  const t13 = i32x4.add(i32x4.sub(e0, e3), r);
+  const t11 = i32x4.add(i32x4.add(e1, e2), r);
+  const t12 = i32x4.add(i32x4.sub(e1, e2), r);
+  const z5 = mul(i32x4.add(i32x4.add(c7, c5), i32x4.add(c3, c1)), F_1_175);
+  const o1 = mul(i32x4.add(c7, c1), -F_0_899);
+  const o2 = mul(i32x4.add(c5, c3), -F_2_562);
+  const o3 = i32x4.add(mul(i32x4.add(c7, c3), -F_1_961), z5);
+  const o4 = i32x4.add(mul(i32x4.add(c5, c1), -F_0_390), z5);
+  const t0 = i32x4.add(mul(c7, F_0_298), i32x4.add(o1, o3));
+  const t1 = i32x4.add(mul(c5, F_2_053), i32x4.add(o2, o4));
+  const t2 = i32x4.add(mul(c3, F_3_072), i32x4.add(o2, o3));
+  const t3 = i32x4.add(mul(c1, F_1_501), i32x4.add(o1, o4));
+  v128.store(dst, i32x4.shr_s(i32x4.add(t10, t3), shift));
+  v128.store(dst + 7 * ROW, i32x4.shr_s(i32x4.sub(t10, t3), shift));
+  v128.store(dst + ROW, i32x4.shr_s(i32x4.add(t11, t2), shift));
+  v128.store(dst + 6 * ROW, i32x4.shr_s(i32x4.sub(t11, t2), shift));
+  v128.store(dst + 2 * ROW, i32x4.shr_s(i32x4.add(t12, t1), shift));
+  v128.store(dst + 5 * ROW, i32x4.shr_s(i32x4.sub(t12, t1), shift));
+  v128.store(dst + 3 * ROW, i32x4.shr_s(i32x4.add(t13, t0), shift));
+  v128.store(dst + 4 * ROW, i32x4.shr_s(i32x4.sub(t13, t0), shift));
+}
+
+/** The 4 × 4 lanes at `src` (rows ROW apart) transposed into `dst`. */
+function transpose4(src: usize, dst: usize): void {
+  const a = v128.load(src);
+  const b = v128.load(src + ROW);
+  const c = v128.load(src + 2 * ROW);
+  const d = v128.load(src + 3 * ROW);
+  const ab0 = i32x4.shuffle(a, b, 0, 4, 1, 5);
+  const ab1 = i32x4.shuffle(a, b, 2, 6, 3, 7);
+  const cd0 = i32x4.shuffle(c, d, 0, 4, 1, 5);
+  const cd1 = i32x4.shuffle(c, d, 2, 6, 3, 7);
+  v128.store(dst, i64x2.shuffle(ab0, cd0, 0, 2));
+  v128.store(dst + ROW, i64x2.shuffle(ab0, cd0, 1, 3));
+  v128.store(dst + 2 * ROW, i64x2.shuffle(ab1, cd1, 0, 2));
+  v128.store(dst + 3 * ROW, i64x2.shuffle(ab1, cd1, 1, 3));
+}
+
+function transpose8(src: usize, dst: usize): void {
+  transpose4(src, dst);
+  transpose4(src + 16, dst + 4 * ROW);
+  transpose4(src + 4 * ROW, dst + 16);
+  transpose4(src + 4 * ROW + 16, dst + 4 * ROW + 16);
+}
+
+/** libjpeg's output range: the level's low 10 bits as a signed value, plus 128, within 0..255. */
+function level(v: v128): v128 {
+  const wrapped = i32x4.sub(v128.and(i32x4.add(v, i32x4.splat(512)), i32x4.splat(1023)), i32x4.splat(512));
+  return i32x4.add(wrapped, i32x4.splat(128));
+}
+
+/**
+ * One block: 64 dequantised coefficients (i16, rows in order) at `coef`, left zero; its 8 × 8
+ * levels into `out` (rows `stride` bytes apart). `work` is 512 bytes of scratch.
+ */
+function idctBlock(coef: usize, out: usize, stride: i32, work: usize): void {
+  const a = work;
+  const b = work + 256;
+  const zero = i32x4.splat(0);
+  for (let k: usize = 0; k < 8; k++) {
+    const v = v128.load(coef + (k << 4));
+    v128.store(coef + (k << 4), zero);
+    v128.store(a + k * ROW, i32x4.extend_low_i16x8_s(v));
+    v128.store(a + k * ROW + 16, i32x4.extend_high_i16x8_s(v));
+  }
+  // Columns, four at a time, then rows (as columns of the transposed block).
+  transform(a, b, 1 << 10, 11);
+  transform(a + 16, b + 16, 1 << 10, 11);
+  transpose8(b, a);
+  transform(a, b, 1 << 17, 18);
+  transform(a + 16, b + 16, 1 << 17, 18);
+  transpose8(b, a);
+  for (let r: usize = 0; r < 8; r++, out += <usize>stride) {
+    const lo = level(v128.load(a + r * ROW));
+    const hi = level(v128.load(a + r * ROW + 16));
+    const bytes = i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(lo, hi), zero);
+    v128.store64_lane(out, bytes, 0);
+  }
+}
+
+// A Huffman table in memory, by byte offset from its start (the caller writes it).
+/** u16 per next 11 bits: code length << 8 | symbol, 0 for a longer code. */
+const T_FAST: usize = 0;
+/** i32 per next 11 bits: value << 8 | run << 4 | bits used, for AC codes whose value fits too. */
+const T_FAST_AC: usize = 4096;
+/** i32 per code length 0..17: the largest code of that length (-1 for none). */
+const T_MAX_CODE: usize = 12288;
+/** i32 per code length: index of its first symbol minus its first code. */
+const T_OFFSET: usize = 12360;
+const T_SYMBOL_COUNT: usize = 12432;
+const T_SYMBOLS: usize = 12436;
+const LOOKAHEAD: i32 = 11;
+const LOOK_MASK: u32 = (1 << LOOKAHEAD) - 1;
+
+// What decodeScan reports.
+const OK = 0;
+const UNKNOWN_CODE = 1;
+const BLOCK_TOO_LONG = 2;
+const DC_TOO_LARGE = 3;
+const RESTART_MISSING = 4;
+const ENDS_EARLY = 5;
+const CUT_OFF = 6;
+const TOO_MANY_RESTARTS = 7;
+
+/**
+ * The coded data from `src` (`n` bytes to the file's end) without its stuffing (0xff 0x00 is
+ * 0xff) into `dst`, its restart markers taken out and noted in `marks` (position << 3 | number),
+ * up to the next other marker, at most `maxMarks` of them. Into `result`: the data's length, the number of marks and the
+ * offset of that marker from `src`.
+ */
+export function unstuff(src: usize, n: i32, dst: usize, marks: usize, maxMarks: i32, result: usize): i32 {
+  let i = 0;
+  let j = 0;
+  let m = 0;
+  for (;;) {
+    if (i >= n) return CUT_OFF;
+    const byte = load<u8>(src + <usize>i);
+    if (byte != 0xff) {
+      store<u8>(dst + <usize>j, byte);
+      j++;
+      i++;
+      continue;
+    }
+    if (i + 1 >= n) return CUT_OFF;
+    const next = load<u8>(src + <usize>i + 1);
+    if (next == 0) {
+      store<u8>(dst + <usize>j, 0xff);
+      j++;
+      i += 2;
+    } else if (next >= 0xd0 && next <= 0xd7) {
+      if (m >= maxMarks) return TOO_MANY_RESTARTS;
+      store<i32>(marks + ((<usize>m) << 2), (j << 3) | (next - 0xd0));
+      m++;
+      i += 2;
+    } else if (next == 0xff) i++;
+    else break;
+  }
+  store<i32>(result, j);
+  store<i32>(result + 4, m);
+  store<i32>(result + 8, i);
+  return OK;
+}
+
+/** A code longer than the lookahead from the next 16 bits: length << 8 | symbol, or -1. */
+function slowCode(t: usize, code16: u32): i32 {
+  for (let len = LOOKAHEAD + 1; len <= 16; len++) {
+    const code = <i32>(code16 >> (<u32>(16 - len)));
+    if (code <= load<i32>(t + T_MAX_CODE + ((<usize>len) << 2))) {
+      const i = load<i32>(t + T_OFFSET + ((<usize>len) << 2)) + code;
+      if (i >= load<i32>(t + T_SYMBOL_COUNT)) return -1;
+      return (len << 8) | (<i32>load<u8>(t + T_SYMBOLS + <usize>i));
+    }
+  }
+  return -1;
+}
+
+/** libjpeg's level of a block whose only coefficient is `dc`. */
+function flatLevel(dc: i32): u8 {
+  const x = (dc * 4 + 16) >> 5;
+  const v = ((x + 512) & 1023) - 512 + 128;
+  return <u8>(v < 0 ? 0 : v > 255 ? 255 : v);
+}
+
+/**
+ * One scan: parameters as i32 at `p` (see src/imaging/jpeg/jpeg_scan_wasm.ts for their order). The
+ * luma blocks' levels go into the plane; the others are only read. Gives OK or what is wrong.
+ */
+export function decodeScan(p: usize): i32 {
+  const d = <usize>load<i32>(p);
+  const end = load<i32>(p, 4);
+  const marks = <usize>load<i32>(p, 8);
+  const markCount = load<i32>(p, 12);
+  const unitsAcross = load<i32>(p, 16);
+  const unitsDown = load<i32>(p, 20);
+  const blocks = load<i32>(p, 24);
+  const blockList = <usize>load<i32>(p, 28);
+  const rowStep = load<i32>(p, 32);
+  const unitStep = load<i32>(p, 36);
+  const quant = <usize>load<i32>(p, 40);
+  const restart = load<i32>(p, 44);
+  const plane = <usize>load<i32>(p, 48);
+  const across = load<i32>(p, 52);
+  const work = <usize>load<i32>(p, 56);
+  const coef = <usize>load<i32>(p, 60);
+  const natural = <usize>load<i32>(p, 64);
+  const stride = across * 8;
+
+  let acc: u64 = 0;
+  let count: i32 = 0;
+  let pos: i32 = 0;
+  let pred: i32 = 0;
+  let mark: i32 = 0;
+  let left = restart;
+  let intervalEnd = markCount > 0 ? load<i32>(marks) >> 3 : end;
+  for (let uy = 0; uy < unitsDown; uy++) {
+    for (let ux = 0; ux < unitsAcross; ux++) {
+      if (restart > 0) {
+        if (left == 0) {
+          // The codes end in the interval's last byte, and the restart marker has the next number.
+          const rest = intervalEnd * 8 - (pos * 8 - count);
+          if (rest < 0) return ENDS_EARLY;
+          if (rest >= 8 || mark >= markCount) return RESTART_MISSING;
+          const m = load<i32>(marks + ((<usize>mark) << 2));
+          if ((m & 7) != mark % 8) return RESTART_MISSING;
+          pos = m >> 3;
+          mark++;
+          intervalEnd = mark < markCount ? load<i32>(marks + ((<usize>mark) << 2)) >> 3 : end;
+          acc = 0;
+          count = 0;
+          pred = 0;
+          left = restart;
+        }
+        left--;
+      }
+      const unitAt = uy * rowStep + ux * unitStep;
+      for (let i = 0; i < blocks; i++) {
+        const entry = blockList + ((<usize>i) << 4);
+        const dc = <usize>load<i32>(entry);
+        const ac = <usize>load<i32>(entry, 4);
+        const luma = load<i32>(entry, 8) != 0;
+        // DC: its size's code, then that many bits.
+        // A code and its value bits take 27 at most: four more bytes whenever fewer are left.
+        if (count < 27) {
+          acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+          pos += 4;
+          count += 32;
+        }
+        let look = <i32>(
+          load<u16>(dc + T_FAST + ((<usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK)) << 1))
+        );
+        if (look == 0) {
+          look = slowCode(dc, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
+          if (look < 0) return UNKNOWN_CODE;
+        }
+        count -= look >> 8;
+        const s = look & 0xff;
+        if (s > 11) return DC_TOO_LARGE;
+        let diff = 0;
+        if (s != 0) {
+          count -= s;
+          diff = <i32>((<u32>(acc >> (<u64>count))) & ((1 << s) - 1));
+          if (diff < 1 << (s - 1)) diff += 1 - (1 << s);
+        }
+        let flat = true;
+        for (let k = 1; k < 64;) {
+          // A code and its value bits take 27 at most: four more bytes whenever fewer are left.
+          if (count < 27) {
+            acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+            pos += 4;
+            count += 32;
+          }
+          const peek = <usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK);
+          // Short code and value together: run, length and the value at once.
+          const both = load<i32>(ac + T_FAST_AC + (peek << 2));
+          if (both != 0) {
+            count -= both & 15;
+            k += (both >> 4) & 15;
+            if (k > 63) return BLOCK_TOO_LONG;
+            if (luma) {
+              store<i16>(
+                coef + ((<usize>load<u8>(natural + <usize>k)) << 1),
+                <i16>((both >> 8) * load<i32>(quant + ((<usize>k) << 2))),
+              );
+              flat = false;
+            }
+            k++;
+            continue;
+          }
+          let rs = <i32>load<u16>(ac + T_FAST + (peek << 1));
+          if (rs == 0) {
+            rs = slowCode(ac, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
+            if (rs < 0) return UNKNOWN_CODE;
+          }
+          count -= rs >> 8;
+          rs &= 0xff;
+          const size = rs & 15;
+          if (size == 0) {
+            if (rs != 0xf0) break;
+            k += 16;
+            continue;
+          }
+          k += rs >> 4;
+          if (k > 63 || size > 10) return BLOCK_TOO_LONG;
+          count -= size;
+          let v = <i32>((<u32>(acc >> (<u64>count))) & ((1 << size) - 1));
+          if (v < 1 << (size - 1)) v += 1 - (1 << size);
+          if (luma) {
+            store<i16>(
+              coef + ((<usize>load<u8>(natural + <usize>k)) << 1),
+              <i16>(v * load<i32>(quant + ((<usize>k) << 2))),
+            );
+            flat = false;
+          }
+          k++;
+        }
+        if (!luma) continue;
+        pred += diff;
+        const index = unitAt + load<i32>(entry, 12);
+        const by = index / across;
+        const out = plane + <usize>(by * 8) * <usize>stride + <usize>((index - by * across) * 8);
+        if (flat) {
+          const level = i8x16.splat(flatLevel(pred * load<i32>(quant)));
+          for (let r: usize = 0; r < 8; r++) v128.store64_lane(out + r * <usize>stride, level, 0);
+        } else {
+          store<i16>(coef, <i16>(pred * load<i32>(quant)));
+          idctBlock(coef, out, stride, work);
+        }
+      }
+    }
+  }
+  if (intervalEnd * 8 - (pos * 8 - count) < 0) return ENDS_EARLY;
+  return OK;
+}

@@ -1,0 +1,135 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadOpenCv, type OpenCv } from '../opencv/opencv.ts';
+import { nodeOpenCvModule } from '../node/node_opencv.ts';
+import { printMode } from '../jobs/image_jobs.ts';
+import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
+import { raster, type Raster } from '../codecs/raster.ts';
+import { boxMean } from './filters.ts';
+import { noise, photo } from '../fixtures/drawn_pictures.ts';
+
+let cv: OpenCv;
+let kernels: ImageKernels;
+beforeAll(async () => {
+  cv = await loadOpenCv(nodeOpenCvModule);
+  kernels = await imageKernels();
+});
+
+/**
+ * Text photographed on grey paper under uneven light: paper reflects 78 %, ink 12 %; the
+ * light falls from full at the left to 55 % at the right, with a shadow in the lower right;
+ * a little blur and sensor noise. Gives the page and where the ink is.
+ */
+function photographedText(width: number, height: number): { page: Raster; ink: Uint8Array } {
+  const ink = new Uint8Array(width * height);
+  const mark = (x0: number, y0: number, w: number, h: number) => {
+    for (let y = y0; y < Math.min(height, y0 + h); y++)
+      for (let x = x0; x < Math.min(width, x0 + w); x++) ink[y * width + x] = 1;
+  };
+  for (let line = 0, y = 60; y < height - 80; line++, y += 56) {
+    for (let x = 50 + (line % 3) * 9; x < width - 70;) {
+      // A word: letters of stems, bowls as bars, a cross stroke.
+      const letters = 3 + ((x + y) % 5);
+      for (let l = 0; l < letters; l++, x += 19) {
+        mark(x, y, 3, 26);
+        mark(x + 9, y + 8, 3, 18);
+        mark(x, y + 8, 12, 3);
+        if (l % 2) mark(x, y + 23, 12, 3);
+      }
+      x += 22;
+    }
+  }
+  const random = noise(7);
+  const light = new Float32Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const dx = (x - width * 0.85) / (width * 0.3);
+      const dy = (y - height * 0.85) / (height * 0.3);
+      light[y * width + x] = (1 - 0.45 * (x / width)) * (1 - 0.35 * Math.exp(-(dx * dx + dy * dy)));
+    }
+  const sharp = new Float32Array(width * height);
+  for (let i = 0; i < sharp.length; i++) sharp[i] = 255 * light[i] * (ink[i] ? 0.12 : 0.78);
+  const soft = boxMean(sharp, width, height, 1);
+  const page = raster(width, height, 1);
+  for (let i = 0; i < soft.length; i++)
+    page.data[i] = Math.max(0, Math.min(255, Math.round(soft[i] + (random() - 0.5) * 12)));
+  return { page, ink };
+}
+
+/** Vertical bands of even grey, from black to white. */
+function greyRamp(bands: number, bandWidth: number, height: number): { page: Raster; levels: number[] } {
+  const levels = Array.from({ length: bands }, (_, k) => Math.round((k * 255) / (bands - 1)));
+  const page = raster(bands * bandWidth, height, 1);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < bands * bandWidth; x++)
+      page.data[y * bands * bandWidth + x] = levels[Math.floor(x / bandWidth)];
+  return { page, levels };
+}
+
+const isBlackAndWhite = (image: Raster) => image.data.every((v) => v === 0 || v === 255);
+const blackShare = (image: Raster) =>
+  image.data.reduce((n, v) => n + (v === 0 ? 1 : 0), 0) / image.data.length;
+
+/** Ink pixels with ink all around (1 px), and paper pixels at least 3 px from any ink. */
+function regions(ink: Uint8Array, width: number, height: number) {
+  const near = (x: number, y: number, r: number) => {
+    for (let yy = Math.max(0, y - r); yy <= Math.min(height - 1, y + r); yy++)
+      for (let xx = Math.max(0, x - r); xx <= Math.min(width - 1, x + r); xx++)
+        if (ink[yy * width + xx]) return true;
+    return false;
+  };
+  const inkCore: number[] = [];
+  const paper: number[] = [];
+  for (let y = 1; y < height - 1; y++)
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      if (ink[i] && ink[i - 1] && ink[i + 1] && ink[i - width] && ink[i + width]) inkCore.push(i);
+      else if (!ink[i] && !near(x, y, 3)) paper.push(i);
+    }
+  return { inkCore, paper };
+}
+
+describe('print modes of the image-process layer', () => {
+  it('mode 1 makes unevenly lit grey paper white (99.5 %) and the strokes black (97 %)', () => {
+    const { page, ink } = photographedText(900, 1200);
+    const out = printMode({ kernels, cv }, page, 1, 6);
+    const { inkCore, paper } = regions(ink, page.width, page.height);
+    const share = (list: number[], level: number) =>
+      list.filter((i) => out.data[i] === level).length / list.length;
+    expect(share(paper, 255)).toBeGreaterThanOrEqual(0.995);
+    expect(share(inkCore, 0)).toBeGreaterThanOrEqual(0.97);
+  });
+
+  it('mode 2 keeps the mean tone of every band of a grey ramp within 4 % after a blur', () => {
+    const { page, levels } = greyRamp(16, 48, 160);
+    const out = printMode({ kernels, cv }, page, 2, 6);
+    expect(isBlackAndWhite(out)).toBe(true);
+    const seen = boxMean(out.data, out.width, out.height, 4);
+    const means = levels.map((_, k) => {
+      let sum = 0;
+      let n = 0;
+      for (let y = 10; y < page.height - 10; y++)
+        for (let x = k * 48 + 8; x < (k + 1) * 48 - 8; x++, n++) sum += seen[y * out.width + x];
+      return sum / n;
+    });
+    for (const [k, level] of levels.entries())
+      expect(Math.abs(means[k] - level)).toBeLessThanOrEqual(0.04 * 255);
+  });
+
+  it('mode 3 draws more black as the intensity rises from 1 to 9', () => {
+    const page = photo(600, 800);
+    const shares = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((intensity) =>
+      blackShare(printMode({ kernels, cv }, page, 3, intensity)),
+    );
+    for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThanOrEqual(shares[i - 1]);
+    expect(shares[0]).toBeGreaterThan(0);
+    expect(shares[8]).toBeGreaterThan(3 * shares[0]);
+  });
+
+  it.each([1, 2, 3])('mode %i gives only black and white on a photograph, a ramp and text', (mode) => {
+    for (const page of [photo(300, 400), greyRamp(8, 30, 60).page, photographedText(300, 300).page]) {
+      const out = printMode({ kernels, cv }, page, mode, 6);
+      expect([out.width, out.height]).toEqual([page.width, page.height]);
+      expect(isBlackAndWhite(out)).toBe(true);
+    }
+  });
+});
