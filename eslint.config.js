@@ -19,7 +19,7 @@ const noControllers = {
   message: 'Channel clients and utilities may not import controllers.',
 };
 const noStandIns = {
-  group: ['**/platform/web/**', './web/**'],
+  group: ['**/platform/web/**', './web/**', '../web/**'],
   message: "Only src/platform/wiring.ts may import the browser build's stand-ins.",
 };
 

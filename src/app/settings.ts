@@ -4,7 +4,9 @@
 
 // Vite fills import.meta.env; the command-line tools run without Vite and read the same names
 // from the environment.
-const env: Record<string, string | undefined> = import.meta.env ?? globalThis.process?.env ?? {};
+// The app is checked without Node's types, so the environment is named here by its shape alone.
+const nodeEnv = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env;
+const env: Record<string, string | undefined> = import.meta.env ?? nodeEnv ?? {};
 
 /** Origin of the app's own server: the page's origin in a browser, the local server in Node. */
 export function appOrigin(): string {

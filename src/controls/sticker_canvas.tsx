@@ -12,7 +12,7 @@ import {
 } from 'fabric';
 import { close, crop, swapHorizontal, sync } from 'ionicons/icons';
 import type { StickerCanvasHandle } from '../states/edit_tattoo_state.ts';
-import { base64ToBytes } from '../platform/base64.ts';
+import { base64ToBytes } from '../platform/shared/base64.ts';
 
 /** How long the canvas gets to redraw without frames before it is captured. */
 export const EXPORT_REDRAW_MS = 700;

@@ -2,7 +2,7 @@
 // channel. One instance, no state; errors reach the caller.
 import { platform } from '../platform/platform.ts';
 import type { MethodChannel } from '../platform/channel.ts';
-import { IMAGE_PROCESS_CHANNEL } from '../platform/local_image_process.ts';
+import { IMAGE_PROCESS_CHANNEL } from '../platform/shared/local_image_process.ts';
 
 export class ImageLib {
   private static single: ImageLib | undefined;

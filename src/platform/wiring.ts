@@ -1,29 +1,29 @@
 // Chooses the platform implementations for this build, when it is built. The only place that
 // knows the browser build's stand-ins (src/platform/web/browser_platform.ts).
 import { installPlatform, type Platform } from './platform.ts';
-import { capacitorPreferences } from './capacitor_preferences.ts';
-import { capacitorEventChannel, capacitorMethodChannel } from './capacitor_channel.ts';
-import { capacitorDeviceInfo } from './capacitor_device_info.ts';
-import { nativePermissions } from './native_permissions.ts';
-import { capacitorSystemUi } from './capacitor_system_ui.ts';
-import { fetchedAssets } from './fetched_assets.ts';
-import { capacitorFiles } from './capacitor_files.ts';
-import { workerPdfRenderer } from './worker_pdf_renderer.ts';
-import { capawesomeFilePicker } from './capawesome_file_picker.ts';
-import { nativeHeadlessWebView } from './native_headless_web_view.ts';
-import { capgoWebView } from './capgo_web_view.ts';
-import { capacitorAppPackage } from './capacitor_app_package.ts';
-import { capacitorLinkOpener } from './capacitor_link_opener.ts';
-import { mlkitBarcodeScanner } from './mlkit_barcode_scanner.ts';
-import { capacitorNetwork } from './capacitor_network.ts';
+import { capacitorPreferences } from './shared/capacitor_preferences.ts';
+import { capacitorEventChannel, capacitorMethodChannel } from './phone/capacitor_channel.ts';
+import { capacitorDeviceInfo } from './phone/capacitor_device_info.ts';
+import { nativePermissions } from './phone/native_permissions.ts';
+import { capacitorSystemUi } from './phone/capacitor_system_ui.ts';
+import { fetchedAssets } from './shared/fetched_assets.ts';
+import { capacitorFiles } from './shared/capacitor_files.ts';
+import { workerPdfRenderer } from './shared/worker_pdf_renderer.ts';
+import { capawesomeFilePicker } from './phone/capawesome_file_picker.ts';
+import { nativeHeadlessWebView } from './phone/native_headless_web_view.ts';
+import { capgoWebView } from './phone/capgo_web_view.ts';
+import { capacitorAppPackage } from './phone/capacitor_app_package.ts';
+import { capacitorLinkOpener } from './phone/capacitor_link_opener.ts';
+import { mlkitBarcodeScanner } from './phone/mlkit_barcode_scanner.ts';
+import { capacitorNetwork } from './phone/capacitor_network.ts';
 import { createWebImageWorkers } from '../imaging/browser.ts';
-import { deviceFacts, webPoolSize } from './web_pool_size.ts';
-import { IMAGE_WORKER_IDLE_MS } from './web_worker_idle.ts';
-import { capacitorPhotoSource } from './capacitor_photo_source.ts';
-import { capgoShareIntake } from './capgo_share_intake.ts';
-import { capacitorKeepAwake } from './capacitor_keep_awake.ts';
-import { mlkitTextRecognizer } from './mlkit_text_recognizer.ts';
-import { mediaGallerySaver } from './media_gallery_saver.ts';
+import { deviceFacts, webPoolSize } from './shared/web_pool_size.ts';
+import { IMAGE_WORKER_IDLE_MS } from './shared/web_worker_idle.ts';
+import { capacitorPhotoSource } from './phone/capacitor_photo_source.ts';
+import { capgoShareIntake } from './phone/capgo_share_intake.ts';
+import { capacitorKeepAwake } from './phone/capacitor_keep_awake.ts';
+import { mlkitTextRecognizer } from './phone/mlkit_text_recognizer.ts';
+import { mediaGallerySaver } from './phone/media_gallery_saver.ts';
 
 function phonePlatform(): Platform {
   return {

@@ -8,7 +8,7 @@ import { navigation } from '../app/navigation.ts';
 import { overlay } from '../app/overlay.ts';
 import { setLanguage } from '../app/locale.ts';
 import { Routes } from '../app/route_args.ts';
-import { bytesToBase64 } from '../platform/base64.ts';
+import { bytesToBase64 } from '../platform/shared/base64.ts';
 import { PERSONAL_PAGE_TITLE } from '../utils/dio_util.ts';
 import { FileMgmtState } from './file_mgmt_state.ts';
 import { ProcessImageState } from './process_image_state.ts';

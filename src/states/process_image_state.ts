@@ -10,7 +10,7 @@ import { settings } from '../app/settings.ts';
 import { Routes } from '../app/route_args.ts';
 import { platform } from '../platform/platform.ts';
 import { joinPath } from '../platform/files.ts';
-import { base64ToBytes } from '../platform/base64.ts';
+import { base64ToBytes } from '../platform/shared/base64.ts';
 import { DioUtil } from '../utils/dio_util.ts';
 import { dateText, getFilePickerDir } from '../utils/document_util.ts';
 import { pickPhoto, takePhoto } from '../utils/image_util.ts';

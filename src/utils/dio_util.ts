@@ -1,7 +1,7 @@
 // The app's one client for web services, and the HTTP client every web request goes through.
 import { settings } from '../app/settings.ts';
 import { platform } from '../platform/platform.ts';
-import { bytesToBase64 } from '../platform/base64.ts';
+import { bytesToBase64 } from '../platform/shared/base64.ts';
 import type { HeadlessView } from '../platform/headless_web_view.ts';
 
 /** A request that gets no answer in this time fails, so no screen waits for ever. */

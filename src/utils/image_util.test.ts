@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
-import { localImageProcess } from '../platform/local_image_process.ts';
+import { localImageProcess } from '../platform/shared/local_image_process.ts';
 import { inProcessImageWorkers } from '../imaging/testing.ts';
 import { decodeBmp, encodeBmp, raster } from '../imaging/index.ts';
 import { PrinterType } from '../beans/printer_type.ts';

@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { textPdf } from './print_command_bench.ts';
 import { findChromium } from '../build/setup.mjs';
-import { IMAGE_WORKER_IDLE_MS } from '../../src/platform/web_worker_idle.ts';
+import { IMAGE_WORKER_IDLE_MS } from '../../src/platform/shared/web_worker_idle.ts';
 
 const { values } = parseArgs({
   options: {

@@ -94,7 +94,7 @@ test('npm run build:phone with complete settings builds a bundle without the sta
   assert.equal(phone.status, 0, phone.stderr);
   const modules = bundledModules(phoneDir);
   assert.ok(
-    modules.some((m) => m.includes('src/platform/capacitor_channel.ts')),
+    modules.some((m) => m.includes('src/platform/phone/capacitor_channel.ts')),
     'the phone channels are in',
   );
   assert.deepEqual(

@@ -10,7 +10,7 @@ import type { MethodChannel } from '../channel.ts';
 import type { Platform } from '../platform.ts';
 import type { ImageWorkers } from '../../imaging/index.ts';
 import type { ConnectionType } from '../network.ts';
-import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../local_image_process.ts';
+import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../shared/local_image_process.ts';
 import { nodeFiles } from './node_files.ts';
 import { nodePdfRenderer } from './node_pdf_renderer.ts';
 import { nodeHeadlessWebView, nodeWebView, NodeWebSession } from './node_web_view.ts';

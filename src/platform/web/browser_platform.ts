@@ -2,13 +2,13 @@
 // stand-ins. Loaded only by the browser build (src/platform/wiring.ts), so the phone bundle
 // holds none of it.
 import type { Platform } from '../platform.ts';
-import { capacitorPreferences } from '../capacitor_preferences.ts';
-import { fetchedAssets } from '../fetched_assets.ts';
-import { capacitorFiles } from '../capacitor_files.ts';
-import { workerPdfRenderer } from '../worker_pdf_renderer.ts';
+import { capacitorPreferences } from '../shared/capacitor_preferences.ts';
+import { fetchedAssets } from '../shared/fetched_assets.ts';
+import { capacitorFiles } from '../shared/capacitor_files.ts';
+import { workerPdfRenderer } from '../shared/worker_pdf_renderer.ts';
 import { createWebImageWorkers } from '../../imaging/browser.ts';
-import { deviceFacts, webPoolSize } from '../web_pool_size.ts';
-import { IMAGE_WORKER_IDLE_MS } from '../web_worker_idle.ts';
+import { deviceFacts, webPoolSize } from '../shared/web_pool_size.ts';
+import { IMAGE_WORKER_IDLE_MS } from '../shared/web_worker_idle.ts';
 import { navigation, type Navigation, type RouteArgs } from '../../app/navigation.ts';
 import { DioUtil } from '../../utils/dio_util.ts';
 import { webDeviceInfo } from './web_device_info.ts';

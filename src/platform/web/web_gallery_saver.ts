@@ -1,7 +1,7 @@
 // The browser build's gallery saver: the picture is offered as a file download (the browser
 // has no photo gallery). Written means handed to the browser's downloads.
 import type { GallerySaver } from '../gallery_saver.ts';
-import { encodeJpeg } from '../jpeg_encoding.ts';
+import { encodeJpeg } from '../shared/jpeg_encoding.ts';
 
 /** Long enough for the browser to have started reading the download. */
 const REVOKE_AFTER_MS = 60_000;

@@ -3,7 +3,7 @@
 import type { MethodChannel } from '../channel.ts';
 import type { ImageWorkers } from '../../imaging/index.ts';
 import type { PhotoSource } from '../photo_source.ts';
-import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../local_image_process.ts';
+import { IMAGE_PROCESS_CHANNEL, localImageProcess } from '../shared/local_image_process.ts';
 
 declare global {
   interface Window {

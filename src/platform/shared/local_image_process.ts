@@ -2,8 +2,8 @@
 // and Node: print modes 0 to 3 made for thermal paper, run on the image workers. Modes 1 to
 // 3 give pure black and white, so what the preview shows is what the printer prints; mode 0
 // hands the page back as it is and leaves its tones to the printer's own dithering.
-import type { ChannelArgs, ChannelReply, MethodChannel } from './channel.ts';
-import type { ImageWorkers } from '../imaging/index.ts';
+import type { ChannelArgs, ChannelReply, MethodChannel } from '../channel.ts';
+import type { ImageWorkers } from '../../imaging/index.ts';
 
 /** The channel's name, for its client and for the platforms that answer it with this layer. */
 export const IMAGE_PROCESS_CHANNEL = 'ImageProcess';

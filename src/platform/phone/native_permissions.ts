@@ -1,7 +1,7 @@
 // Runtime permissions on the phone: a small native plugin of the app shell that queries
 // and requests Android permissions by name and reports their status.
 import { registerPlugin } from '@capacitor/core';
-import type { PermissionName, PermissionStatus, Permissions } from './permissions.ts';
+import type { PermissionName, PermissionStatus, Permissions } from '../permissions.ts';
 
 interface PermissionsPlugin {
   status(options: { name: PermissionName }): Promise<{ status: PermissionStatus }>;

@@ -1,9 +1,9 @@
 // The phone's headless web view: a hidden @capgo/inappbrowser web view, which shares the
 // in-app web view's cookie store; the same page script reports its titles.
 import { InAppBrowser, InvisibilityMode } from '@capgo/inappbrowser';
-import type { HeadlessWebView } from './headless_web_view.ts';
+import type { HeadlessWebView } from '../headless_web_view.ts';
 import { PAGE_SCRIPT } from './capgo_web_view.ts';
-import { logIfFails } from '../app/debug_log.ts';
+import { logIfFails } from '../../app/debug_log.ts';
 
 export const nativeHeadlessWebView: HeadlessWebView = {
   open(url, onTitle) {

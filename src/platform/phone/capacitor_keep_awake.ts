@@ -2,7 +2,7 @@
 // small native call that only Android shells provide.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { KeepAwake as CapKeepAwake } from '@capacitor-community/keep-awake';
-import type { KeepAwake } from './keep_awake.ts';
+import type { KeepAwake } from '../keep_awake.ts';
 
 const BATTERY_PLUGIN = 'BatteryOptimization';
 

@@ -1,6 +1,6 @@
 // Device information on the phone, from @capacitor/device.
 import { Device } from '@capacitor/device';
-import type { DeviceInfo } from './device_info.ts';
+import type { DeviceInfo } from '../device_info.ts';
 
 export const capacitorDeviceInfo: DeviceInfo = {
   async apiLevel() {

@@ -2,7 +2,7 @@
 // call of the app shell that names the installing store.
 import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
-import type { AppPackage } from './app_package.ts';
+import type { AppPackage } from '../app_package.ts';
 
 interface InstallSourcePlugin {
   installerPackage(): Promise<{ value?: string | null }>;

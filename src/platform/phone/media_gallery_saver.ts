@@ -2,8 +2,8 @@
 // the app keeps one of its own; iOS saves into the camera roll.
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
-import type { GallerySaver } from './gallery_saver.ts';
-import { dataUrlOf, encodeJpeg } from './jpeg_encoding.ts';
+import type { GallerySaver } from '../gallery_saver.ts';
+import { dataUrlOf, encodeJpeg } from '../shared/jpeg_encoding.ts';
 
 const ALBUM_NAME = 'Inkvale';
 

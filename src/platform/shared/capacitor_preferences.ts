@@ -1,7 +1,7 @@
 // Preferences on @capacitor/preferences (localStorage in the browser build). Every value
 // is stored as text: booleans as "true"/"false", text lists as a JSON array of texts.
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import type { Preferences } from './preferences.ts';
+import type { Preferences } from '../preferences.ts';
 
 async function read(key: string): Promise<string | null> {
   return (await CapPreferences.get({ key })).value;

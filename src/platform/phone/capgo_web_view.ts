@@ -4,9 +4,9 @@
 // system's cookie store, so the headless login check sees a login made here.
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { WebHistory, WebView, WebViewController, WebViewEvents } from './web_view.ts';
-import { base64ToBytes } from './base64.ts';
-import { debugLog, logIfFails } from '../app/debug_log.ts';
+import type { WebHistory, WebView, WebViewController, WebViewEvents } from '../web_view.ts';
+import { base64ToBytes } from '../shared/base64.ts';
+import { debugLog, logIfFails } from '../../app/debug_log.ts';
 
 /** Runs in every page: titles, and links and GET forms asked of the app first. */
 export const PAGE_SCRIPT = `(() => {

@@ -3,7 +3,7 @@
 // and hands it to the first listener, so launch-time shares come through the stream too.
 import { CapacitorShareTarget, type ShareReceivedEvent } from '@capgo/capacitor-share-target';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ShareIntake, SharedItem, SharedKind } from './share_intake.ts';
+import type { ShareIntake, SharedItem, SharedKind } from '../share_intake.ts';
 
 function kindOf(mimeType: string): SharedKind {
   if (mimeType.startsWith('image/')) return 'image';

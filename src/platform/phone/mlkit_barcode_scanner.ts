@@ -1,7 +1,7 @@
 // The barcode scanner on the phone: ML Kit's ready-made scanner screen, default settings.
 import { BarcodeScanner as MlKitScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
-import type { BarcodeScanner } from './barcode_scanner.ts';
+import type { BarcodeScanner } from '../barcode_scanner.ts';
 
 export const mlkitBarcodeScanner: BarcodeScanner = {
   async scan() {

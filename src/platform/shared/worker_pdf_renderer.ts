@@ -2,7 +2,7 @@
 // pages are drawn on two to four workers, each with the document open; the first says how many
 // pages there are. All of them end with the document: pdf.js's heap, fonts and caches go with
 // them instead of staying for a next document that every helper would start afresh for anyway.
-import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer.ts';
+import type { PdfDocumentHandle, PdfRenderer } from '../pdf_renderer.ts';
 import type { PdfReply, PdfRequest } from './pdf_render_messages.ts';
 import { deviceFacts, webPdfWorkers } from './web_pool_size.ts';
 

@@ -3,8 +3,14 @@
 // events; a stream's texts arrive as "event" events. Byte arrays cross as Base64 text,
 // converted here and nowhere else.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { ChannelArgs, ChannelReply, EventChannel, MethodCallHandler, MethodChannel } from './channel.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import type {
+  ChannelArgs,
+  ChannelReply,
+  EventChannel,
+  MethodCallHandler,
+  MethodChannel,
+} from '../channel.ts';
+import { base64ToBytes, bytesToBase64 } from '../shared/base64.ts';
 
 interface ChannelPlugin {
   invokeMethod(options: {

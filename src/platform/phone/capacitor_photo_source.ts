@@ -1,7 +1,7 @@
 // The phone's gallery and camera: @capacitor/camera. The plugin gives the file at full size
 // and quality, turned upright; the app's own re-encoding does the rest.
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import type { PhotoSource } from './photo_source.ts';
+import type { PhotoSource } from '../photo_source.ts';
 
 function isCancel(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);

@@ -3,9 +3,9 @@
 // relative to Directory.Cache, so both builds speak one path form.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileEntry, Files, FileStat } from './files.ts';
+import type { FileEntry, Files, FileStat } from '../files.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
-import { joinPath } from './files.ts';
+import { joinPath } from '../files.ts';
 
 let root: Promise<string> | undefined;
 

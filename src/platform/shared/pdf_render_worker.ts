@@ -1,7 +1,12 @@
 // The PDF renderer's worker: pdf.js runs here whole (its parser too, in this same thread), so
 // neither parsing nor drawing touches the screen's thread. Pages are drawn on OffscreenCanvas
 // and encoded as PNG here.
-import { getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy } from 'pdfjs-dist';
+import {
+  getDocument,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+} from 'pdfjs-dist';
 import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import type { PdfReply, PdfRequest } from './pdf_render_messages.ts';
 
@@ -49,6 +54,9 @@ class BinaryDataReader {
     return fetchData(folder, filename);
   }
 }
+
+// pdf.js names the page's canvas types, which a worker has not; OffscreenCanvas draws the same.
+type RenderArgs = Parameters<PDFPageProxy['render']>[0];
 
 interface CanvasAndContext {
   canvas: OffscreenCanvas | null;
@@ -133,8 +141,8 @@ async function render(id: number, n: number, width: number): Promise<Uint8Array 
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
     await page.render({
-      canvas: canvas as unknown as HTMLCanvasElement,
-      canvasContext: context as unknown as CanvasRenderingContext2D,
+      canvas: canvas as unknown as RenderArgs['canvas'],
+      canvasContext: context as unknown as RenderArgs['canvasContext'],
       viewport: page.getViewport({ scale: width / unit.width }),
       background: '#ffffff',
     }).promise;

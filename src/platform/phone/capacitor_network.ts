@@ -1,6 +1,6 @@
 // Network connections on the phone, from @capacitor/network.
 import { Network as CapNetwork } from '@capacitor/network';
-import type { ConnectionType, Network } from './network.ts';
+import type { ConnectionType, Network } from '../network.ts';
 
 export const capacitorNetwork: Network = {
   async connectionTypes() {

@@ -1,9 +1,9 @@
 // Our own layer behind the "ImageProcess" channel, on image jobs run in the test's thread: what
 // it answers for each print mode and what it refuses.
 import { describe, expect, it } from 'vitest';
-import { decodeBmp, encodeBmp, type Raster } from '../imaging/index.ts';
-import { inProcessImageWorkers } from '../imaging/testing.ts';
-import { photo } from '../imaging/fixtures/drawn_pictures.ts';
+import { decodeBmp, encodeBmp, type Raster } from '../../imaging/index.ts';
+import { inProcessImageWorkers } from '../../imaging/testing.ts';
+import { photo } from '../../imaging/fixtures/drawn_pictures.ts';
 import { localImageProcess } from './local_image_process.ts';
 
 const isBlackAndWhite = (image: Raster) => image.data.every((v) => v === 0 || v === 255);

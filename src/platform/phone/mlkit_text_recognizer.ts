@@ -1,6 +1,6 @@
 // The phone build's recognizer: ML Kit on the device, one script per request.
 import { Script as MlScript, TextRecognition } from '@capacitor-mlkit/text-recognition';
-import type { Script, TextRecognizer } from './text_recognizer.ts';
+import type { Script, TextRecognizer } from '../text_recognizer.ts';
 
 const SCRIPTS: Record<Script, MlScript> = {
   latin: MlScript.Latin,

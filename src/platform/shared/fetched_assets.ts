@@ -1,5 +1,5 @@
 // Assets served with the app (both builds load the web app from its own origin).
-import type { Assets } from './assets.ts';
+import type { Assets } from '../assets.ts';
 
 export const fetchedAssets: Assets = {
   async readText(path) {

@@ -2,7 +2,7 @@
 // the web view's own file address rather than across the bridge.
 import { Capacitor } from '@capacitor/core';
 import { FilePicker as CapFilePicker } from '@capawesome/capacitor-file-picker';
-import type { FilePicker } from './file_picker.ts';
+import type { FilePicker } from '../file_picker.ts';
 
 export const capawesomeFilePicker: FilePicker = {
   async pickFile() {
