@@ -43,13 +43,20 @@ async function openEditor(page: Page): Promise<void> {
 
 /** Clicks or drags on the canvas, in its own coordinates. */
 async function canvasPointer(page: Page) {
+  // Opened, or back from another screen, the editor slides into place: a tap before it is there
+  // misses what it aims at.
+  const inPlace = () =>
+    expect(page.locator('.screen[data-route="/edit_tattoo_page"]')).toHaveCSS('transform', 'none');
+  await inPlace();
   const box = (await page.getByTestId('sticker-canvas').boundingBox())!;
   const at = (x: number, y: number) => [box.x + x, box.y + y] as const;
   return {
     async tap(x: number, y: number) {
+      await inPlace();
       await page.mouse.click(...at(x, y));
     },
     async drag(from: [number, number], to: [number, number]) {
+      await inPlace();
       await page.mouse.move(...at(...from));
       await page.mouse.down();
       await page.mouse.move(...at(...to), { steps: 12 });
