@@ -67,6 +67,14 @@ export function boxMax(src: Plane, width: number, height: number, r: number): Fl
   return out;
 }
 
+/** Minimum over a (2r + 1) × (2r + 1) window. */
+export function boxMin(src: Plane, width: number, height: number, r: number): Float32Array {
+  const negated = Float32Array.from(src, (v) => -v);
+  const out = boxMax(negated, width, height, r);
+  for (let i = 0; i < out.length; i++) out[i] = -out[i];
+  return out;
+}
+
 /** Mean of each f × f block (the last blocks take what is left). */
 export function shrink(
   src: Plane,
