@@ -69,9 +69,26 @@ export function boxMax(src: Plane, width: number, height: number, r: number): Fl
 
 /** Minimum over a (2r + 1) × (2r + 1) window. */
 export function boxMin(src: Plane, width: number, height: number, r: number): Float32Array {
-  const negated = Float32Array.from(src, (v) => -v);
-  const out = boxMax(negated, width, height, r);
-  for (let i = 0; i < out.length; i++) out[i] = -out[i];
+  const tmp = new Float32Array(width * height);
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let m = Infinity;
+      const end = Math.min(width - 1, x + r);
+      for (let k = Math.max(0, x - r); k <= end; k++) if (src[row + k] < m) m = src[row + k];
+      tmp[row + x] = m;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const lo = Math.max(0, y - r);
+    const hi = Math.min(height - 1, y + r);
+    // Row by row, so that the reads run along memory.
+    const row = y * width;
+    out.set(tmp.subarray(lo * width, lo * width + width), row);
+    for (let k = lo + 1; k <= hi; k++)
+      for (let x = 0, i = k * width; x < width; x++, i++) if (tmp[i] < out[row + x]) out[row + x] = tmp[i];
+  }
   return out;
 }
 

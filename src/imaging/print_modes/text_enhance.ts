@@ -48,8 +48,8 @@ function paperBrightness(
   // The minimum gives back the dark side of a shadow's edge and a little more, further than
   // the smoothing (and the enlargement) reach: paper is never taken brighter than it is, so
   // an edge divides out to white instead of leaving a line of ink.
-  const closed = boxMin(lifted, small.width, small.height, 3 + 5);
-  const smooth = boxMean(closed, small.width, small.height, 4);
+  const closed = boxMin(lifted, small.width, small.height, 3 + 4);
+  const smooth = boxMean(closed, small.width, small.height, 2);
   return {
     paper: enlargeRows(smooth, small.width, small.height, f, width, height),
     scale: contrastScale(small.plane, closed),
