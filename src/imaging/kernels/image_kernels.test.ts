@@ -180,9 +180,17 @@ describe('the SIMD kernels', () => {
         bottom: Int32Array.from({ length: h }, (_, y) => Math.min(sh - 1, (y >> 2) + 1)),
         weight: Float32Array.from({ length: h }, (_, y) => (y % 4) / 4),
       };
-      const ours = kernels.textThreshold(grey, paper, 7, 0.34, 128);
-      expect(scalar.textThreshold(grey, paper, 7, 0.34, 128)).toEqual(ours);
-      expect(new Set(ours)).toEqual(new Set([0, 255]));
+      // The text mode's parameters as it passes them: scaled by the page's contrast, the range negative.
+      for (const [k, range] of [
+        [0.34, 128],
+        [0.12 * 0.4, -120 * 0.4],
+        [0.12 * 1.37, -120 * 1.37],
+        [0.12 * 2.3, -120 * 2.3],
+      ]) {
+        const ours = kernels.textThreshold(grey, paper, 7, k, range);
+        expect(scalar.textThreshold(grey, paper, 7, k, range)).toEqual(ours);
+      }
+      expect(new Set(kernels.textThreshold(grey, paper, 7, 0.34, 128))).toEqual(new Set([0, 255]));
       expect(scalar.sobelEdges(grey, 200)).toEqual(kernels.sobelEdges(grey, 200));
       const sparse = grey.data.map((v) => (v > 240 ? 1 : 0));
       for (const r of [1, 2]) {

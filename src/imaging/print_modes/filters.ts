@@ -67,6 +67,35 @@ export function boxMax(src: Plane, width: number, height: number, r: number): Fl
   return out;
 }
 
+/**
+ * Minimum over a (2r + 1) × (2r + 1) window, by running minima within blocks of the window's
+ * length (van Herk, Gil and Werman: three comparisons a sample whatever r).
+ */
+export function boxMin(src: Plane, width: number, height: number, r: number): Float32Array {
+  const tmp = new Float32Array(width * height);
+  const out = new Float32Array(width * height);
+  const side = 2 * r + 1;
+  const span = Math.ceil((Math.max(width, height) + 2 * r) / side) * side;
+  const line = new Float32Array(span);
+  const ahead = new Float32Array(span);
+  const behind = new Float32Array(span);
+  // One line of n samples from `from`, `step` apart, into `to` with the same layout.
+  const pass = (plane: Plane, to: Float32Array, from: number, step: number, n: number) => {
+    line.fill(Infinity);
+    for (let k = 0; k < n; k++) line[r + k] = plane[from + k * step];
+    for (let b = 0; b < span; b += side) {
+      ahead[b] = line[b];
+      for (let k = b + 1; k < b + side; k++) ahead[k] = Math.min(ahead[k - 1], line[k]);
+      behind[b + side - 1] = line[b + side - 1];
+      for (let k = b + side - 2; k >= b; k--) behind[k] = Math.min(behind[k + 1], line[k]);
+    }
+    for (let k = 0; k < n; k++) to[from + k * step] = Math.min(behind[k], ahead[k + 2 * r]);
+  };
+  for (let y = 0; y < height; y++) pass(src, tmp, y * width, 1, width);
+  for (let x = 0; x < width; x++) pass(tmp, out, x, width, height);
+  return out;
+}
+
 /** Mean of each f × f block (the last blocks take what is left). */
 export function shrink(
   src: Plane,

@@ -19,7 +19,11 @@ beforeAll(async () => {
  * light falls from full at the left to 55 % at the right, with a shadow in the lower right;
  * a little blur and sensor noise. Gives the page and where the ink is.
  */
-function photographedText(width: number, height: number): { page: Raster; ink: Uint8Array } {
+function photographedText(
+  width: number,
+  height: number,
+  reflect = { ink: 0.12, paper: 0.78 },
+): { page: Raster; ink: Uint8Array } {
   const ink = new Uint8Array(width * height);
   const mark = (x0: number, y0: number, w: number, h: number) => {
     for (let y = y0; y < Math.min(height, y0 + h); y++)
@@ -47,7 +51,7 @@ function photographedText(width: number, height: number): { page: Raster; ink: U
       light[y * width + x] = (1 - 0.45 * (x / width)) * (1 - 0.35 * Math.exp(-(dx * dx + dy * dy)));
     }
   const sharp = new Float32Array(width * height);
-  for (let i = 0; i < sharp.length; i++) sharp[i] = 255 * light[i] * (ink[i] ? 0.12 : 0.78);
+  for (let i = 0; i < sharp.length; i++) sharp[i] = 255 * light[i] * (ink[i] ? reflect.ink : reflect.paper);
   const soft = boxMean(sharp, width, height, 1);
   const page = raster(width, height, 1);
   for (let i = 0; i < soft.length; i++)
@@ -97,6 +101,42 @@ describe('print modes of the image-process layer', () => {
       list.filter((i) => out.data[i] === level).length / list.length;
     expect(share(paper, 255)).toBeGreaterThanOrEqual(0.995);
     expect(share(inkCore, 0)).toBeGreaterThanOrEqual(0.97);
+  });
+
+  it('mode 1 keeps the strokes of grey ink on grey paper (95 %) and the paper white (99.5 %)', () => {
+    const { page, ink } = photographedText(900, 1200, { ink: 0.58, paper: 0.8 });
+    const out = printMode({ kernels, cv }, page, 1, 6);
+    const { inkCore, paper } = regions(ink, page.width, page.height);
+    const share = (list: number[], level: number) =>
+      list.filter((i) => out.data[i] === level).length / list.length;
+    expect(share(paper, 255)).toBeGreaterThanOrEqual(0.995);
+    expect(share(inkCore, 0)).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('mode 1 leaves no line of ink where a sharp shadow crosses blank paper', () => {
+    const width = 1000;
+    const height = 900;
+    const random = noise(11);
+    const lit = new Float32Array(width * height);
+    const inShadow = (x: number, y: number) => y > 0.55 * x + 250;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) lit[y * width + x] = 235 * (inShadow(x, y) ? 0.42 : 1);
+    const soft = boxMean(lit, width, height, 1);
+    const page = raster(width, height, 1);
+    for (let i = 0; i < soft.length; i++)
+      page.data[i] = Math.max(0, Math.min(255, Math.round(soft[i] + (random() - 0.5) * 12)));
+    const out = printMode({ kernels, cv }, page, 1, 6);
+    // Every black dot within 30 px of the edge, on either side.
+    let nearEdge = 0;
+    let black = 0;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        if (Math.abs(y - 0.55 * x - 250) / Math.hypot(1, 0.55) > 30) continue;
+        nearEdge++;
+        if (out.data[y * width + x] === 0) black++;
+      }
+    expect(black / nearEdge).toBeLessThan(0.001);
+    expect(blackShare(out)).toBeLessThan(0.001);
   });
 
   it('mode 2 keeps the mean tone of every band of a grey ramp within 4 % after a blur', () => {
