@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
 import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/imaging/fixtures/hostile_files.ts';
 import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/imaging/fixtures/picture_bytes.ts';
 import { loadCredentials } from './credentials.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
+import { deskPhoto, postToImageService } from './image_service_probe.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,17 +14,7 @@ afterAll(() => server.close());
 const credentials = loadCredentials();
 const SERVICES = ['handwritten_erase', 'crop_enhance_image'] as const;
 
-function post(service: string, body: Uint8Array) {
-  return fetch(`${server.base}/api/image/ai/service/v1/${service}`, {
-    method: 'POST',
-    headers: {
-      'x-ti-app-id': credentials.imageAppId,
-      'x-ti-secret-code': credentials.imageSecretCode,
-      'Content-Type': 'application/octet-stream',
-    },
-    body: body.slice(),
-  });
-}
+const post = (service: string, body: Uint8Array) => postToImageService(server.base, service, body);
 
 /** Asks /api/time, which answers 204. */
 async function timeAnswer(): Promise<void> {
@@ -32,18 +22,6 @@ async function timeAnswer(): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
-/** A photo of a sheet of paper with a few lines on a grey desk. */
-function photo(width: number, height: number, format: 'jpeg' | 'png'): Uint8Array {
-  const canvas = createCanvas(width, height);
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#777';
-  g.fillRect(0, 0, width, height);
-  g.fillStyle = '#fafafa';
-  g.fillRect(width * 0.15, height * 0.1, width * 0.7, height * 0.8);
-  g.fillStyle = '#222';
-  for (let y = 0.2; y < 0.8; y += 0.05) g.fillRect(width * 0.2, height * y, width * 0.6, height * 0.01);
-  return new Uint8Array(format === 'jpeg' ? canvas.encodeSync('jpeg', 90) : canvas.encodeSync('png'));
-}
 
 describe('the image stand-in', { timeout: 120_000 }, () => {
   it.for(HOSTILE_FILES.flatMap((f) => SERVICES.map((service) => ({ ...f, service }))))(
@@ -60,7 +38,7 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
   );
 
   it('works on eight large photos off its own thread, answering /api/time meanwhile', async () => {
-    const large = photo(4000, 3000, 'jpeg');
+    const large = deskPhoto(4000, 3000, 'jpeg');
     const posted = () => server.requests.filter((r) => r.startsWith('POST /api/image/')).length;
     const before = posted();
     const ownThread = process.threadCpuUsage();
@@ -82,7 +60,7 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
   });
 
   it('works on a 6000 × 6000 PNG (it used to end in an empty 500)', async () => {
-    const answer = await post('crop_enhance_image', photo(6000, 6000, 'png'));
+    const answer = await post('crop_enhance_image', deskPhoto(6000, 6000, 'png'));
     expect(answer.status).toBe(200);
     const json = (await answer.json()) as {
       code: number;
@@ -100,7 +78,7 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
     ['one byte more, sent without a length: refused', 20 * 2 ** 20 + 1, true, false],
   ])('a photo padded to %s', async (_, size, chunked, taken) => {
     const body = new Uint8Array(size);
-    body.set(photo(800, 600, 'jpeg'));
+    body.set(deskPhoto(800, 600, 'jpeg'));
     // Without a length the limit is counted as the body arrives, a MiB at a time here.
     const chunks = new ReadableStream<Uint8Array>({
       start(controller) {

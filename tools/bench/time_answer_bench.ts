@@ -1,8 +1,7 @@
 // The local server's /api/time while its image stand-in works on eight large photos at once: how
 // long the time takes to answer, which the work on worker threads is to keep short (the phone
 // reads the clock from it while photos are being cleaned).
-import { createCanvas } from '@napi-rs/canvas';
-import { loadCredentials } from '../../server/credentials.ts';
+import { deskPhoto, postToImageService } from '../../server/image_service_probe.ts';
 import { startTestServer } from '../../server/test_server.ts';
 
 export const PHOTOS = 8;
@@ -20,35 +19,13 @@ export interface TimeAnswerBench {
   photosMs: number;
 }
 
-/** A photo of a sheet of paper with a few lines on a grey desk, as JPEG. */
-function photo(): Uint8Array {
-  const canvas = createCanvas(WIDTH, HEIGHT);
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#777';
-  g.fillRect(0, 0, WIDTH, HEIGHT);
-  g.fillStyle = '#fafafa';
-  g.fillRect(WIDTH * 0.15, HEIGHT * 0.1, WIDTH * 0.7, HEIGHT * 0.8);
-  g.fillStyle = '#222';
-  for (let y = 0.2; y < 0.8; y += 0.05) g.fillRect(WIDTH * 0.2, HEIGHT * y, WIDTH * 0.6, HEIGHT * 0.01);
-  return new Uint8Array(canvas.encodeSync('jpeg', 90));
-}
-
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 export async function benchTimeAnswer(): Promise<TimeAnswerBench> {
   const server = await startTestServer();
-  const credentials = loadCredentials();
-  const jpeg = photo();
+  const jpeg = deskPhoto(WIDTH, HEIGHT);
   const post = (service: string) =>
-    fetch(`${server.base}/api/image/ai/service/v1/${service}`, {
-      method: 'POST',
-      headers: {
-        'x-ti-app-id': credentials.imageAppId,
-        'x-ti-secret-code': credentials.imageSecretCode,
-        'Content-Type': 'application/octet-stream',
-      },
-      body: jpeg.slice(),
-    }).then(async (answer) => {
+    postToImageService(server.base, service, jpeg).then(async (answer) => {
       await answer.arrayBuffer();
       if (answer.status !== 200) throw new Error(`${service} answered ${answer.status}`);
     });
