@@ -3,6 +3,7 @@
 // differently or not at all. Such frames are recoded here at code size 2, which every decoder
 // reads alike, so that each platform's decoder draws the pixels the browser draws.
 import { ImageRefused } from './image_container.ts';
+import { joinBytes } from './join_bytes.ts';
 
 const MAX_CODES = 4096;
 
@@ -20,13 +21,7 @@ export function gifWithWideCodes(b: Uint8Array): Uint8Array {
     copied = frame.end;
   }
   parts.push(b.subarray(copied));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return joinBytes(parts);
 }
 
 interface NarrowFrame {
@@ -70,13 +65,7 @@ function blockData(b: Uint8Array, at: number, end: number): Uint8Array {
     parts.push(b.subarray(at + 1, Math.min(end, at + 1 + b[at])));
     at += b[at] + 1;
   }
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return joinBytes(parts);
 }
 
 /**
