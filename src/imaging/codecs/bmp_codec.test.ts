@@ -11,6 +11,7 @@ import {
   rleRows,
   RLE_END_OF_BITMAP,
   RLE_END_OF_LINE,
+  rleBmp,
   type BmpParts,
   type Rgb,
 } from '../fixtures/picture_bytes.ts';
@@ -157,17 +158,7 @@ describe('BMP palettes of every header and length', () => {
 describe('BMP run-length streams', () => {
   const pal = colourPalette(16);
   const [width, height] = [7, 4];
-  const rle = (bpp: 4 | 8, pixels: ArrayLike<number>) =>
-    bmp({
-      header: 40,
-      width,
-      height,
-      bpp,
-      compression: bpp === 8 ? 1 : 2,
-      palette: pal,
-      colorsUsed: 16,
-      pixels,
-    });
+  const rle = (bpp: 4 | 8, pixels: ArrayLike<number>) => rleBmp(bpp, pixels, width, height);
   /** Indices top-down from rows given bottom-up, each a list of indices from the left; undefined where unpainted. */
   const picture = (...bottomUp: (number | undefined)[][]) => {
     const out: (number | undefined)[] = Array(width * height).fill(undefined);

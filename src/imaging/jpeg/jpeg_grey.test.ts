@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeBmp } from '../codecs/bmp_codec.ts';
 import { hostileBytes } from '../fixtures/hostile_files.ts';
-import { firstScans, keepSegments, segments } from '../fixtures/jpeg_edits.ts';
+import { firstScans, keepSegments, segment, segments } from '../fixtures/jpeg_edits.ts';
 import { readImage } from '../codecs/image_read.ts';
 import { readJpegGrey, walkJpeg } from './jpeg_grey.ts';
 import { jpegScanProblem } from './jpeg_scan_check.ts';
@@ -52,15 +52,6 @@ function restarts(b: Uint8Array): number[] {
     if (b[i] === 0xff && b[i + 1] >= 0xd0 && b[i + 1] <= 0xd7) found.push(i);
   return found;
 }
-
-/** A segment of `marker` holding `body`. */
-const segment = (marker: number, body: number[]) => [
-  0xff,
-  marker,
-  (body.length + 2) >> 8,
-  (body.length + 2) & 255,
-  ...body,
-];
 
 /** The file with `extra` segments right after its start marker. */
 const withSegments = (b: Uint8Array, ...extra: number[][]) =>
