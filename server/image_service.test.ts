@@ -22,7 +22,6 @@ async function timeAnswer(): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
-
 describe('the image stand-in', { timeout: 120_000 }, () => {
   it.for(HOSTILE_FILES.flatMap((f) => SERVICES.map((service) => ({ ...f, service }))))(
     '$service refuses $what ($name) with a 400 JSON error and goes on answering',
