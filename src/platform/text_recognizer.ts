@@ -9,6 +9,8 @@ export interface Recognizer {
 }
 
 export interface TextRecognizer {
+  /** The engine's name, for the debug log. */
+  readonly engine: string;
   /** A recognizer for `script`; `id` tells it apart from others made before. */
   create(script: Script, id: string): Recognizer;
 }

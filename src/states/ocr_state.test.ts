@@ -35,9 +35,12 @@ describe('recognition', () => {
 
   it('the first recognition reads the language script from the photo written to ocr.jpg, then cleans up', async () => {
     setLanguage('ja');
+    const log = collectDebugLog();
     const state = new OcrState(photo);
     await state.textRecognition();
     expect(state.text).toBe('こんにちは');
+    // The log names the engine: on a phone it may be ML Kit or Tesseract.
+    expect(log.map((e) => e.message)).toEqual(['the japanese text was read by memory']);
     expect(mp.recognizers).toHaveLength(1);
     expect(mp.recognizers[0]).toMatchObject({ script: 'japanese', reads: [photo] });
     expect(mp.recognizers[0].id).toMatch(/^\d{16,}$/);
@@ -70,6 +73,7 @@ describe('recognition', () => {
     const state = new OcrState(photo);
     state.setText('kept');
     mp.textRecognizer = {
+      engine: 'failing',
       create: () => ({
         recognize: () => Promise.reject(error),
         close: async () => undefined,

@@ -77,6 +77,7 @@ export class OcrState {
       await files.writeBytes(path, this.image ?? new Uint8Array(0));
       recognizer = textRecognizer.create(script, microsId());
       const text = await recognizer.recognize(path);
+      debugLog(`the ${script} text was read by ${textRecognizer.engine}`);
       this.setText(text);
       overlay.hideLoading();
     } catch (error) {

@@ -30,6 +30,7 @@ import type { ImageJob } from '../../src/imaging/index.ts';
 import { benchPrintJob } from './print_job_bench.ts';
 import { benchPrintCommand } from './print_command_bench.ts';
 import { benchTimeAnswer } from './time_answer_bench.ts';
+import { benchBase64 } from './base64_bench.ts';
 import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -308,6 +309,7 @@ async function main(): Promise<void> {
   // The print command on a long document, as its own process.
   const printCommand = await benchPrintCommand(PRINT_PAGES);
   const timeAnswer = await benchTimeAnswer();
+  const base64 = await benchBase64();
 
   // After ours, so that the two never share the machine.
   const ref = await native(files, 1);
@@ -363,6 +365,13 @@ async function main(): Promise<void> {
       `${timeAnswer.medianMs} ms median, ${timeAnswer.maxMs} ms at most ` +
       `(${timeAnswer.answers} answers in ${(timeAnswer.photosMs / 1000).toFixed(1)} s)`,
   );
+  if (base64 === undefined) console.log('Base64 in Chromium: no Chromium found');
+  else
+    console.log(
+      `Base64 of an A4 sheet (${mb(base64.bytes)} MB) in Chromium: ours ${base64.scriptEncodeMs} ms there, ` +
+        `${base64.scriptDecodeMs} ms back; the engine's own ${base64.nativeEncodeMs ?? '–'} / ${base64.nativeDecodeMs ?? '–'} ms; ` +
+        `the old 32 KiB pieces ${base64.oldEncodeMs} ms`,
+    );
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else
     console.log(
@@ -376,6 +385,7 @@ async function main(): Promise<void> {
       workers: poolSize,
       steps: rows,
       firstJobMs,
+      base64,
       peakBytes: { oneWorker: peakOneWorker, pool: peakPool },
       pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: roundMs(one / many) },
       heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },

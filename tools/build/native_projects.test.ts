@@ -57,7 +57,7 @@ describe('Android manifest', () => {
   it.each(['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'])(
     'takes %s of pictures, PDFs, office and text documents into the main activity',
     (action) => {
-      const filters = [...mainActivity().matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(
+      const filters = [...mainActivity().matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(
         (m) => m[1],
       );
       const filter = filters.find((f) => elements(f, 'action').some((a) => a.name === action));

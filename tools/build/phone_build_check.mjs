@@ -109,6 +109,19 @@ test('npm run build:phone with complete settings builds a bundle without the sta
   assert.ok(
     !existsSync(path.join(phoneDir, 'sw.js')) && !existsSync(path.join(phoneDir, 'manifest.webmanifest')),
   );
+  // Where the phone has no native modules, our own layers stand in, and the text recognizer
+  // finds its files in the bundle.
+  for (const m of ['local_image_process.ts', 'web_barcode_scanner.ts', 'tesseract_text_recognizer.ts'])
+    assert.ok(
+      modules.some((x) => x.endsWith(`src/platform/shared/${m}`)),
+      `${m} is in`,
+    );
+  for (const f of [
+    'ocr/worker.min.js',
+    'ocr/core/tesseract-core-simd-lstm.wasm.js',
+    'ocr/lang/eng.traineddata',
+  ])
+    assert.ok(existsSync(path.join(phoneDir, f)), `${f} is in the bundle`);
 });
 
 test('the browser build keeps the stand-ins', () => {

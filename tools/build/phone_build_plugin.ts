@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { ConfigEnv, Plugin } from 'vite';
 import { PHONE_BUILD_SETTINGS } from '../../src/app/settings.ts';
+import { writePhoneOcrFiles } from './phone_ocr_files.ts';
 
 /** Every build but the browser build's (mode "browser") is a phone build. */
 export function isPhoneBuild({ command, mode }: Pick<ConfigEnv, 'command' | 'mode'>): boolean {
@@ -59,6 +60,7 @@ export function phoneBuild(): Plugin {
     transformIndexHtml: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
     async closeBundle() {
       for (const file of BROWSER_ONLY_FILES) await rm(path.join(outDir, file), { force: true });
+      await writePhoneOcrFiles(outDir);
     },
   };
 }

@@ -3,7 +3,8 @@
 // Plain Node with no dependencies, since it runs before they are installed, on whatever Node the
 // machine has (20 or later); everything after the install runs on the project's own Node.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,10 +94,18 @@ function installerNode(version) {
   };
 }
 
-/** Installs dependencies when they are missing or older than the lock file. */
+/** Where the set-up notes the lock file it installed from: a hash of its content. */
+const installedLockMarker = path.join(projectDir, 'node_modules', '.inkvale-lock-sha256');
+
+/** The lock file's content, hashed: a checkout or a touch does not change it, an edit does. */
+export function lockHash() {
+  return createHash('sha256').update(readFileSync(lockFile)).digest('hex');
+}
+
+/** Installs dependencies when they are missing or were installed from another lock file. */
 export function ensureDependencies() {
-  const marker = path.join(projectDir, 'node_modules', '.package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lockFile).mtimeMs) return;
+  const wanted = lockHash();
+  if (existsSync(installedLockMarker) && readFileSync(installedLockMarker, 'utf8').trim() === wanted) return;
   const installer = installerNode(lockedNodeVersion());
   try {
     console.log('Installing dependencies (npm ci)...');
@@ -104,6 +113,7 @@ export function ensureDependencies() {
   } finally {
     installer.cleanup();
   }
+  writeFileSync(installedLockMarker, `${wanted}\n`);
 }
 
 /**

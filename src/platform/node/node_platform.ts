@@ -116,6 +116,7 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
       listen: () => ({ cancel: () => undefined }),
     },
     textRecognizer: {
+      engine: 'none',
       create: () => ({ recognize: unavailable('text recognition'), close: async () => undefined }),
     },
     gallerySaver: { saveImage: unavailable('the photo gallery') },

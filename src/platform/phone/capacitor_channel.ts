@@ -10,7 +10,7 @@ import type {
   MethodCallHandler,
   MethodChannel,
 } from '../channel.ts';
-import { base64ToBytes, bytesToBase64 } from '../shared/base64.ts';
+import { base64ToBytesOffThread, bytesToBase64OffThread } from '../shared/base64_off_thread.ts';
 
 interface ChannelPlugin {
   invokeMethod(options: {
@@ -25,10 +25,10 @@ interface ChannelPlugin {
   addListener(event: 'error', listener: (e: { message: string }) => void): Promise<PluginListenerHandle>;
 }
 
-export function encodeArgs(args: ChannelArgs): Record<string, unknown> {
+export async function encodeArgs(args: ChannelArgs): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(args)) {
-    out[key] = value instanceof Uint8Array ? bytesToBase64(value) : value;
+    out[key] = value instanceof Uint8Array ? await bytesToBase64OffThread(value) : value;
   }
   return out;
 }
@@ -50,9 +50,9 @@ export function capacitorMethodChannel(name: string): MethodChannel {
   return {
     name,
     async invokeMethod(method, args) {
-      const reply = await p.invokeMethod(args ? { method, arguments: encodeArgs(args) } : { method });
+      const reply = await p.invokeMethod(args ? { method, arguments: await encodeArgs(args) } : { method });
       // A byte-array reply crosses as Base64 text in "bytes".
-      if (typeof reply?.bytes === 'string') return base64ToBytes(reply.bytes);
+      if (typeof reply?.bytes === 'string') return base64ToBytesOffThread(reply.bytes);
       return reply?.value;
     },
     setMethodCallHandler(handler: MethodCallHandler | null) {

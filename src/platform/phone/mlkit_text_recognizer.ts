@@ -10,6 +10,7 @@ const SCRIPTS: Record<Script, MlScript> = {
 };
 
 export const mlkitTextRecognizer: TextRecognizer = {
+  engine: 'ML Kit',
   create(script) {
     return {
       async recognize(path) {

@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, Files, FileStat } from '../files.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { base64ToBytesOffThread, bytesToBase64OffThread } from './base64_off_thread.ts';
 import { joinPath } from '../files.ts';
 
 let root: Promise<string> | undefined;
@@ -58,14 +58,14 @@ export const capacitorFiles: Files = {
 
   async readBytes(path) {
     const { data } = await Filesystem.readFile(await where(path));
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? base64ToBytesOffThread(data) : new Uint8Array(await data.arrayBuffer());
   },
 
   async writeBytes(path, bytes) {
     const parent = path.slice(0, path.lastIndexOf('/'));
     if (parent !== '') await makeDir(parent);
     // The browser build keeps a Blob (its size is then right); the bridge carries Base64.
-    const data = isWeb() ? new Blob([bytes.slice()]) : bytesToBase64(bytes);
+    const data = isWeb() ? new Blob([bytes.slice()]) : await bytesToBase64OffThread(bytes);
     await Filesystem.writeFile({ ...(await where(path)), data, recursive: true });
   },
 

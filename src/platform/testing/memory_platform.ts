@@ -271,6 +271,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     recognizedTexts: {},
     recognizers: [],
     textRecognizer: {
+      engine: 'memory',
       create(script, id) {
         const made = { script, id, reads: [] as Uint8Array[], closed: false };
         mp.recognizers.push(made);

@@ -18,13 +18,13 @@ import { iframeWebView } from './iframe_web_view.ts';
 import { frameWebView } from './frame_web_view.ts';
 import { webAppPackage } from './web_app_package.ts';
 import { webLinkOpener } from './web_link_opener.ts';
-import { webBarcodeScanner } from './web_barcode_scanner.ts';
+import { webBarcodeScanner } from '../shared/web_barcode_scanner.ts';
 import { webNetwork } from './web_network.ts';
 import { createWebImageProcess } from './web_image_process.ts';
 import { webPhotoSource } from './web_photo_source.ts';
 import { registerShareWorker, webShareIntake } from './web_share_intake.ts';
 import { webKeepAwake } from './web_keep_awake.ts';
-import { tesseractTextRecognizer } from './tesseract_text_recognizer.ts';
+import { serverLanguages, tesseractTextRecognizer } from '../shared/tesseract_text_recognizer.ts';
 import { webGallerySaver } from './web_gallery_saver.ts';
 import { BrowserBuildControls } from './browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './virtual_printers/index.ts';
@@ -76,7 +76,7 @@ export function browserPlatform(): Platform {
     photos: webPhotoSource,
     shareIntake: webShareIntake,
     keepAwake: webKeepAwake,
-    textRecognizer: tesseractTextRecognizer,
+    textRecognizer: tesseractTextRecognizer(serverLanguages),
     gallerySaver: webGallerySaver,
     buildControls: BrowserBuildControls,
   };

@@ -1,12 +1,15 @@
-// The barcode scanner in the browser build: the camera stream (getUserMedia) in a screen of
-// its own, each frame read by `barcode-detector` (ZXing in WebAssembly, served with the app).
-// It closes at the first frame that holds a code, or when the user closes it.
+// The barcode scanner in the web view: the camera stream (getUserMedia) in a screen of its own,
+// each frame read by `barcode-detector` (ZXing in WebAssembly, served with the app). It closes
+// at the first frame that holds a code, or when the user closes it. A web view without a camera
+// stream reads one photo from the platform's camera instead. The browser build's scanner, and
+// the phone's where it has no native one.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeScanner } from '../barcode_scanner.ts';
+import { platform } from '../platform.ts';
 import { translate } from '../../app/translate.ts';
 
 interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+  detect(source: HTMLVideoElement | ImageBitmap): Promise<{ rawValue: string }[]>;
 }
 
 /** Time between two reads of the video, in milliseconds. */
@@ -33,6 +36,7 @@ function loadDetector(): Promise<Detector> {
 
 export const webBarcodeScanner: BarcodeScanner = {
   async scan() {
+    if (!navigator.mediaDevices?.getUserMedia) return readFromPhoto();
     const [stream, reader] = await Promise.all([
       navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
       loadDetector(),
@@ -40,6 +44,20 @@ export const webBarcodeScanner: BarcodeScanner = {
     return readFromStream(stream, reader);
   },
 };
+
+async function readFromPhoto(): Promise<string[]> {
+  const photo = await platform().photos.takeWithCamera();
+  if (!photo) return [];
+  const [reader, bitmap] = await Promise.all([
+    loadDetector(),
+    createImageBitmap(new Blob([photo as BlobPart])),
+  ]);
+  try {
+    return (await reader.detect(bitmap)).map((code) => code.rawValue).filter((t) => t !== '');
+  } finally {
+    bitmap.close();
+  }
+}
 
 function readFromStream(stream: MediaStream, reader: Detector): Promise<string[]> {
   return new Promise<string[]>((resolve, reject) => {
