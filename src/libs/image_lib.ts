@@ -2,7 +2,7 @@
 // channel. One instance, no state; errors reach the caller.
 import { platform } from '../platform/platform.ts';
 import type { MethodChannel } from '../platform/channel.ts';
-import { IMAGE_PROCESS_CHANNEL } from '../platform/shared/local_image_process.ts';
+import { IMAGE_PROCESS_CHANNEL, answersHere } from '../platform/shared/local_image_process.ts';
 
 export class ImageLib {
   private static single: ImageLib | undefined;
@@ -22,6 +22,14 @@ export class ImageLib {
 
   private get channel(): MethodChannel {
     return (this.channelInUse ??= platform().methodChannel(IMAGE_PROCESS_CHANNEL));
+  }
+
+  /**
+   * Whether our own layer answers the channel on the image workers: then a sheet's layout, mode
+   * and conversion can run as one job, with the same pixels as the channel's road.
+   */
+  get answeredHere(): boolean {
+    return answersHere(this.channel);
   }
 
   /** The page after print mode `printMode` (0 to 3), or undefined when the layer returns nothing. */

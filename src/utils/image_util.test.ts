@@ -5,6 +5,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/
 import { localImageProcess } from '../platform/shared/local_image_process.ts';
 import { inProcessImageWorkers } from '../imaging/testing.ts';
 import { decodeBmp, encodeBmp, raster } from '../imaging/index.ts';
+import { photo } from '../imaging/fixtures/drawn_pictures.ts';
+import { ImageLib } from '../libs/image_lib.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from './update_util.ts';
 import {
@@ -334,6 +336,33 @@ describe('prepareSheet', () => {
         expect(sent[0]).toMatchObject({ lineIntensity: 6, printMode: mode });
         expect(Object.keys(sent[0]!)).toEqual(['lineIntensity', 'printMode', 'bytes']);
       }
+    },
+  );
+
+  it.each([
+    [0, 0, '2in(57mm)', FOLD],
+    [1, 1, 'A4(210mm)', ROLL],
+    [2, 2, '2in(57mm)', ROLL],
+    [3, 3, 'A4(210mm)', FOLD],
+    [2, 1, '4in(107mm)', STICKER],
+  ])(
+    'in mode %i, turned %i, on %s, with our own layer on the channel: one job, the same bytes as the channel road',
+    async (mode, turns, paperSize, paperType) => {
+      const state = { ...settings(paperSize, paperType, 1), printMode: mode, lineIntensity: 4.2 };
+      const input = encodeBmp(photo(420, 300));
+      const road = (await prepareSheetStages(input, turns, state)).sheet;
+      // The platform's own channel now, as the browser build, Node and the phone without a native layer have it.
+      mp.channels.set('ImageProcess', localImageProcess('ImageProcess', () => mp.imageWorkers) as never);
+      ImageLib.resetForTests();
+      const kinds: string[] = [];
+      const workers = mp.imageWorkers;
+      mp.imageWorkers = {
+        ...workers,
+        run: (job, transfer) => (kinds.push(job.kind), workers.run(job, transfer)),
+      };
+      const sheet = await prepareSheet(input, turns, state);
+      expect(kinds).toEqual(['sheet']);
+      expect(sameBytes(sheet, road)).toBe(true);
     },
   );
 

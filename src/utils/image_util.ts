@@ -131,7 +131,8 @@ async function applyPrintMode(bytes: Uint8Array, state: SheetState): Promise<Uin
 /**
  * One sheet for the printer channel, as the print job makes it: layout (`processImage`),
  * the print mode (matte here, the others through `ImageLib.process`), then `convertImage`.
- * In the matte mode the three run as one job over the pool, decoded and encoded once.
+ * In the matte mode the three run as one job over the pool, decoded and encoded once; so do
+ * modes 0 to 3 when our own layer answers "ImageProcess" (a native layer keeps its channel).
  */
 export async function prepareSheet(
   page: Uint8Array,
@@ -140,6 +141,16 @@ export async function prepareSheet(
 ): Promise<Uint8Array> {
   checkQuarterTurns(quarterTurns);
   if (state.printMode === 4) return matteSheetOverPool(workers(), page, quarterTurns, layoutSettings(state));
+  if (ImageLib.instance.answeredHere) {
+    return workers().run({
+      kind: 'sheet',
+      bytes: page,
+      rotation: quarterTurns,
+      settings: layoutSettings(state),
+      mode: state.printMode,
+      intensity: Math.trunc(state.lineIntensity),
+    });
+  }
   return convertImage(await applyPrintMode(await processImage(page, quarterTurns, state), state));
 }
 

@@ -22,6 +22,15 @@ export type ImageJob =
   | { kind: 'matteBand'; band: Raster; from: number; rows: number; toColor: boolean }
   | { kind: 'joinBands'; width: number; channels: 1 | 3; bands: { rows: number; bytes: Uint8Array }[] }
   | { kind: 'printMode'; bytes: Uint8Array; mode: number; intensity: number }
+  /** Layout, print mode 0 to 3 and the printer's three channels in one job: decoded and encoded once. */
+  | {
+      kind: 'sheet';
+      bytes: Uint8Array;
+      rotation: number;
+      settings: LayoutSettings;
+      mode: number;
+      intensity: number;
+    }
   | { kind: 'photo'; bytes: Uint8Array; minWidth: number; minHeight: number; quality: number }
   | { kind: 'heap' };
 
@@ -66,6 +75,12 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       const grey = await readImage(job.bytes, 'gray', env);
       const tools = { kernels: await imageKernels(), cv: job.mode === 3 ? await env.openCv() : undefined };
       return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
+    }
+    case 'sheet': {
+      const cv = await env.openCv();
+      const kernels = await imageKernels();
+      const page = layoutRaster(cv, await readImage(job.bytes, 'gray', env), job.rotation, job.settings);
+      return encodeBmp(kernels.toThree(printMode({ kernels, cv }, page, job.mode, job.intensity)));
     }
     case 'photo':
       return reencodePhoto(env, job.bytes, job.minWidth, job.minHeight, job.quality);

@@ -26,8 +26,16 @@ function integerArg(args: ChannelArgs | undefined, key: string): number {
   return value;
 }
 
+/** The channels this layer answers: their sheets can be made in one job (`answersHere`). */
+const ours = new WeakSet<MethodChannel>();
+
+/** Whether `channel` is answered by this layer, on the image workers, rather than by native code. */
+export function answersHere(channel: MethodChannel): boolean {
+  return ours.has(channel);
+}
+
 export function localImageProcess(name: string, workers: () => ImageWorkers): MethodChannel {
-  return {
+  const channel: MethodChannel = {
     name,
     async invokeMethod(method, args): Promise<ChannelReply> {
       if (method !== 'process')
@@ -47,4 +55,6 @@ export function localImageProcess(name: string, workers: () => ImageWorkers): Me
       // This layer never calls the app.
     },
   };
+  ours.add(channel);
+  return channel;
 }
