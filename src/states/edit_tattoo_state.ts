@@ -105,6 +105,8 @@ export class EditTattooState {
 
   onSelected(index: number): void {
     this.selectedIndex = index;
+    // The read-out is the selected sticker's; with none selected it has no numbers.
+    if (index < 0) this.sizeLabel = EMPTY_SIZE_LABEL;
   }
 
   /** A sticker is now drawn `w` × `h`. */
