@@ -171,13 +171,15 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
     canvas.setDimensions(size.current);
     fabric.current = canvas;
     controls.current = stickerControls(actions);
-    const report = (target: FabricObject | undefined) => {
+    // A sticker the user picks tells its size at once; one selected by the code (just added)
+    // tells it when it is first moved or scaled.
+    const report = (target: FabricObject | undefined, byUser: boolean) => {
       actions.current.onSelected(target === undefined ? -1 : canvas.getObjects().indexOf(target));
-      if (target !== undefined) reportSize(actions, target);
+      if (target !== undefined && byUser) reportSize(actions, target);
     };
-    canvas.on('selection:created', (e) => report(e.selected[0]));
-    canvas.on('selection:updated', (e) => report(e.selected[0]));
-    canvas.on('selection:cleared', () => report(undefined));
+    canvas.on('selection:created', (e) => report(e.selected[0], e.e !== undefined));
+    canvas.on('selection:updated', (e) => report(e.selected[0], e.e !== undefined));
+    canvas.on('selection:cleared', () => report(undefined, false));
     canvas.on('object:scaling', (e) => reportSize(actions, e.target));
     canvas.on('object:moving', (e) => reportSize(actions, e.target));
     canvas.on('object:modified', (e) => reportSize(actions, e.target));
@@ -237,9 +239,6 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
       picture.setCoords();
       canvas.setActiveObject(picture);
       canvas.requestRenderAll();
-      // The new sticker is the selected one: the read-out tells its size.
-      actions.current.onSelected(canvas.getObjects().indexOf(picture));
-      reportSize(actions, picture);
     },
     removeSticker(index) {
       const canvas = need();

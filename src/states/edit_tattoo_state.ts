@@ -104,9 +104,9 @@ export class EditTattooState {
   }
 
   onSelected(index: number): void {
+    // The read-out is the selected sticker's: another one (or none) has not told its size yet.
+    if (index !== this.selectedIndex) this.sizeLabel = EMPTY_SIZE_LABEL;
     this.selectedIndex = index;
-    // The read-out is the selected sticker's; with none selected it has no numbers.
-    if (index < 0) this.sizeLabel = EMPTY_SIZE_LABEL;
   }
 
   /** A sticker is now drawn `w` × `h`. */
