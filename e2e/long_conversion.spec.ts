@@ -30,6 +30,7 @@ test('a long conversion shows its count and can be left with back, leaving no pa
 
   // The conversion, then the rendering counts up: what it does, "pages done / page count".
   const message = page.getByTestId('loading').locator('.loading-content');
+  await expect(message).toHaveText(/^正在转换文档 \d+%$/, { timeout: 60_000 });
   await expect(message).toHaveText(/^正在准备页面 \d+ \/ \d{3,}$/, { timeout: 90_000 });
   const [done, total] = /(\d+) \/ (\d+)$/
     .exec(await message.innerText())!
