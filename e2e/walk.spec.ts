@@ -210,6 +210,24 @@ for (const [code, table] of LANGUAGES) {
       await expect(web).toHaveCount(0);
     });
 
+    test('the screens opened without arguments: every target at least 24 × 24', async ({ page }) => {
+      for (const route of [
+        '/my_page',
+        '/about_page',
+        '/language_page',
+        '/device_connect_page',
+        '/device_mgmt_page',
+        '/config_wifi_page',
+      ]) {
+        await page.evaluate((r) => void window.inkvaleNavigation!.open(r, {}), route);
+        await settled(page, route);
+        expect(await smallTargets(page), route).toEqual([]);
+        await page.screenshot({ path: path.join(SHOTS, `${code}-${route.slice(1)}.png`) });
+        await page.evaluate(() => window.inkvaleNavigation!.close());
+        await expect(screen(page, route)).toHaveCount(0);
+      }
+    });
+
     test('sticker editor: a clear picture shows white, a new sticker lands beside the last', async ({
       page,
     }) => {
@@ -370,6 +388,11 @@ test.describe('the walk, screen by screen', () => {
       }
     }
     expect(await smallTargets(page)).toEqual([]);
+    await preview(page).getByTestId('action-settings').click();
+    await page.getByTestId('open-print-mode').click();
+    await expect(page.getByTestId('mode-sheet')).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+    await closeSheet(page);
 
     // While a job runs, Cancel is a target a finger finds.
     await connectFromPreview(page);
@@ -410,6 +433,8 @@ test.describe('the walk, screen by screen', () => {
 
     await page.getByTestId('crop-done').click();
     await expect(screen(page, '/ocr_page')).toBeVisible();
+    await settled(page, '/ocr_page');
+    expect(await smallTargets(page)).toEqual([]);
     const size = await page.evaluate(async () => {
       const bitmap = await createImageBitmap(
         new Blob([window.inkvaleNavigation!.top.args!.image as BlobPart]),
