@@ -28,10 +28,14 @@ test('a long conversion shows its count and can be left with back, leaving no pa
   await openMyFiles(page);
   await importFile(page, 'long.txt', longText());
 
-  // The conversion, then the rendering counts up: "pages done / page count".
+  // The conversion, then the rendering counts up: what it does, "pages done / page count".
   const message = page.getByTestId('loading').locator('.loading-content');
-  await expect(message).toHaveText(/^\d+ \/ \d{3,}$/, { timeout: 90_000 });
-  const [done, total] = (await message.innerText()).split(' / ').map(Number);
+  await expect(message).toHaveText(/^正在转换文档 \d+%$/, { timeout: 60_000 });
+  await expect(message).toHaveText(/^正在准备页面 \d+ \/ \d{3,}$/, { timeout: 90_000 });
+  const [done, total] = /(\d+) \/ (\d+)$/
+    .exec(await message.innerText())!
+    .slice(1)
+    .map(Number);
   expect(done).toBeLessThan(total);
   const folder = await newestFileFolder(page);
   const names = async () =>

@@ -134,8 +134,9 @@ test('a second picture: drag, crop twice from the source, turn, mirror, print; s
   await expect(page.locator('.tattoo-body[data-stickers="2"]')).toBeVisible();
   const pointer = await canvasPointer(page);
 
-  // Added at 0.975 of its size (195 × 97.5) in the middle (162.5, 212); moved to (110, 150).
-  await pointer.drag([162.5, 212], [110, 150]);
+  // Added at 0.975 of its size (195 × 97.5), a step of 19.5 down and right of the first one in
+  // the middle (162.5, 212), at (182, 231.5); moved to (110, 150).
+  await pointer.drag([182, 231.5], [110, 150]);
 
   // Crop 1:1 with the top-right handle: the crop screen gets the whole source.
   await pointer.tap(209, 100);

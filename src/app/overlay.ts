@@ -61,10 +61,11 @@ export class Overlay {
     this.loading = { ...options, dismissOnTap: options.dismissOnTap ?? false };
   }
 
-  /** The progress shown on the loading overlay, when it is up. */
-  setLoadingProgress(progress: string): void {
-    if (this.loading !== null && this.loading.progress !== progress)
-      this.loading = { ...this.loading, progress };
+  /** The progress shown on the loading overlay, when it is up, after the text saying what is being done. */
+  setLoadingProgress(progress: string, text?: TranslationKey): void {
+    const now = this.loading;
+    if (now === null || (now.progress === progress && (text === undefined || now.text === text))) return;
+    this.loading = { ...now, progress, ...(text === undefined ? {} : { text }) };
   }
 
   hideLoading(): void {

@@ -16,8 +16,8 @@ export interface ImageCropperHandle {
 
 interface Props {
   image: Uint8Array;
-  /** The first frame's ratio. */
-  initialRatio: number;
+  /** The first frame's ratio, asked once the picture's size has been told through `onSize`. */
+  firstRatio(): number;
   /** The picture's own size, once decoded. */
   onSize(width: number, height: number): void;
 }
@@ -51,13 +51,14 @@ function drawnBox(parts: Parts): Box {
 }
 
 export const ImageCropper = forwardRef<ImageCropperHandle, Props>(function ImageCropper(
-  { image, initialRatio, onSize },
+  { image, firstRatio, onSize },
   ref,
 ) {
   const host = useRef<HTMLDivElement>(null);
   const parts = useRef<Parts | undefined>(undefined);
   const [ready, setReady] = useState(false);
-  const first = useRef({ initialRatio, onSize });
+  const first = useRef({ firstRatio, onSize });
+  first.current = { firstRatio, onSize };
 
   const frame = (ratio: number) => {
     const p = parts.current;
@@ -120,7 +121,7 @@ export const ImageCropper = forwardRef<ImageCropperHandle, Props>(function Image
         const d = (event as CustomEvent<Box>).detail;
         if (!within(d, drawnBox(p))) event.preventDefault();
       });
-      frame(first.current.initialRatio);
+      frame(first.current.firstRatio());
       setReady(true);
     })().catch((error: unknown) => {
       // Crop then fails with its own message; the overlay is never left up by this.

@@ -58,7 +58,8 @@ export function PagePicture({ bytes, quarterTurns, className, testId, onFailed }
     if (header.error !== undefined) failed.current(header.error);
   }, [header]);
   const natural = header.size;
-  const fit = natural && boxSize ? fitPicture(natural, boxSize, window.devicePixelRatio) : undefined;
+  const fit =
+    natural && boxSize ? fitPicture(natural, boxSize, window.devicePixelRatio, quarterTurns) : undefined;
   const pixelWidth = fit?.pixels.width;
   const pixelHeight = fit?.pixels.height;
 

@@ -5,6 +5,7 @@ import {
   Canvas,
   Control,
   FabricImage,
+  Point,
   controlsUtils,
   util,
   type FabricObject,
@@ -13,6 +14,7 @@ import {
 import { close, crop, swapHorizontal, sync } from 'ionicons/icons';
 import type { StickerCanvasHandle } from '../states/edit_tattoo_state.ts';
 import { base64ToBytes } from '../platform/shared/base64.ts';
+import { newStickerCentre } from '../utils/sticker_sheet.ts';
 
 /** How long the canvas gets to redraw without frames before it is captured. */
 export const EXPORT_REDRAW_MS = 700;
@@ -127,6 +129,11 @@ function stickerControls(actions: { current: StickerActions }): Record<string, C
   };
 }
 
+/** Tells the editor the size `target` is drawn at. */
+function reportSize(actions: { current: StickerActions }, target: FabricObject): void {
+  actions.current.onSize(target.getScaledWidth(), target.getScaledHeight());
+}
+
 async function loadPicture(bytes: Uint8Array): Promise<FabricImage> {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
   try {
@@ -164,14 +171,18 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
     canvas.setDimensions(size.current);
     fabric.current = canvas;
     controls.current = stickerControls(actions);
-    const report = (target: FabricObject | undefined) =>
+    // A sticker the user picks tells its size at once; one selected by the code (just added)
+    // tells it when it is first moved or scaled.
+    const report = (target: FabricObject | undefined, byUser: boolean) => {
       actions.current.onSelected(target === undefined ? -1 : canvas.getObjects().indexOf(target));
-    canvas.on('selection:created', (e) => report(e.selected[0]));
-    canvas.on('selection:updated', (e) => report(e.selected[0]));
-    canvas.on('selection:cleared', () => report(undefined));
-    canvas.on('object:scaling', (e) =>
-      actions.current.onSize(e.target.getScaledWidth(), e.target.getScaledHeight()),
-    );
+      if (target !== undefined && byUser) reportSize(actions, target);
+    };
+    canvas.on('selection:created', (e) => report(e.selected[0], e.e !== undefined));
+    canvas.on('selection:updated', (e) => report(e.selected[0], e.e !== undefined));
+    canvas.on('selection:cleared', () => report(undefined, false));
+    canvas.on('object:scaling', (e) => reportSize(actions, e.target));
+    canvas.on('object:moving', (e) => reportSize(actions, e.target));
+    canvas.on('object:modified', (e) => reportSize(actions, e.target));
     return () => {
       fabric.current = undefined;
       const wrapper = canvas.wrapperEl;
@@ -218,8 +229,13 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
         padding: 2,
       });
       picture.controls = { ...controls.current };
+      const last = canvas.getObjects().at(-1);
       canvas.add(picture);
-      canvas.viewportCenterObject(picture);
+      picture.setPositionByOrigin(
+        new Point(newStickerCentre(last?.getCenterPoint(), canvas.getWidth(), canvas.getHeight())),
+        'center',
+        'center',
+      );
       picture.setCoords();
       canvas.setActiveObject(picture);
       canvas.requestRenderAll();
@@ -246,7 +262,7 @@ export const StickerCanvas = forwardRef<StickerCanvasHandle, Props>(function Sti
       object.setCoords();
       need().requestRenderAll();
       // Cut smaller, it is drawn smaller.
-      actions.current.onSize(object.getScaledWidth(), object.getScaledHeight());
+      reportSize(actions, object);
     },
     finishEditing() {
       const canvas = need();

@@ -1,6 +1,6 @@
 // The crop screen: a frame over the picture, six aspect ratios, and "完成", which sends the
 // cropped picture back to the opener or on to text recognition.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { scanOutline } from 'ionicons/icons';
 import { translate } from '../app/translate.ts';
@@ -19,8 +19,6 @@ export function CropImagePage() {
     const { image, isOCR } = cropArgs(args);
     return new CropImageState(image, isOCR);
   });
-  // The first frame takes the ratio known when the screen is first drawn.
-  const [initialRatio] = useState(() => state.imageRatio);
   const cropper = useRef<ImageCropperHandle>(null);
 
   const done = () =>
@@ -44,8 +42,8 @@ export function CropImagePage() {
           <ImageCropper
             ref={cropper}
             image={state.image}
-            initialRatio={initialRatio}
             onSize={(w, h) => state.learnSize(w, h)}
+            firstRatio={() => state.firstFrameRatio()}
           />
         )}
       </IonContent>

@@ -161,6 +161,11 @@ export const DocumentPage = observer(function DocumentPage() {
             <FileRow key={rowKey(record)} record={record} onOpen={open} onLongPress={confirmDelete} />
           ))}
         </IonList>
+        {shown.length === 0 && (
+          <p className="file-list-empty" data-testid="file-list-empty">
+            {translate('暂无文件')}
+          </p>
+        )}
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar className="import-bar">

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
 import { logIfFails } from '../app/debug_log.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
+import { useFittedFont } from '../controls/use_fitted_font.ts';
 import { FileMgmtState } from '../states/file_mgmt_state.ts';
 import {
   hubTiles,
@@ -18,7 +19,16 @@ import {
 } from '../states/print_hub.ts';
 import './print_page.css';
 
+/** The label's bold size, and the smallest it shrinks to when a word is wider than its room. */
+const LABEL_PX = 17;
+const SMALLEST_LABEL_PX = 10;
+
 function GridTile({ tile, onTap }: { tile: HubTile; onTap(): void }) {
+  const { label, box } = useFittedFont<HTMLSpanElement, HTMLButtonElement>(
+    `${tile.label}|${tile.subtitle ?? ''}`,
+    LABEL_PX,
+    SMALLEST_LABEL_PX,
+  );
   return (
     <div
       className="hub-cell"
@@ -26,13 +36,14 @@ function GridTile({ tile, onTap }: { tile: HubTile; onTap(): void }) {
     >
       <button
         type="button"
+        ref={box}
         className="hub-tile ion-activatable"
         data-testid={`tile-${tile.key}`}
         onClick={onTap}
       >
         <img src={`images/print/${tile.key}.webp`} alt="" draggable={false} />
         <span className={`hub-tile-text ${tile.key === 'erase' ? 'hub-tile-text-narrow' : ''}`}>
-          <span className="hub-tile-label" data-testid="tile-label">
+          <span className="hub-tile-label" data-testid="tile-label" ref={label}>
             {tile.label}
           </span>
           {tile.subtitle !== undefined && (

@@ -45,9 +45,10 @@ export const TemplatePage = observer(function TemplatePage() {
   const [selected, setSelected] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const tabs = useRef<HTMLDivElement>(null);
-  // A tab chosen by a swipe comes into view when the bar scrolls.
+  // A chosen tab comes to the middle of the bar when it scrolls, so that the tabs beside it,
+  // the next one cut off at the edge included, are in view to be chosen in turn.
   useEffect(() => {
-    tabs.current?.children[selected]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    tabs.current?.children[selected]?.scrollIntoView({ block: 'nearest', inline: 'center' });
   }, [selected]);
   const choose = (index: number) => {
     setSelected(index);

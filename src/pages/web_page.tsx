@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';
 import { useRouteArgs } from '../app/route_context.ts';
@@ -21,6 +21,7 @@ import { logIfFails } from '../app/debug_log.ts';
 import { useScreenController } from '../app/use_screen_controller.ts';
 import { platform } from '../platform/platform.ts';
 import { WebPageState } from '../states/web_page_state.ts';
+import { EdgeSwipeBack } from '../controls/edge_swipe_back.tsx';
 import './web_page.css';
 
 const TitleBar = observer(function TitleBar({ state }: { state: WebPageState }) {
@@ -123,6 +124,21 @@ export const WebPage = observer(function WebPage() {
             role="region"
             aria-label={translate('网页打印')}
           />
+          {state.titleBar === 'none' && (
+            <>
+              {/* No title bar: a way out on every platform, the key-less iOS included. */}
+              <button
+                type="button"
+                className="web-close"
+                data-testid="web-close"
+                aria-label={translate('关闭')}
+                onClick={() => state.leave()}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+              <EdgeSwipeBack onBack={() => state.leave()} />
+            </>
+          )}
         </div>
       </IonContent>
     </>

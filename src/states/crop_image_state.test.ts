@@ -21,6 +21,16 @@ describe('crop screen', () => {
     expect(state.imageRatio).toBe(0.5625);
   });
 
+  it.each([
+    ['a landscape photo on the text road', 4000, 3000, true, 4 / 3],
+    ['a portrait photo for a sticker', 1080, 1920, false, 0.5625],
+    ['a size not told (no pixels)', 0, 0, true, 1],
+  ])("the first frame has the picture's own ratio: %s", (_, width, height, isOCR, ratio) => {
+    const state = new CropImageState(picture, isOCR);
+    state.learnSize(width, height);
+    expect(state.firstFrameRatio()).toBeCloseTo(ratio, 12);
+  });
+
   it('without isOCR: closes with the cropped bytes', async () => {
     await new CropImageState(picture, false).done(async () => cropped);
     expect(await result).toBe(cropped);

@@ -21,6 +21,14 @@ export class CropImageState {
   }
 
   /**
+   * The first frame's ratio, asked once the picture is decoded: its own proportions, so that a
+   * first crop cuts nothing off (a square frame on a landscape photo cut every line's start).
+   */
+  firstFrameRatio(): number {
+    return this.imageRatio;
+  }
+
+  /**
    * "完成": crops with `crop` under the loading overlay; the result goes to the text
    * recognition screen (stacked on this one) or back to the opener. A failure leaves the
    * screen as it was, with the toast "失败".

@@ -110,6 +110,17 @@ describe('measures', () => {
     expect(state.sizeLabel).toBe(label);
   });
 
+  it("the read-out is the selected sticker's: it loses its numbers when none is selected", async () => {
+    const { state } = await opened();
+    state.onStickerSize(150, 200);
+    expect(state.sizeLabel).toBe('W:105mm  H:135mm');
+    state.onSelected(-1);
+    expect(state.sizeLabel).toBe('W:mm  H:mm');
+    state.onSelected(0);
+    state.onStickerSize(300, 100);
+    expect(state.sizeLabel).toBe('W:210mm  H:67mm');
+  });
+
   it('the canvas row takes the sheet shape between the measured rulers, or stays 0', async () => {
     const { state } = await opened();
     state.measured(undefined, 30);

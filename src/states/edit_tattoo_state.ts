@@ -104,6 +104,8 @@ export class EditTattooState {
   }
 
   onSelected(index: number): void {
+    // The read-out is the selected sticker's: another one (or none) has not told its size yet.
+    if (index !== this.selectedIndex) this.sizeLabel = EMPTY_SIZE_LABEL;
     this.selectedIndex = index;
   }
 

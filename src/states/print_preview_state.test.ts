@@ -137,16 +137,18 @@ describe('loading', () => {
     }
   });
 
-  it('a long rendering shows its count, and back stops it, leaving no page files', async () => {
+  it('a long rendering shows what it does and its count, and back stops it, leaving no page files', async () => {
     const path = await keep('long.pdf', pdfOfPages(8));
     void navigation.open(Routes.printPreview, { path });
     const state = new PrintPreviewState(device, { path }, steps());
     const shown: string[] = [];
+    const said = new Set<string | undefined>();
     const watching = reaction(
       () => overlay.loading?.progress,
       (progress) => {
         if (progress === undefined) return;
         shown.push(progress);
+        said.add(overlay.loading?.text);
         if (progress === '2 / 8') overlay.loading?.onBack?.();
       },
     );
@@ -156,6 +158,7 @@ describe('loading', () => {
       watching();
     }
     expect(shown).toEqual(['1 / 8', '2 / 8']);
+    expect([...said]).toEqual(['正在准备页面']);
     expect(navigation.top.route).toBe('/');
     expect([overlay.loading, overlay.toast]).toEqual([null, null]);
     const names = (await mp.files.list(path.slice(0, path.lastIndexOf('/')))).map((e) => e.name);

@@ -160,10 +160,10 @@ export class PrintPreviewState {
     const progress: LoadProgress = {
       signal: stop.signal,
       converting: (percent) => {
-        if (!gone()) overlay.setLoadingProgress(`${Math.round(percent)}%`);
+        if (!gone()) overlay.setLoadingProgress(`${Math.round(percent)}%`, '正在转换文档');
       },
       rendering: (done, total) => {
-        if (!gone()) overlay.setLoadingProgress(`${done} / ${total}`);
+        if (!gone()) overlay.setLoadingProgress(`${done} / ${total}`, '正在准备页面');
       },
     };
     let list: Uint8Array[];

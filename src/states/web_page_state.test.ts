@@ -117,6 +117,23 @@ describe('login detection', () => {
     expect(top().route).toBe('/');
   });
 
+  it.each(['在线题库', LOGIN_TITLE])(
+    'the way out of %j leaves at once with no result, once',
+    async (title) => {
+      const first = navigation.open('/document_page');
+      const { state, view, result } = openScreen({ url: 'http://portal.example/', title });
+      view.follow('http://portal.example/next.html');
+      state.leave();
+      // Not back through the page's history: the screen itself goes.
+      expect(top().route).toBe('/document_page');
+      expect(await result).toBeUndefined();
+      state.leave();
+      expect(top().route).toBe('/document_page');
+      navigation.close();
+      await first;
+    },
+  );
+
   it.each(['在线题库', 'User Agreement', ''])('never closes a screen titled %j', (title) => {
     const { view } = openScreen({ url: 'http://portal.example/', title });
     view.events.onTitle('题库-个人中心');

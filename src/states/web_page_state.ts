@@ -104,6 +104,11 @@ export class WebPageState {
     navigation.close(result);
   }
 
+  /** The close control and the back swipe of a portal page: leaves at once, with no result. */
+  leave(): void {
+    this.close();
+  }
+
   /** The title bar's back button: back through the history; on its first page, close. */
   async back(): Promise<void> {
     const history = await this.webViewCtrl?.history();

@@ -442,6 +442,21 @@ describe('photo sources', () => {
     }
   });
 
+  it.each([
+    ['clear', 0, 255],
+    ['half clear black', 128, 127],
+    ['opaque black', 255, 0],
+  ])('pickPhoto: a %s PNG pixel comes out as it prints, over white', async (_, alpha, grey) => {
+    // Black everywhere, with the given opacity: a clear pixel must not turn black in the JPEG.
+    const canvas = createCanvas(40, 30);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = `rgba(0, 0, 0, ${alpha / 255})`;
+    ctx.fillRect(0, 0, 40, 30);
+    mp.pickedPhotos.push(new Uint8Array(canvas.encodeSync('png')));
+    const { rgba } = await decoded((await pickPhoto())!);
+    for (const channel of [0, 1, 2]) expect(Math.abs(rgba[20 * 4 * 15 + channel] - grey)).toBeLessThan(6);
+  });
+
   it('pickPhoto opens the gallery whatever the permission, and gives nothing when cancelled', async () => {
     mp.permissionAnswers = {};
     expect(await pickPhoto()).toBeUndefined();

@@ -27,4 +27,24 @@ describe('fitPicture', () => {
   ])('nothing to draw for %s', (_, [w, h], [bw, bh]) => {
     expect(fitPicture({ width: w, height: h }, { width: bw, height: bh }, 1)).toBeUndefined();
   });
+
+  it.each([
+    // Turned a quarter, an A4 page lies across the box: its long side takes the box's width.
+    ['A4 page, one quarter', [1650, 2334], 1, [258.7, 366]],
+    ['A4 page, three quarters', [1650, 2334], 3, [258.7, 366]],
+    // Upside down it stands as it did.
+    ['A4 page, half a turn', [1650, 2334], 2, [366, 517.7]],
+    // A wide label turned upright is bounded by the box's height.
+    ['wide label, one quarter', [2000, 200], 1, [518, 51.8]],
+  ])('%s: turned, it fits the box', (_, [w, h], turns, [cw, ch]) => {
+    const box = { width: 366, height: 518 };
+    const fit = fitPicture({ width: w, height: h }, box, 1, turns)!;
+    expect(fit.css.width).toBeCloseTo(cw, 1);
+    expect(fit.css.height).toBeCloseTo(ch, 1);
+    // What is drawn after the turn: the sides swap on an odd turn.
+    const [drawnW, drawnH] =
+      turns % 2 === 1 ? [fit.css.height, fit.css.width] : [fit.css.width, fit.css.height];
+    expect(drawnW).toBeLessThanOrEqual(box.width + 1e-9);
+    expect(drawnH).toBeLessThanOrEqual(box.height + 1e-9);
+  });
 });

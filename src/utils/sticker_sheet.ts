@@ -33,3 +33,27 @@ export function sizeLabel(w: number, h: number, cw: number, ch: number): string 
 export function canvasRowHeight(fullWidth: number, rulerWidth: number): number {
   return (fullWidth - 2 * rulerWidth) / PAPER_RATIO;
 }
+
+/** How far a new sticker lands from the last one, as a share of the canvas's shorter side. */
+export const NEW_STICKER_STEP = 0.06;
+/** A new sticker's centre stays this share of each side away from the canvas's edges. */
+const NEW_STICKER_INSET = 0.2;
+
+/**
+ * Where a new sticker's centre goes on a canvas of `width` × `height`: the middle for the
+ * first, else down and to the right of the last sticker's centre, so that neither hides the
+ * other; from near the edge it starts again at the inset's corner.
+ */
+export function newStickerCentre(
+  last: { x: number; y: number } | undefined,
+  width: number,
+  height: number,
+): { x: number; y: number } {
+  if (last === undefined) return { x: width / 2, y: height / 2 };
+  const step = NEW_STICKER_STEP * Math.min(width, height);
+  const next = { x: last.x + step, y: last.y + step };
+  const inside = (v: number, side: number) =>
+    v >= side * NEW_STICKER_INSET && v <= side * (1 - NEW_STICKER_INSET);
+  if (inside(next.x, width) && inside(next.y, height)) return next;
+  return { x: width * NEW_STICKER_INSET, y: height * NEW_STICKER_INSET };
+}

@@ -24,6 +24,9 @@ async function crop({ bytes, rect }: CropRequest): Promise<Uint8Array> {
     const canvas = new OffscreenCanvas(rect.width, rect.height);
     const ctx = canvas.getContext('2d');
     if (ctx === null) throw new Error('no 2d canvas in the crop worker');
+    // A JPEG keeps no transparency: clear parts come out white, as they print.
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, rect.width, rect.height);
     ctx.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: CROP_QUALITY });
     return new Uint8Array(await blob.arrayBuffer());

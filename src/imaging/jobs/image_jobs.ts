@@ -2,7 +2,15 @@
 // pixels only between the parts of one banded job (which never leave the pipeline).
 import { encodeBmp, bmpRows, joinBmpBands } from '../codecs/bmp_codec.ts';
 import { readImage } from '../codecs/image_read.ts';
-import { cropRaster, layoutRaster, matteRaster, matteRows, reduceRgba, reducedSize } from './image_steps.ts';
+import {
+  cropRaster,
+  layoutRaster,
+  matteRaster,
+  matteRows,
+  onWhite,
+  reduceRgba,
+  reducedSize,
+} from './image_steps.ts';
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from '../opencv/opencv.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
@@ -119,7 +127,7 @@ async function reencodePhoto(
   quality: number,
 ): Promise<Uint8Array> {
   // The decoder applies the file's orientation; the encoder writes no metadata.
-  const upright = await codec.decodeRgba(bytes);
+  const upright = onWhite(await codec.decodeRgba(bytes));
   const size = reducedSize(upright.width, upright.height, minWidth, minHeight);
   return codec.encodeJpeg(reduceRgba(await openCv(), upright, size.width, size.height), quality);
 }

@@ -101,6 +101,27 @@ export function reducedSize(
   return { width: Math.floor((width * minHeight) / height), height: minHeight };
 }
 
+/**
+ * The picture over white: a JPEG keeps no transparency, and a clear pixel would come out as the
+ * colour under it (black, most often). White is what the paper shows where nothing is printed.
+ */
+export function onWhite(image: RgbaImage): RgbaImage {
+  const { rgba } = image;
+  let opaque = true;
+  for (let i = 3; i < rgba.length && opaque; i += 4) opaque = rgba[i] === 255;
+  if (opaque) return image;
+  const out = new Uint8Array(rgba.length);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = rgba[i + 3];
+    const white = 255 * (255 - a);
+    out[i] = Math.round((rgba[i] * a + white) / 255);
+    out[i + 1] = Math.round((rgba[i + 1] * a + white) / 255);
+    out[i + 2] = Math.round((rgba[i + 2] * a + white) / 255);
+    out[i + 3] = 255;
+  }
+  return { width: image.width, height: image.height, rgba: out };
+}
+
 export function reduceRgba(cv: OpenCv, image: RgbaImage, width: number, height: number): RgbaImage {
   if (width === image.width && height === image.height) return image;
   return withMats(cv, (track) => {

@@ -182,4 +182,8 @@ export const ar: Record<TranslationKey, string> = {
   "打印出的纸张": "ورقة مطبوعة",
   // The question after a web page's download.
   "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "جارٍ تحويل المستند",
+  "正在准备页面": "جارٍ تجهيز الصفحات",
+  "暂无文件": "لا توجد ملفات بعد",
 };

@@ -182,4 +182,8 @@ export const de: Record<TranslationKey, string> = {
   "打印出的纸张": "Gedrucktes Blatt",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Dokument wird umgewandelt",
+  "正在准备页面": "Seiten werden vorbereitet",
+  "暂无文件": "Noch keine Dateien",
 };

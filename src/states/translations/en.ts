@@ -180,6 +180,10 @@ export const en = {
   "打印出的纸张": "Printed sheet",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download complete. Print it now?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Converting the document",
+  "正在准备页面": "Preparing the pages",
+  "暂无文件": "No files yet",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

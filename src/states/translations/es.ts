@@ -182,4 +182,8 @@ export const es: Record<TranslationKey, string> = {
   "打印出的纸张": "Hoja impresa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Convirtiendo el documento",
+  "正在准备页面": "Preparando las páginas",
+  "暂无文件": "Aún no hay archivos",
 };

@@ -182,4 +182,8 @@ export const fr: Record<TranslationKey, string> = {
   "打印出的纸张": "Feuille imprimée",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Conversion du document",
+  "正在准备页面": "Préparation des pages",
+  "暂无文件": "Aucun fichier pour l’instant",
 };

@@ -182,4 +182,8 @@ export const it: Record<TranslationKey, string> = {
   "打印出的纸张": "Foglio stampato",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Conversione del documento",
+  "正在准备页面": "Preparazione delle pagine",
+  "暂无文件": "Ancora nessun file",
 };

@@ -182,4 +182,8 @@ export const ja: Record<TranslationKey, string> = {
   "打印出的纸张": "印刷された用紙",
   // The question after a web page's download.
   "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "文書を変換しています",
+  "正在准备页面": "ページを準備しています",
+  "暂无文件": "ファイルはまだありません",
 };

@@ -182,4 +182,8 @@ export const ko: Record<TranslationKey, string> = {
   "打印出的纸张": "출력된 용지",
   // The question after a web page's download.
   "下载完成，是否立即打印": "다운로드가 완료되었습니다. 지금 인쇄하시겠습니까?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "문서를 변환하는 중",
+  "正在准备页面": "페이지를 준비하는 중",
+  "暂无文件": "아직 파일이 없습니다",
 };

@@ -182,4 +182,8 @@ export const ms: Record<TranslationKey, string> = {
   "打印出的纸张": "Helaian bercetak",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Menukar dokumen",
+  "正在准备页面": "Menyediakan halaman",
+  "暂无文件": "Belum ada fail",
 };

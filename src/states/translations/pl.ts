@@ -182,4 +182,8 @@ export const pl: Record<TranslationKey, string> = {
   "打印出的纸张": "Wydrukowany arkusz",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Konwertowanie dokumentu",
+  "正在准备页面": "Przygotowywanie stron",
+  "暂无文件": "Nie ma jeszcze plików",
 };

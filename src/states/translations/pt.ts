@@ -182,4 +182,8 @@ export const pt: Record<TranslationKey, string> = {
   "打印出的纸张": "Folha impressa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Convertendo o documento",
+  "正在准备页面": "Preparando as páginas",
+  "暂无文件": "Ainda não há arquivos",
 };

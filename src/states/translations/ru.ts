@@ -182,4 +182,8 @@ export const ru: Record<TranslationKey, string> = {
   "打印出的纸张": "Напечатанный лист",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Загрузка завершена. Напечатать сейчас?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Преобразование документа",
+  "正在准备页面": "Подготовка страниц",
+  "暂无文件": "Файлов пока нет",
 };

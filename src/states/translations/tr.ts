@@ -182,4 +182,8 @@ export const tr: Record<TranslationKey, string> = {
   "打印出的纸张": "Basılmış sayfa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Belge dönüştürülüyor",
+  "正在准备页面": "Sayfalar hazırlanıyor",
+  "暂无文件": "Henüz dosya yok",
 };

@@ -182,4 +182,8 @@ export const vi: Record<TranslationKey, string> = {
   "打印出的纸张": "Tờ đã in",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
+  // What a long load is doing, and a list with nothing in it.
+  "正在转换文档": "Đang chuyển đổi tài liệu",
+  "正在准备页面": "Đang chuẩn bị các trang",
+  "暂无文件": "Chưa có tệp nào",
 };
