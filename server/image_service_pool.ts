@@ -10,14 +10,18 @@ const MAX_WORKERS = 4;
 
 export interface ImageServiceWorkers {
   run(job: ImageServiceJob): Promise<Record<string, unknown>>;
+  /** Workers running or starting. */
+  readonly started: number;
   close(): void;
 }
 
+/** Workers idle for `idleMs` are ended (their OpenCV heaps with them); never when not given. */
 export function createImageServiceWorkers(
   size = Math.max(1, Math.min(MAX_WORKERS, Math.floor(availableParallelism() / 2))),
+  idleMs?: number,
 ): ImageServiceWorkers {
   const entry = new URL('./image_service_worker_entry.mjs', import.meta.url);
-  const pool = new WorkerPool(() => spawnNodeThread(entry, 'an image-service worker'), size);
+  const pool = new WorkerPool(() => spawnNodeThread(entry, 'an image-service worker'), size, { idleMs });
   return {
     // The pool speaks of image jobs; these are the stand-in's own, answered by its own workers.
     run: (job) => {
@@ -27,6 +31,9 @@ export function createImageServiceWorkers(
       return pool.run(job as unknown as ImageJob, owned ? [buffer] : []) as unknown as Promise<
         Record<string, unknown>
       >;
+    },
+    get started() {
+      return pool.started;
     },
     close: () => pool.close(),
   };
