@@ -1,12 +1,14 @@
 // The conversion jobs: folders left behind, the job limit, a job's life, and the stop.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { hostname } from 'node:os';
 import {
   ConversionJobs,
+  failureReason,
   MAX_JOBS,
   OWNER_FILE,
   processStart,
@@ -14,7 +16,8 @@ import {
   type JobSettings,
   type ServerMark,
 } from './conversion_jobs.ts';
-import { finished, jobFolders, upload } from './conversion_test_client.ts';
+import { finished, jobFolders, upload, uploadForConversion } from './conversion_test_client.ts';
+import { TimeLimitError } from './office_converter.ts';
 import { startTestServer } from './test_server.ts';
 
 let workDir: string | undefined;
@@ -233,5 +236,61 @@ describe('the jobs', () => {
     expect(await jobs.submit('text', 'txt', text('late'))).toEqual({ refused: 'the server is stopping' });
     // Nor the server's own folder.
     expect(await readdir(workDir!)).toEqual([]);
+  });
+});
+
+/** A folder on a tmpfs of its own of `bytes`, where the machine lets us mount one (as root). */
+function smallDisk(bytes: number): string | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const dir = mkdtempSync(path.join(tmpdir(), 'inkvale-small-disk-'));
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes}`, 'tmpfs', dir]).status === 0;
+  if (!mounted) rmSync(dir, { recursive: true, force: true });
+  return mounted ? dir : undefined;
+}
+
+describe('a full temporary folder', () => {
+  const disk = smallDisk(64 * 1024);
+  afterAll(() => {
+    if (disk === undefined) return;
+    spawnSync('umount', [disk]);
+    rmSync(disk, { recursive: true, force: true });
+  });
+
+  it.skipIf(disk === undefined)(
+    'fails a conversion for lack of space with a code of its own, and a small one after it still converts',
+    async () => {
+      const server = await startTestServer({ conversion: { soffice: null, workDir: disk } });
+      try {
+        const big = await uploadForConversion(server.base, 'txt', 'A long letter.\n'.repeat(20_000));
+        // Refused at once when not even the job's folder fits, or failed once the upload is written.
+        const failed =
+          big.code === 10000
+            ? await fetch(`${server.base}/api/convert/q?token=${big.result!.token}`).then(async (r) => {
+                for (;;) {
+                  const json = (await r.json()) as { code: number; msg: string };
+                  if (json.code !== 10000) return { status: r.status, ...json };
+                  await new Promise((resolve) => setTimeout(resolve, 50));
+                  r = await fetch(`${server.base}/api/convert/q?token=${big.result!.token}`);
+                }
+              })
+            : big;
+        expect(failed).toMatchObject({ code: 10507, msg: expect.stringMatching(/no space/) });
+        // A small one still fits: the failure left nothing behind.
+        const pdf = await finished(server.base, await upload(server.base, 'txt', 'A short note.'));
+        expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it.each([
+    [Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }), 'space'],
+    [Object.assign(new Error('disk quota exceeded'), { code: 'EDQUOT' }), 'space'],
+    [Object.assign(new Error('cannot allocate memory'), { code: 'ENOMEM' }), 'memory'],
+    [new TimeLimitError('LibreOffice took longer than 10 ms'), 'time'],
+    [new Error('LibreOffice ended with exit code 1'), undefined],
+  ])('tells the reason of %s: %s', (error, reason) => {
+    expect(failureReason(error)).toBe(reason);
   });
 });

@@ -9,7 +9,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { hostname } from 'node:os';
 import path from 'node:path';
 import pLimit from 'p-limit';
-import { convertWithSoffice } from './office_converter.ts';
+import { convertWithSoffice, TimeLimitError } from './office_converter.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 import { decodeText, textToPdf } from './text_pdf.ts';
 
@@ -40,9 +40,23 @@ export interface JobSettings {
   minDurationMs: number;
 }
 
+/** Why a conversion failed, where a user can do something about it. */
+export type FailureReason = 'space' | 'time' | 'memory';
+
+/** The reason behind `error`: a full disk, LibreOffice's time limit, memory; undefined for the rest. */
+export function failureReason(error: unknown): FailureReason | undefined {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'space';
+  if (code === 'ENOMEM' || code === 'ERR_WORKER_OUT_OF_MEMORY') return 'memory';
+  if (error instanceof TimeLimitError) return 'time';
+  return undefined;
+}
+
 /** What the status service tells of a job. */
 export type JobStatus =
-  { state: 'failed' } | { state: 'converting'; progress: number } | { state: 'done'; pages: number };
+  | { state: 'failed'; reason?: FailureReason }
+  | { state: 'converting'; progress: number }
+  | { state: 'done'; pages: number };
 
 interface Job {
   token: string;
@@ -50,6 +64,7 @@ interface Job {
   startedAt: number;
   readyAt: number;
   state: 'waiting' | 'converting' | 'done' | 'failed';
+  reason?: FailureReason;
   pdf?: string;
   pages?: number;
   expiry: ReturnType<typeof setTimeout>;
@@ -239,7 +254,8 @@ export class ConversionJobs {
   status(token: string, now = Date.now()): JobStatus | undefined {
     const job = this.jobs.get(token);
     if (!job) return undefined;
-    if (job.state === 'failed') return { state: 'failed' };
+    if (job.state === 'failed')
+      return job.reason ? { state: 'failed', reason: job.reason } : { state: 'failed' };
     if (job.state === 'done' && now >= job.readyAt) return { state: 'done', pages: job.pages ?? 0 };
     const elapsed = now - job.startedAt;
     return { state: 'converting', progress: Math.min(95, Math.round((elapsed / (elapsed + 2000)) * 100)) };
@@ -280,6 +296,7 @@ export class ConversionJobs {
       await this.turns(() => this.convertInTurn(job, converter, inputName, bytes));
     } catch (error) {
       job.state = 'failed';
+      job.reason = failureReason(error);
       if (!job.abort.signal.aborted) console.error(`[conversion] job failed: ${(error as Error).message}`);
       await removeDir(job.dir);
     } finally {

@@ -48,12 +48,18 @@ async function until<T>(what: string, check: () => Promise<T | undefined> | T | 
   }
 }
 
-/** Processes whose command line names `text`: a LibreOffice run in one of our job folders. */
+/**
+ * Processes that name `text` in their command line (a LibreOffice run in one of our job folders)
+ * or in their environment (the server's image workers and anything else it started).
+ */
 function processesNaming(text: string): number[] {
   const found: number[] = [];
   for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
     try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes(text)) found.push(Number(pid));
+      const named = ['cmdline', 'environ'].some((f) =>
+        readFileSync(`/proc/${pid}/${f}`, 'latin1').includes(text),
+      );
+      if (named) found.push(Number(pid));
     } catch {
       // Gone meanwhile.
     }
@@ -114,11 +120,16 @@ describe('one SIGTERM to what started the server', { timeout: 120_000 }, () => {
       async (r) => ({ status: r.status, code: ((await r.json()) as { code: number }).code }),
       (error: Error) => ({ error: error.message }),
     );
-    // The photo has reached the server before the stop.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The photo has reached the server, and a worker process has started for it, before the stop.
+    const workers = () =>
+      processesNaming(`TMPDIR=${temp}`).filter((pid) =>
+        readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('image_service_worker'),
+      );
+    await until('an image worker', () => workers().length > 0);
     started.kill('SIGTERM');
 
-    expect(await photo).toSatisfy(
+    const answer = await photo;
+    expect(answer, JSON.stringify(answer)).toSatisfy(
       (a: { status?: number; code?: number }) =>
         (a.status === 200 && a.code === 200) || (a.status === 503 && a.code === 50300),
     );
@@ -127,6 +138,6 @@ describe('one SIGTERM to what started the server', { timeout: 120_000 }, () => {
     expect(end.code === 0 || end.signal === 'SIGTERM', `${JSON.stringify(end)}\n${output}`).toBe(true);
     await until('both ports free', async () => (await portFree(port)) && (await portFree(port + 1)));
     await until('no job folder', async () => (await ours(temp!)).length === 0);
-    await until('no process in the job folders', () => processesNaming(temp!).length === 0);
+    await until('no process of the server left', () => processesNaming(temp!).length === 0);
   });
 });
