@@ -1,10 +1,9 @@
 // The conversion jobs: folders left behind, the job limit, a job's life, and the stop.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { hostname } from 'node:os';
 import {
   ConversionJobs,
@@ -18,6 +17,7 @@ import {
 } from './conversion_jobs.ts';
 import { finished, jobFolders, upload, uploadForConversion } from './conversion_test_client.ts';
 import { TimeLimitError } from './office_converter.ts';
+import { removeSmallDisk, smallDisk } from './small_disk.ts';
 import { startTestServer } from './test_server.ts';
 
 let workDir: string | undefined;
@@ -239,22 +239,9 @@ describe('the jobs', () => {
   });
 });
 
-/** A folder on a tmpfs of its own of `bytes`, where the machine lets us mount one (as root). */
-function smallDisk(bytes: number): string | undefined {
-  if (process.getuid?.() !== 0) return undefined;
-  const dir = mkdtempSync(path.join(tmpdir(), 'inkvale-small-disk-'));
-  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes}`, 'tmpfs', dir]).status === 0;
-  if (!mounted) rmSync(dir, { recursive: true, force: true });
-  return mounted ? dir : undefined;
-}
-
 describe('a full temporary folder', () => {
   const disk = smallDisk(64 * 1024);
-  afterAll(() => {
-    if (disk === undefined) return;
-    spawnSync('umount', [disk]);
-    rmSync(disk, { recursive: true, force: true });
-  });
+  afterAll(() => removeSmallDisk(disk));
 
   it.skipIf(disk === undefined)(
     'fails a conversion for lack of space with a code of its own, and a small one after it still converts',

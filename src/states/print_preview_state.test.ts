@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction, when } from 'mobx';
 import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
@@ -12,6 +12,8 @@ import { Routes } from '../app/route_args.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from '../utils/update_util.ts';
 import { PrintDeviceState } from './print_device_state.ts';
+import { appEnvFor, startTestServer } from '../../server/test_server.ts';
+import { removeSmallDisk, smallDisk } from '../../server/small_disk.ts';
 import {
   DENSITY_CHOICES,
   MAX_FILE_BYTES,
@@ -183,6 +185,25 @@ describe('loading', () => {
       state.dispose();
       await vi.waitFor(() => expect(mp.keepAwakeCalls).toHaveLength(4));
       expect(mp.keepAwakeCalls.at(-1)).toBe('allowSleep');
+    },
+  );
+
+  const disk = smallDisk(64 * 1024);
+  afterAll(() => removeSmallDisk(disk));
+  it.skipIf(disk === undefined)(
+    'a document the server has no space to convert: the toast says so, and the screen closes',
+    async () => {
+      const server = await startTestServer({ conversion: { soffice: null, workDir: disk } });
+      try {
+        for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+        await openPreview({
+          path: await keep('long.txt', new TextEncoder().encode('A long letter.\n'.repeat(20_000))),
+        });
+        expect(overlay.toast).toMatchObject({ kind: 'error', text: '转换失败：服务器存储空间不足' });
+        expect(navigation.top.route).toBe('/');
+      } finally {
+        await server.close();
+      }
     },
   );
 

@@ -4,6 +4,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { overlay } from '../app/overlay.ts';
 import { navigation } from '../app/navigation.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { conversionErrorToast } from '../utils/conversion_failure.ts';
 import type { TranslationKey } from '../app/translate.ts';
 import { Routes, previewArgs } from '../app/route_args.ts';
 import type { RouteArgs } from '../app/navigation.ts';
@@ -196,7 +197,7 @@ export class PrintPreviewState {
     } catch (error) {
       if (gone()) return;
       debugLog('loading the pages for the preview failed', error);
-      overlay.showErrorToast('转换失败');
+      overlay.showErrorToast(conversionErrorToast(error));
       this.close();
       return;
     }

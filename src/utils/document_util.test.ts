@@ -7,6 +7,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/
 import { nodeFiles } from '../platform/node/node_files.ts';
 import { findSoffice, officeComponents, sandboxAvailable } from '../../server/office_converter.ts';
 import { appEnvFor, startTestServer, type TestServer } from '../../server/test_server.ts';
+import { removeSmallDisk, smallDisk } from '../../server/small_disk.ts';
+import { ConversionFailure } from './conversion_failure.ts';
 import {
   docsToPdf,
   getFilePickerDir,
@@ -347,6 +349,25 @@ describe('docsToPdf against the local server', () => {
     } finally {
       await server.close();
     }
+  });
+
+  describe('on a server whose temporary folder is full', () => {
+    const disk = smallDisk(64 * 1024);
+    afterAll(() => removeSmallDisk(disk));
+
+    it.skipIf(disk === undefined)('fails with the reason, lack of space, and leaves no PDF', async () => {
+      const server = await startTestServer({ conversion: { soffice: null, workDir: disk } });
+      try {
+        for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+        const doc = await keep('long.txt', utf8('A long letter.\n'.repeat(20_000)));
+        const failed = docsToPdf(doc, fast);
+        await expect(failed).rejects.toBeInstanceOf(ConversionFailure);
+        await expect(failed).rejects.toMatchObject({ reason: 'space', message: /no space/ });
+        expect(await mp.files.exists(doc.replace('.txt', '.pdf'))).toBe(false);
+      } finally {
+        await server.close();
+      }
+    });
   });
 
   describe('with one server', () => {

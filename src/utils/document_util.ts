@@ -7,6 +7,7 @@ import { DioUtil, filePart } from './dio_util.ts';
 import { ConvertPostResp } from '../beans/convert_post_resp.ts';
 import { QueryResp } from '../beans/query_resp.ts';
 import { SerialQueue } from './serial_queue.ts';
+import { conversionFailureOf, withFailureReason } from './conversion_failure.ts';
 
 /** The cache sub-folder where picked files and the app's own saved files live, one per folder. */
 export const PICKER_FOLDER = 'file_picker';
@@ -131,21 +132,31 @@ export async function docsToPdf(path: string, options: PollOptions = {}): Promis
   const dot = name.lastIndexOf('.');
   const dio = DioUtil.instance;
   const upload = ConvertPostResp.fromJson(
-    await dio.toPdfPost({
-      file: filePart(bytes, name, 'application/octet-stream'),
-      type: dot < 0 ? name : name.slice(dot + 1),
-      exceliscenter: 1,
-      excelmargin: 10,
-    }),
+    await withFailureReason(
+      dio.toPdfPost({
+        file: filePart(bytes, name, 'application/octet-stream'),
+        type: dot < 0 ? name : name.slice(dot + 1),
+        exceliscenter: 1,
+        excelmargin: 10,
+      }),
+    ),
   );
-  if (upload.code !== 10000) throw new Error(`Conversion refused (code ${upload.code}): ${upload.msg ?? ''}`);
+  if (upload.code !== 10000) {
+    throw (
+      conversionFailureOf(upload) ??
+      new Error(`Conversion refused (code ${upload.code}): ${upload.msg ?? ''}`)
+    );
+  }
   const token = upload.result?.token;
   if (token === undefined) throw new Error('The conversion answer holds no token');
 
   for (let poll = 0; poll < maxPolls; poll++) {
     await pause(pollMs, signal);
+    // A job that failed for a reason the user can act on says so; other failures are errors as they are.
     const status = QueryResp.fromJson(
-      await dio.httpClient.get(`${settings().conversionQueryBase}/q?token=${encodeURIComponent(token)}`),
+      await withFailureReason(
+        dio.httpClient.get(`${settings().conversionQueryBase}/q?token=${encodeURIComponent(token)}`),
+      ),
     );
     signal?.throwIfAborted();
     if (status.code !== 10000) continue;

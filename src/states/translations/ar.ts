@@ -182,4 +182,8 @@ export const ar: Record<TranslationKey, string> = {
   "打印出的纸张": "ورقة مطبوعة",
   // The question after a web page's download.
   "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "فشل التحويل: نفدت مساحة التخزين على الخادم",
+  "转换失败：转换超时": "فشل التحويل: استغرق التحويل وقتًا طويلاً",
+  "转换失败：服务器内存不足": "فشل التحويل: نفدت ذاكرة الخادم",
 };

@@ -182,4 +182,8 @@ export const de: Record<TranslationKey, string> = {
   "打印出的纸张": "Gedrucktes Blatt",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Konvertierung fehlgeschlagen: Der Server hat keinen Speicherplatz mehr",
+  "转换失败：转换超时": "Konvertierung fehlgeschlagen: Die Konvertierung hat zu lange gedauert",
+  "转换失败：服务器内存不足": "Konvertierung fehlgeschlagen: Der Server hat keinen Arbeitsspeicher mehr",
 };

@@ -180,6 +180,10 @@ export const en = {
   "打印出的纸张": "Printed sheet",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download complete. Print it now?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Convert Failed: the server is out of storage space",
+  "转换失败：转换超时": "Convert Failed: the conversion took too long",
+  "转换失败：服务器内存不足": "Convert Failed: the server is out of memory",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

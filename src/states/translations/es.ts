@@ -182,4 +182,8 @@ export const es: Record<TranslationKey, string> = {
   "打印出的纸张": "Hoja impresa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Error de conversión: el servidor no tiene espacio de almacenamiento",
+  "转换失败：转换超时": "Error de conversión: la conversión tardó demasiado",
+  "转换失败：服务器内存不足": "Error de conversión: el servidor se quedó sin memoria",
 };

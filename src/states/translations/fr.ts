@@ -182,4 +182,8 @@ export const fr: Record<TranslationKey, string> = {
   "打印出的纸张": "Feuille imprimée",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Échec de la conversion : le serveur n'a plus d'espace de stockage",
+  "转换失败：转换超时": "Échec de la conversion : la conversion a pris trop de temps",
+  "转换失败：服务器内存不足": "Échec de la conversion : le serveur n'a plus de mémoire",
 };

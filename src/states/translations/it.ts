@@ -182,4 +182,8 @@ export const it: Record<TranslationKey, string> = {
   "打印出的纸张": "Foglio stampato",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Conversione non riuscita: spazio di archiviazione del server esaurito",
+  "转换失败：转换超时": "Conversione non riuscita: la conversione ha richiesto troppo tempo",
+  "转换失败：服务器内存不足": "Conversione non riuscita: memoria del server esaurita",
 };

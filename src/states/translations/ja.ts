@@ -182,4 +182,8 @@ export const ja: Record<TranslationKey, string> = {
   "打印出的纸张": "印刷された用紙",
   // The question after a web page's download.
   "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "変換失敗：サーバーの保存容量が不足しています",
+  "转换失败：转换超时": "変換失敗：変換に時間がかかりすぎました",
+  "转换失败：服务器内存不足": "変換失敗：サーバーのメモリが不足しています",
 };

@@ -182,4 +182,8 @@ export const ko: Record<TranslationKey, string> = {
   "打印出的纸张": "출력된 용지",
   // The question after a web page's download.
   "下载完成，是否立即打印": "다운로드가 완료되었습니다. 지금 인쇄하시겠습니까?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "변환 실패: 서버 저장 공간이 부족합니다",
+  "转换失败：转换超时": "변환 실패: 변환 시간이 너무 오래 걸렸습니다",
+  "转换失败：服务器内存不足": "변환 실패: 서버 메모리가 부족합니다",
 };

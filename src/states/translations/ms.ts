@@ -182,4 +182,8 @@ export const ms: Record<TranslationKey, string> = {
   "打印出的纸张": "Helaian bercetak",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Penukaran Gagal: ruang storan pelayan tidak mencukupi",
+  "转换失败：转换超时": "Penukaran Gagal: penukaran mengambil masa terlalu lama",
+  "转换失败：服务器内存不足": "Penukaran Gagal: memori pelayan tidak mencukupi",
 };

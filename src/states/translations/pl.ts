@@ -182,4 +182,8 @@ export const pl: Record<TranslationKey, string> = {
   "打印出的纸张": "Wydrukowany arkusz",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Konwersja nie powiodła się: na serwerze brak miejsca",
+  "转换失败：转换超时": "Konwersja nie powiodła się: konwersja trwała zbyt długo",
+  "转换失败：服务器内存不足": "Konwersja nie powiodła się: na serwerze brak pamięci",
 };

@@ -182,4 +182,8 @@ export const pt: Record<TranslationKey, string> = {
   "打印出的纸张": "Folha impressa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Falha na conversão: o servidor está sem espaço de armazenamento",
+  "转换失败：转换超时": "Falha na conversão: a conversão demorou demais",
+  "转换失败：服务器内存不足": "Falha na conversão: o servidor está sem memória",
 };

@@ -182,4 +182,8 @@ export const tr: Record<TranslationKey, string> = {
   "打印出的纸张": "Basılmış sayfa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Dönüştürme Başarısız: sunucuda depolama alanı kalmadı",
+  "转换失败：转换超时": "Dönüştürme Başarısız: dönüştürme çok uzun sürdü",
+  "转换失败：服务器内存不足": "Dönüştürme Başarısız: sunucuda bellek kalmadı",
 };

@@ -182,4 +182,8 @@ export const vi: Record<TranslationKey, string> = {
   "打印出的纸张": "Tờ đã in",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Chuyển đổi thất bại: máy chủ hết dung lượng lưu trữ",
+  "转换失败：转换超时": "Chuyển đổi thất bại: quá thời gian chuyển đổi",
+  "转换失败：服务器内存不足": "Chuyển đổi thất bại: máy chủ hết bộ nhớ",
 };
