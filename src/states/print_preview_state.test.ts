@@ -139,29 +139,53 @@ describe('loading', () => {
     }
   });
 
-  it('a long rendering shows its count, and back stops it, leaving no page files', async () => {
+  it('a long PDF opens on page 1 drawn alone; a page turned to is drawn then; no page files are kept', async () => {
     const path = await keep('long.pdf', pdfOfPages(8));
-    void navigation.open(Routes.printPreview, { path });
-    const state = new PrintPreviewState(device, { path }, steps());
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    const drawn: number[] = [];
+    const counting = vi.spyOn(mp.pdfRenderer, 'open').mockImplementation(async (bytes) => {
+      const doc = await open(bytes);
+      return {
+        pageCount: doc.pageCount,
+        renderPage: (n, width) => (drawn.push(n), doc.renderPage(n, width)),
+        close: () => doc.close(),
+      };
+    });
     const shown: string[] = [];
     const watching = reaction(
       () => overlay.loading?.progress,
-      (progress) => {
-        if (progress === undefined) return;
-        shown.push(progress);
-        if (progress === '2 / 8') overlay.loading?.onBack?.();
-      },
+      (progress) => progress !== undefined && shown.push(progress),
     );
+    let state: PrintPreviewState;
     try {
-      await state.initData();
+      state = await openPreview({ path });
+      expect(drawn).toEqual([1]);
+      await state.pageChanged(7);
+      expect(drawn).toEqual([1, 8]);
     } finally {
       watching();
+      counting.mockRestore();
     }
-    expect(shown).toEqual(['1 / 8', '2 / 8']);
-    expect(navigation.top.route).toBe('/');
-    expect([overlay.loading, overlay.toast]).toEqual([null, null]);
+    expect(shown).toEqual(['1 / 8']);
+    expect(state.pageCount).toBe(8);
+    expect(state.sourceImages[7].length).toBeGreaterThan(0);
+    expect(overlay.toast).toBeNull();
     const names = (await mp.files.list(path.slice(0, path.lastIndexOf('/')))).map((e) => e.name);
     expect(names).toEqual(['long.pdf']);
+  });
+
+  it('back before the first page is drawn leaves the screen and draws nothing', async () => {
+    const path = await keep('long.pdf', pdfOfPages(8));
+    void navigation.open(Routes.printPreview, { path });
+    const state = new PrintPreviewState(device, { path }, steps());
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    vi.spyOn(mp.pdfRenderer, 'open').mockImplementationOnce(async (bytes) => {
+      overlay.loading?.onBack?.();
+      return open(bytes);
+    });
+    await state.initData();
+    expect(navigation.top.route).toBe('/');
+    expect([overlay.loading, overlay.toast]).toEqual([null, null]);
     expect(state.sourceImages).toEqual([]);
   });
 
