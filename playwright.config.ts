@@ -31,7 +31,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx server/main.ts',
+    // exec: the shell gives way to the server, so the stop signal reaches the server itself.
+    command: 'exec node --import tsx server/main.ts',
     env: { PORT: String(port), ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
     url: `http://127.0.0.1:${port}/api/time`,
     reuseExistingServer: false,

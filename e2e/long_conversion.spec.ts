@@ -21,32 +21,23 @@ function longText(): string {
   return lines.join('\n');
 }
 
-test('a long conversion shows its count and can be left with back, leaving no page files', async ({
+test('a long conversion shows its progress, then opens at once on page 1, keeping no page files', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   await openMyFiles(page);
   await importFile(page, 'long.txt', longText());
 
-  // The conversion, then the rendering counts up: what it does, "pages done / page count".
+  // The conversion counts up, saying what it does; then only the first of its hundreds of pages is drawn.
   const message = page.getByTestId('loading').locator('.loading-content');
-  await expect(message).toHaveText(/^正在转换文档 \d+%$/, { timeout: 60_000 });
-  await expect(message).toHaveText(/^正在准备页面 \d+ \/ \d{3,}$/, { timeout: 90_000 });
-  const [done, total] = /(\d+) \/ (\d+)$/
-    .exec(await message.innerText())!
-    .slice(1)
-    .map(Number);
-  expect(done).toBeLessThan(total);
+  await expect(message).toHaveText(/^正在转换文档 \d+%$/, { timeout: 90_000 });
+  await expect(preview(page).getByTestId('page-indicator')).toHaveText(/^1 \/ \d{3,}$/, { timeout: 90_000 });
+  await expect(page.getByTestId('loading')).toBeHidden();
   const folder = await newestFileFolder(page);
-  const names = async () =>
-    (await cacheEntries(page, `${folder}/`)).map((e) => e.path.slice(folder.length + 1)).sort();
-  expect(await names()).toContain('1.jpg');
+  const names = (await cacheEntries(page, `${folder}/`)).map((e) => e.path.slice(folder.length + 1)).sort();
+  expect(names).toEqual(['long.pdf', 'long.txt']);
 
-  await page.getByTestId('loading-back').click();
+  await preview(page).getByTestId('back').click();
   await expect(preview(page)).toHaveCount(0);
   await expect(myFiles(page)).toBeVisible();
-  await expect(page.getByTestId('loading-back')).toHaveCount(0);
-
-  // The PDF stays (it is whole); the pages written before back are gone.
-  await expect.poll(names).toEqual(['long.pdf', 'long.txt']);
 });

@@ -44,10 +44,10 @@ test('a PNG and a JPEG imported in My Files each print one sheet of their shape'
     await expect(page.getByTestId('toast-success')).toHaveText('打印完成');
     expect((await traySheets(page))[i]).toEqual({ width: 1650, height, paperType: 1 });
 
-    // Beside the picture: its PDF and one page file.
+    // Beside the picture: its PDF alone, from which the page is drawn when wanted.
     const folder = await newestFileFolder(page);
     const names = (await cacheEntries(page, `${folder}/`)).map((e) => e.path.slice(folder.length + 1)).sort();
-    expect(names).toEqual(['1.jpg', name, name.replace(/\.\w+$/, '.pdf')].sort());
+    expect(names).toEqual([name, name.replace(/\.\w+$/, '.pdf')].sort());
     await preview(page).getByTestId('back').click();
     await expect(myFiles(page)).toBeVisible();
   }

@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** The stand-ins' credentials; default: .env.browser, overridden by the environment. */
   credentials?: ServiceCredentials;
   conversion?: ConversionOptions;
+  /** An image worker idle this long is ended; default a minute. */
+  imageWorkerIdleMs?: number;
 }
 
 const assetsOfApp = new WeakMap<Hono, CompressedAssets>();
@@ -58,7 +60,7 @@ export function createApp(options: ServerOptions): Hono {
 
   const credentials = options.credentials ?? loadCredentials();
   mountConversionService(app, credentials, options.conversion);
-  mountImageService(app, credentials);
+  mountImageService(app, credentials, options.imageWorkerIdleMs);
   mountPortal(app);
   mountDocs(app);
   mountOcrData(app);

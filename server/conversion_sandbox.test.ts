@@ -2,7 +2,7 @@
 // every folder of ours once the server stops. Skipped where LibreOffice or bubblewrap is missing.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_RUNNING } from './conversion_jobs.ts';
-import { finished, upload } from './conversion_test_client.ts';
+import { finished, jobFolders, upload } from './conversion_test_client.ts';
 import { findSoffice, sandboxAvailable } from './office_converter.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 
@@ -42,8 +42,7 @@ function officeProcessesIn(workDir: string): number[] {
   return found;
 }
 
-const ourFolders = async (workDir: string) =>
-  (await readdir(workDir)).filter((name) => name.startsWith('inkvale-convert-'));
+const ourFolders = jobFolders;
 
 describe.skipIf(!runnable)('LibreOffice in its sandbox', { timeout: LIMIT_MS }, () => {
   let server: TestServer;

@@ -15,7 +15,13 @@ import {
   TEXT_TYPES,
   type OfficeComponentSet,
 } from './office_components.mjs';
-import { ConversionJobs, removeStaleJobDirs, type Converter } from './conversion_jobs.ts';
+import {
+  ConversionJobs,
+  failureReason,
+  removeStaleJobDirs,
+  type Converter,
+  type FailureReason,
+} from './conversion_jobs.ts';
 import { findSoffice, officeComponents, sandboxAvailable } from './office_converter.ts';
 import { PICTURE_TYPES } from './picture_pdf.ts';
 
@@ -72,7 +78,17 @@ const CODES = {
   unsupported: 10415,
   busy: 10429,
   failed: 10500,
+  // A failure with a reason the app tells the user.
+  noSpace: 10507,
+  tooLong: 10508,
+  noMemory: 10509,
 } as const;
+
+const FAILURES: Record<FailureReason, { code: number; msg: string }> = {
+  space: { code: CODES.noSpace, msg: 'the conversion failed: the server has no space left' },
+  time: { code: CODES.tooLong, msg: 'the conversion failed: it took too long' },
+  memory: { code: CODES.noMemory, msg: 'the conversion failed: the server ran out of memory' },
+};
 
 const jobsOfApp = new WeakMap<Hono, ConversionJobs>();
 
@@ -206,7 +222,16 @@ export function mountConversionService(
       const converter = converterFor(type, soffice, components);
       if (typeof converter !== 'string') return answer(c, CODES.unsupported, converter.refused);
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const submitted = await jobs.submit(converter, type, bytes);
+      let submitted: Awaited<ReturnType<ConversionJobs['submit']>>;
+      try {
+        submitted = await jobs.submit(converter, type, bytes);
+      } catch (error) {
+        // No room for the job's folder: said as such, the rest is a failure of ours.
+        const reason = failureReason(error);
+        console.error(`[conversion] the upload could not be kept: ${(error as Error).message}`);
+        if (reason === undefined) return answer(c, CODES.failed, 'the upload could not be kept', 500);
+        return answer(c, FAILURES[reason].code, FAILURES[reason].msg, 500);
+      }
       if ('refused' in submitted) return answer(c, CODES.busy, submitted.refused);
       return c.json({ code: OK, msg: 'success', result: { token: submitted.token } });
     },
@@ -216,7 +241,12 @@ export function mountConversionService(
     const token = c.req.query('token') ?? '';
     const status = jobs.status(token);
     if (!status) return answer(c, CODES.unknownJob, 'no such conversion', 404);
-    if (status.state === 'failed') return answer(c, CODES.failed, 'the conversion failed', 500);
+    if (status.state === 'failed') {
+      const failure = status.reason
+        ? FAILURES[status.reason]
+        : { code: CODES.failed, msg: 'the conversion failed' };
+      return answer(c, failure.code, failure.msg, 500);
+    }
     const done = status.state === 'done';
     return c.json({
       code: OK,

@@ -1,8 +1,11 @@
 // The app's side of the conversion service, for tests: the signed upload and the polling.
 import { createHmac } from 'node:crypto';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { expect } from 'vitest';
 import { loadCredentials } from './credentials.ts';
 import { gatewayTextToSign } from './conversion_service.ts';
+import { JOB_DIR_PREFIX, SERVER_DIR_PREFIX } from './conversion_jobs.ts';
 
 const credentials = loadCredentials();
 
@@ -53,4 +56,16 @@ export async function finished(base: string, token: string): Promise<Buffer> {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** The job folders in `workDir`: those in the servers' folders, and any loose ones. */
+export async function jobFolders(workDir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const name of await readdir(workDir)) {
+    if (name.startsWith(JOB_DIR_PREFIX)) found.push(name);
+    if (!name.startsWith(SERVER_DIR_PREFIX)) continue;
+    const inside = await readdir(path.join(workDir, name));
+    found.push(...inside.filter((n) => n.startsWith(JOB_DIR_PREFIX)).map((n) => `${name}/${n}`));
+  }
+  return found;
 }

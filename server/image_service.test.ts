@@ -1,7 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HOSTILE_FILES, hostileBytes, MADE_HOSTILE_FILES } from '../src/imaging/fixtures/hostile_files.ts';
 import { EXTREME_SHAPES, shapeBytes, TWIN_PICTURES } from '../src/imaging/fixtures/picture_bytes.ts';
 import { loadCredentials } from './credentials.ts';
+import { imageWorkersStarted } from './image_service.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { deskPhoto, postToImageService } from './image_service_probe.ts';
 
@@ -15,6 +17,37 @@ const credentials = loadCredentials();
 const SERVICES = ['handwritten_erase', 'crop_enhance_image'] as const;
 
 const post = (service: string, body: Uint8Array) => postToImageService(server.base, service, body);
+
+/** CPU time of this process's children (the image workers), by process. */
+function workerCpu(): Map<number, number> {
+  const now = new Map<number, number>();
+  for (const task of readdirSync('/proc/self/task')) {
+    const children = readFileSync(`/proc/self/task/${task}/children`, 'latin1').trim();
+    for (const pid of children === '' ? [] : children.split(' ').map(Number)) {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+        const [utime, stime] = stat
+          .slice(stat.lastIndexOf(')') + 2)
+          .split(' ')
+          .slice(11, 13)
+          .map(Number);
+        now.set(pid, ((utime + stime) * 1000) / TICKS_PER_SECOND);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  }
+  return now;
+}
+
+/** The children's CPU time since `before`. */
+function workerCpuMsSince(before: Map<number, number>): number {
+  let sum = 0;
+  for (const [pid, ms] of workerCpu()) sum += ms - (before.get(pid) ?? 0);
+  return sum;
+}
+/** The kernel's clock ticks of process times (USER_HZ, 100 on Linux). */
+const TICKS_PER_SECOND = 100;
 
 /** Asks /api/time, which answers 204. */
 async function timeAnswer(): Promise<void> {
@@ -36,12 +69,13 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
     },
   );
 
-  it('works on eight large photos off its own thread, answering /api/time meanwhile', async () => {
+  it('works on eight large photos off its own thread (in worker processes), answering /api/time meanwhile', async () => {
     const large = deskPhoto(4000, 3000, 'jpeg');
     const posted = () => server.requests.filter((r) => r.startsWith('POST /api/image/')).length;
     const before = posted();
     const ownThread = process.threadCpuUsage();
     const wholeProcess = process.cpuUsage();
+    const workersBefore = workerCpu();
     let finished = 0;
     const work = Promise.all(
       Array.from({ length: 8 }, (_, i) => post(SERVICES[i % 2], large).then((a) => (finished++, a.status))),
@@ -53,9 +87,10 @@ describe('the image stand-in', { timeout: 120_000 }, () => {
     expect(finished).toBe(0);
     expect(await work).toEqual(Array(8).fill(200));
     // In CPU time, which a busy machine does not stretch: the server's thread (also the test's)
-    // took a small share of the work (under 1 %; some 55 % with the work done on it).
+    // took a small share of the work (a few %; some 55 % with the work done on it).
     const ms = ({ user, system }: NodeJS.CpuUsage) => (user + system) / 1000;
-    expect(ms(process.threadCpuUsage(ownThread))).toBeLessThan(ms(process.cpuUsage(wholeProcess)) * 0.1);
+    const all = ms(process.cpuUsage(wholeProcess)) + workerCpuMsSince(workersBefore);
+    expect(ms(process.threadCpuUsage(ownThread))).toBeLessThan(all * 0.1);
   });
 
   it('works on a 6000 × 6000 PNG (it used to end in an empty 500)', async () => {
@@ -139,5 +174,25 @@ describe('the image stand-in on pictures made byte by byte', { timeout: 120_000 
     // The same pixels in, the same work out: the answers are alike but for their durations.
     const same = (a: { json: object }) => JSON.stringify({ ...a.json, duration: 0 });
     expect(same(made)).toBe(same(plain));
+  });
+});
+
+describe('the image stand-in when idle', { timeout: 60_000 }, () => {
+  it('ends its workers once idle, and starts them again for the next photo', async () => {
+    const idle = await startTestServer({ imageWorkerIdleMs: 50 });
+    try {
+      const photo = deskPhoto(800, 600);
+      const work = () => postToImageService(idle.base, 'crop_enhance_image', photo);
+      const answers = await Promise.all([work(), work()]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      expect(imageWorkersStarted(idle.app)).toBeGreaterThan(0);
+      await vi.waitFor(() => expect(imageWorkersStarted(idle.app)).toBe(0), {
+        timeout: 20_000,
+        interval: 20,
+      });
+      expect((await work()).status).toBe(200);
+    } finally {
+      await idle.close();
+    }
   });
 });

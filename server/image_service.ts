@@ -20,28 +20,65 @@ const CODES = {
   badImage: 40004,
   tooLarge: 40005,
   failed: 50000,
+  stopping: 50300,
 } as const;
 
 function failure(c: Context, status: ContentfulStatusCode, code: number, message: string) {
   return c.json({ code, message, version: VERSION, duration: 0 }, status);
 }
 
-const services = new WeakMap<Hono, ImageServiceWorkers>();
+/** A worker idle this long is ended, and its OpenCV's memory goes back to the system. */
+export const WORKER_IDLE_MS = 60_000;
 
-/** Ends the image workers of the service mounted on `app`. */
-export function closeImageService(app: Hono): void {
-  services.get(app)?.close();
-  services.delete(app);
+interface Service {
+  workers?: ImageServiceWorkers;
+  /** Photos being worked on; a stop waits for them. */
+  inFlight: Set<Promise<unknown>>;
+  stopping: boolean;
 }
 
-export function mountImageService(app: Hono, credentials: ServiceCredentials): void {
-  let workers: ImageServiceWorkers | undefined;
+const services = new WeakMap<Hono, Service>();
+
+/** Ends the image workers of the service mounted on `app` at once; the photos in work are answered 503. */
+export function closeImageService(app: Hono): void {
+  const service = services.get(app);
+  if (service === undefined) return;
+  service.stopping = true;
+  service.workers?.close();
+}
+
+/** How many image workers the service mounted on `app` has running or starting. */
+export function imageWorkersStarted(app: Hono): number {
+  return services.get(app)?.workers?.started ?? 0;
+}
+
+/**
+ * Stops the service mounted on `app`: new photos are answered 503 at once, those in work are
+ * finished (for at most `graceMs`, then answered 503 too), then the workers end.
+ */
+export async function stopImageService(app: Hono, graceMs: number): Promise<void> {
+  const service = services.get(app);
+  if (service === undefined) return;
+  service.stopping = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.allSettled(service.inFlight),
+    new Promise((resolve) => (timer = setTimeout(resolve, graceMs))),
+  ]);
+  clearTimeout(timer);
+  closeImageService(app);
+}
+
+export function mountImageService(
+  app: Hono,
+  credentials: ServiceCredentials,
+  idleMs: number = WORKER_IDLE_MS,
+): void {
+  const service: Service = { inFlight: new Set(), stopping: false };
+  services.set(app, service);
   // Started with the first photo: a server that never sees one starts no OpenCV.
-  const pool = () => {
-    workers ??= createImageServiceWorkers();
-    services.set(app, workers);
-    return workers;
-  };
+  const pool = () => (service.workers ??= createImageServiceWorkers(undefined, idleMs));
+  const stopped = (c: Context) => failure(c, 503, CODES.stopping, 'the server is stopping');
 
   const route = (kind: ImageServiceKind) =>
     // POST: fetch sends no body with a GET, so the app posts the same query, headers and body.
@@ -60,10 +97,14 @@ export function mountImageService(app: Hono, credentials: ServiceCredentials): v
           return failure(c, 401, CODES.credentials, 'x-ti-app-id or x-ti-secret-code is wrong');
         const body = new Uint8Array(await c.req.arrayBuffer());
         if (body.length === 0) return failure(c, 400, CODES.noImage, 'the request holds no image');
+        if (service.stopping) return stopped(c);
         let result: Record<string, unknown>;
+        const work = pool().run({ kind, bytes: body });
+        service.inFlight.add(work);
         try {
-          result = await pool().run({ kind, bytes: body });
+          result = await work;
         } catch (error) {
+          if (service.stopping) return stopped(c);
           const message = (error as Error).message;
           // A photo refused before or while decoding, or for its shape, is the request's fault;
           // the rest is ours.
@@ -73,6 +114,8 @@ export function mountImageService(app: Hono, credentials: ServiceCredentials): v
             return failure(c, 400, CODES.badImage, `the image cannot be worked on: ${message}`);
           console.error(`[image] ${kind} failed: ${message}`);
           return failure(c, 500, CODES.failed, 'the image could not be processed');
+        } finally {
+          service.inFlight.delete(work);
         }
         return c.json({
           code: CODES.ok,

@@ -1,12 +1,13 @@
-// Starts the local server on 127.0.0.1 and stops it cleanly on SIGINT or SIGTERM: conversions
-// killed, job folders removed, then the listeners closed.
+// Starts the local server on 127.0.0.1 and stops it cleanly on SIGINT, SIGTERM or SIGHUP: no new
+// connections, the photos in work answered, conversions killed, job folders removed, then the
+// connections left closed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { createApp, warmCompressedAssets } from './app.ts';
 import { removeConversionJobs } from './conversion_service.ts';
-import { closeImageService } from './image_service.ts';
+import { stopImageService } from './image_service.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
 import { createPageProxy } from './page_proxy.ts';
 import { missingComponentLines, officeComponents } from './office_components.mjs';
@@ -17,6 +18,10 @@ const DEFAULT_PORT = 5170;
 const MAX_PROXY_BODY_BYTES = 2 * 1024 * 1024;
 /** A stop that takes longer than this ends the process anyway. */
 const STOP_LIMIT_MS = 10_000;
+/** How long photos in work may take to be answered before they are answered 503. */
+const IMAGE_GRACE_MS = 4_000;
+/** How long an answer being sent may take before its connection is closed under it. */
+const DRAIN_MS = 1_000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectDir = path.resolve(here, '..');
@@ -75,20 +80,24 @@ async function stop(signal: string): Promise<void> {
     console.error('[server] the stop took too long');
     process.exit(1);
   }, STOP_LIMIT_MS).unref();
-  const closed = Promise.all(
-    [server, webServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
+  const listeners = [server, webServer] as Array<
+    typeof server & { closeIdleConnections?: () => void; closeAllConnections?: () => void }
+  >;
+  // No new connections; idle keep-alive ones go now, the others once answered.
+  const closed = Promise.all(listeners.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+  for (const s of listeners) s.closeIdleConnections?.();
+  const conversions = removeConversionJobs(app).catch((error: Error) =>
+    console.error(`[server] ending the conversions failed: ${error.message}`),
   );
-  // Open keep-alive connections must not hold the process.
-  for (const s of [server, webServer]) (s as { closeAllConnections?: () => void }).closeAllConnections?.();
-  try {
-    await removeConversionJobs(app);
-  } catch (error) {
-    console.error(`[server] ending the conversions failed: ${(error as Error).message}`);
-  }
-  closeImageService(app);
+  await stopImageService(app, IMAGE_GRACE_MS);
+  await conversions;
+  // Answers just given are sent; then nothing holds the process.
+  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, DRAIN_MS))]);
+  for (const s of listeners) s.closeAllConnections?.();
   await closed;
   process.exit(0);
 }
 
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGHUP', () => void stop('SIGHUP'));

@@ -106,6 +106,9 @@ function limited(command: string[]): string[] {
   return [prlimit, `--as=${MEMORY_LIMIT_BYTES}`, `--fsize=${FILE_LIMIT_BYTES}`, '--', ...command];
 }
 
+/** LibreOffice ran out of its time. */
+export class TimeLimitError extends Error {}
+
 /**
  * Converts `inputName` (a file in `jobDir`) and gives the path of the PDF made of it. Fails
  * after `timeLimitMs` or when `signal` aborts, in both cases once LibreOffice has gone.
@@ -152,7 +155,7 @@ export async function convertWithSoffice(
       }
     };
     const timer = setTimeout(
-      () => kill(new Error(`LibreOffice took longer than ${timeLimitMs} ms`)),
+      () => kill(new TimeLimitError(`LibreOffice took longer than ${timeLimitMs} ms`)),
       timeLimitMs,
     );
     const onAbort = () => kill(new Error('the conversion was stopped'));

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { createApp, type ServerOptions } from './app.ts';
 import { loadCredentials } from './credentials.ts';
 import { removeConversionJobs } from './conversion_service.ts';
@@ -11,6 +12,7 @@ import { closeImageService } from './image_service.ts';
 
 export interface TestServer {
   base: string;
+  app: Hono;
   /** "METHOD /path" of every request, in order. */
   requests: string[];
   close(): Promise<void>;
@@ -39,6 +41,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
   return {
     base,
+    app,
     requests,
     close: async () => {
       await new Promise<void>((resolve) => {

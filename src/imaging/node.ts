@@ -7,6 +7,7 @@ export {
   NODE_POOL_CAP,
   spawnNodeThread,
   startNodeWorker,
+  workerExecArgv,
 } from './node/node_worker_pool.ts';
 export { nodeOpenCvModule, type NodeOpenCv } from './node/node_opencv.ts';
 export { splitOpenCvSource, type OpenCvSplit } from './node/opencv_split.ts';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction, when } from 'mobx';
 import { createCanvas, PDFDocument } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
@@ -12,6 +12,8 @@ import { Routes } from '../app/route_args.ts';
 import { PrinterType } from '../beans/printer_type.ts';
 import { setCurrentPrinterType } from '../utils/update_util.ts';
 import { PrintDeviceState } from './print_device_state.ts';
+import { appEnvFor, startTestServer } from '../../server/test_server.ts';
+import { removeSmallDisk, smallDisk } from '../../server/small_disk.ts';
 import {
   DENSITY_CHOICES,
   MAX_FILE_BYTES,
@@ -137,32 +139,53 @@ describe('loading', () => {
     }
   });
 
-  it('a long rendering shows what it does and its count, and back stops it, leaving no page files', async () => {
+  it('a long PDF opens on page 1 drawn alone; a page turned to is drawn then; no page files are kept', async () => {
+    const path = await keep('long.pdf', pdfOfPages(8));
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    const drawn: number[] = [];
+    const counting = vi.spyOn(mp.pdfRenderer, 'open').mockImplementation(async (bytes) => {
+      const doc = await open(bytes);
+      return {
+        pageCount: doc.pageCount,
+        renderPage: (n, width) => (drawn.push(n), doc.renderPage(n, width)),
+        close: () => doc.close(),
+      };
+    });
+    const shown: string[] = [];
+    const watching = reaction(
+      () => overlay.loading?.progress,
+      (progress) => progress !== undefined && shown.push(progress),
+    );
+    let state: PrintPreviewState;
+    try {
+      state = await openPreview({ path });
+      expect(drawn).toEqual([1]);
+      await state.pageChanged(7);
+      expect(drawn).toEqual([1, 8]);
+    } finally {
+      watching();
+      counting.mockRestore();
+    }
+    expect(shown).toEqual(['1 / 8']);
+    expect(state.pageCount).toBe(8);
+    expect(state.sourceImages[7].length).toBeGreaterThan(0);
+    expect(overlay.toast).toBeNull();
+    const names = (await mp.files.list(path.slice(0, path.lastIndexOf('/')))).map((e) => e.name);
+    expect(names).toEqual(['long.pdf']);
+  });
+
+  it('back before the first page is drawn leaves the screen and draws nothing', async () => {
     const path = await keep('long.pdf', pdfOfPages(8));
     void navigation.open(Routes.printPreview, { path });
     const state = new PrintPreviewState(device, { path }, steps());
-    const shown: string[] = [];
-    const said = new Set<string | undefined>();
-    const watching = reaction(
-      () => overlay.loading?.progress,
-      (progress) => {
-        if (progress === undefined) return;
-        shown.push(progress);
-        said.add(overlay.loading?.text);
-        if (progress === '2 / 8') overlay.loading?.onBack?.();
-      },
-    );
-    try {
-      await state.initData();
-    } finally {
-      watching();
-    }
-    expect(shown).toEqual(['1 / 8', '2 / 8']);
-    expect([...said]).toEqual(['正在准备页面']);
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    vi.spyOn(mp.pdfRenderer, 'open').mockImplementationOnce(async (bytes) => {
+      overlay.loading?.onBack?.();
+      return open(bytes);
+    });
+    await state.initData();
     expect(navigation.top.route).toBe('/');
     expect([overlay.loading, overlay.toast]).toEqual([null, null]);
-    const names = (await mp.files.list(path.slice(0, path.lastIndexOf('/')))).map((e) => e.name);
-    expect(names).toEqual(['long.pdf']);
     expect(state.sourceImages).toEqual([]);
   });
 
@@ -186,6 +209,25 @@ describe('loading', () => {
       state.dispose();
       await vi.waitFor(() => expect(mp.keepAwakeCalls).toHaveLength(4));
       expect(mp.keepAwakeCalls.at(-1)).toBe('allowSleep');
+    },
+  );
+
+  const disk = smallDisk(64 * 1024);
+  afterAll(() => removeSmallDisk(disk));
+  it.skipIf(disk === undefined)(
+    'a document the server has no space to convert: the toast says so, and the screen closes',
+    async () => {
+      const server = await startTestServer({ conversion: { soffice: null, workDir: disk } });
+      try {
+        for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+        await openPreview({
+          path: await keep('long.txt', new TextEncoder().encode('A long letter.\n'.repeat(20_000))),
+        });
+        expect(overlay.toast).toMatchObject({ kind: 'error', text: '转换失败：服务器存储空间不足' });
+        expect(navigation.top.route).toBe('/');
+      } finally {
+        await server.close();
+      }
     },
   );
 

@@ -4,15 +4,15 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { overlay } from '../app/overlay.ts';
 import { navigation } from '../app/navigation.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { conversionErrorToast } from '../utils/conversion_failure.ts';
 import type { TranslationKey } from '../app/translate.ts';
 import { Routes, previewArgs } from '../app/route_args.ts';
 import type { RouteArgs } from '../app/navigation.ts';
 import { platform } from '../platform/platform.ts';
-import { joinPath } from '../platform/files.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { PrinterStatus, type StatusReply } from '../platform/printer_contract.ts';
 import { ImageLib } from '../libs/image_lib.ts';
-import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
+import { docsToPdf, pageImage, pdfToImages } from '../utils/document_util.ts';
 import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
 import { isBirchOne, isBirchTwo } from '../utils/update_util.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
@@ -52,14 +52,18 @@ export interface LoadProgress {
   rendering(done: number, total: number): void;
 }
 
-/** The page list of a file, by the end of its path (case as written). */
-async function loadPath(path: string, progress: LoadProgress): Promise<Uint8Array[] | 'tooLarge'> {
+/** The page list of a file, by the end of its path (case as written), and where its pages come from. */
+async function loadPath(
+  path: string,
+  progress: LoadProgress,
+): Promise<{ pages: Uint8Array[]; source: string } | 'tooLarge'> {
   const { signal } = progress;
   const render = { signal, onProgress: progress.rendering };
-  if (path.endsWith('pdf') || path.endsWith('image')) return pdfToImages(path, render);
+  if (path.endsWith('pdf') || path.endsWith('image'))
+    return { pages: await pdfToImages(path, render), source: path };
   if ((await platform().files.stat(path)).size > MAX_FILE_BYTES) return 'tooLarge';
   const pdf = await docsToPdf(path, { signal, onProgress: progress.converting });
-  return pdfToImages(pdf, render);
+  return { pages: await pdfToImages(pdf, render), source: pdf };
 }
 
 export interface PreviewSteps {
@@ -96,6 +100,8 @@ export class PrintPreviewState {
   private handedOver: Uint8Array[];
   /** Stops the load under way. */
   private loadStop: AbortController | null = null;
+  /** The PDF (or the marker of a photo set) whose pages are shown, once loaded. */
+  private pagesSource = '';
   private isOpen = false;
   /** The wake-lock calls, one after the other, so the last one asked for is the one in force. */
   private readonly wakeLock = new SerialQueue();
@@ -112,7 +118,7 @@ export class PrintPreviewState {
     this.handedOver = read.imageList;
     makeAutoObservable<
       PrintPreviewState,
-      'steps' | 'requestedMode' | 'handedOver' | 'loadStop' | 'isOpen' | 'wakeLock'
+      'steps' | 'requestedMode' | 'handedOver' | 'loadStop' | 'isOpen' | 'wakeLock' | 'pagesSource'
     >(this, {
       device: false,
       steps: false,
@@ -121,6 +127,7 @@ export class PrintPreviewState {
       loadStop: false,
       isOpen: false,
       wakeLock: false,
+      pagesSource: false,
       sourceImages: observableRef,
       displayImages: observableRef,
     });
@@ -178,7 +185,8 @@ export class PrintPreviewState {
           this.close();
           return;
         }
-        list = loaded;
+        list = loaded.pages;
+        this.pagesSource = loaded.source;
       } else {
         list = this.handedOver;
       }
@@ -196,7 +204,7 @@ export class PrintPreviewState {
     } catch (error) {
       if (gone()) return;
       debugLog('loading the pages for the preview failed', error);
-      overlay.showErrorToast('转换失败');
+      overlay.showErrorToast(conversionErrorToast(error));
       this.close();
       return;
     }
@@ -289,7 +297,7 @@ export class PrintPreviewState {
     this.displayImages = shown;
     this.currentPage = index + 1;
     try {
-      const bytes = await grayImage(await platform().files.readBytes(this.pageFile(index + 1)));
+      const bytes = await grayImage(await pageImage(this.pagesSource, index + 1));
       if (this.closed) return;
       const withPage = [...this.sourceImages];
       withPage[index] = bytes;
@@ -304,10 +312,6 @@ export class PrintPreviewState {
       debugLog(`loading page ${index + 1} failed`, error);
       if (!this.closed) overlay.showErrorToast('转换失败');
     }
-  }
-
-  private pageFile(page: number): string {
-    return joinPath(dirName(this.path), `${page}.jpg`);
   }
 
   rotateImages(): void {
@@ -416,7 +420,7 @@ export class PrintPreviewState {
         sleep: this.steps.sleep,
         lookAhead: this.steps.lookAhead,
         readPage: async (page) =>
-          this.path !== '' ? platform().files.readBytes(this.pageFile(page)) : this.sourceImages[page - 1],
+          this.path !== '' ? pageImage(this.pagesSource, page) : this.sourceImages[page - 1],
         prepare: (page) => prepareSheet(page, quarterTurns, sheetState),
       },
     );

@@ -36,6 +36,8 @@ const STAND_IN_KEYS = [
 ];
 /** What a long load is doing, and a list with nothing in it. */
 const STATUS_KEYS = ['正在转换文档', '正在准备页面', '暂无文件'];
+/** A conversion that failed for a reason the user can act on. */
+const CONVERSION_KEYS = ['转换失败：服务器存储空间不足', '转换失败：转换超时', '转换失败：服务器内存不足'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -58,7 +60,14 @@ describe('translation table', () => {
   });
 
   it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
-    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS, ...STATUS_KEYS];
+    const added = [
+      ...BROWSER_BUILD_KEYS,
+      ...FRAME_KEYS,
+      ...SIGN_KEYS,
+      ...STAND_IN_KEYS,
+      ...STATUS_KEYS,
+      ...CONVERSION_KEYS,
+    ];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);

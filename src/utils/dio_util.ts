@@ -17,17 +17,26 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly url: string,
+    /** The answer's JSON body, decoded, when it had one: a service says there why it failed. */
+    readonly answer?: unknown,
   ) {
     super(`HTTP ${status} from ${url}`);
     this.name = 'HttpError';
   }
 }
 
+const isJson = (response: Response) => /[/+]json\b/i.test(response.headers.get('content-type') ?? '');
+
+/** The error for an answer whose status is outside 200 to 299, with its JSON body if it has one. */
+async function httpError(response: Response): Promise<HttpError> {
+  const answer = isJson(response) ? await response.json().catch(() => undefined) : undefined;
+  return new HttpError(response.status, response.url, answer);
+}
+
 /** JSON answers come back decoded, others as text; a status outside 200 to 299 is an error. */
 export async function decodeAnswer(response: Response): Promise<unknown> {
-  if (response.status < 200 || response.status > 299) throw new HttpError(response.status, response.url);
-  const type = response.headers.get('content-type') ?? '';
-  return /[/+]json\b/i.test(type) ? response.json() : response.text();
+  if (response.status < 200 || response.status > 299) throw await httpError(response);
+  return isJson(response) ? response.json() : response.text();
 }
 
 export class HttpClient {
@@ -50,7 +59,7 @@ export class HttpClient {
   /** Downloads the address into the file at `path`, which exists only once it is complete. */
   async download(url: string, path: string): Promise<void> {
     const response = await fetch(url, { signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) });
-    if (response.status < 200 || response.status > 299) throw new HttpError(response.status, response.url);
+    if (response.status < 200 || response.status > 299) throw await httpError(response);
     await platform().files.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
   }
 }

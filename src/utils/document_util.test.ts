@@ -7,10 +7,13 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/
 import { nodeFiles } from '../platform/node/node_files.ts';
 import { findSoffice, officeComponents, sandboxAvailable } from '../../server/office_converter.ts';
 import { appEnvFor, startTestServer, type TestServer } from '../../server/test_server.ts';
+import { removeSmallDisk, smallDisk } from '../../server/small_disk.ts';
+import { ConversionFailure } from './conversion_failure.ts';
 import {
   docsToPdf,
   getFilePickerDir,
   MAX_UPLOAD_BYTES,
+  pageImage,
   pdfToImages,
   PICKER_FOLDER,
 } from './document_util.ts';
@@ -67,21 +70,22 @@ describe('getFilePickerDir', () => {
   });
 });
 
-describe('pdfToImages', () => {
-  it('renders a three-page PDF: bytes for page 1, placeholders after, page files 1 to 3', async () => {
+describe('pdfToImages and pageImage', () => {
+  const namesIn = async (folder: string) => (await mp.files.list(folder)).map((e) => e.name).sort();
+
+  it('draw page 1 of a three-page PDF with placeholders after, and any page when asked; nothing is stored', async () => {
     const pdf = await keep('three.pdf', pdfOfPages(3));
     const pages = await pdfToImages(pdf);
     expect(pages.map((p) => p.length > 0)).toEqual([true, false, false]);
     // A4 at 1650 pixels wide: 842 × 1650 ÷ 595, fraction dropped.
     expect(pngSize(pages[0])).toEqual([1650, 2334]);
-    const folder = path.dirname(pdf);
-    const names = (await mp.files.list(folder)).map((e) => e.name).sort();
-    expect(names).toEqual(['1.jpg', '2.jpg', '3.jpg', 'three.pdf']);
-    expect(await mp.files.readBytes(`${folder}/1.jpg`)).toEqual(pages[0]);
-    expect(pngSize(await mp.files.readBytes(`${folder}/3.jpg`))).toEqual([1650, 2334]);
+    expect(await pageImage(pdf, 1)).toEqual(pages[0]);
+    expect(pngSize(await pageImage(pdf, 3))).toEqual([1650, 2334]);
+    expect(await namesIn(path.dirname(pdf))).toEqual(['three.pdf']);
+    await expect(pageImage(pdf, 4)).rejects.toThrow(/has no page 4/);
   });
 
-  it('numbers the page files as the pages shown when a page draws as nothing', async () => {
+  it('give a page that draws as nothing as an error, and the pages around it as they are', async () => {
     const doc = new PDFDocument();
     for (const [width, height] of [
       [595, 842],
@@ -93,144 +97,96 @@ describe('pdfToImages', () => {
       doc.endPage();
     }
     const pdf = await keep('thin.pdf', new Uint8Array(doc.close()));
-    expect(await pdfToImages(pdf)).toHaveLength(2);
-    const folder = path.dirname(pdf);
-    expect((await mp.files.list(folder)).map((e) => e.name).sort()).toEqual(['1.jpg', '2.jpg', 'thin.pdf']);
-    // The landscape page is the second one shown.
-    expect(pngSize(await mp.files.readBytes(`${folder}/2.jpg`))).toEqual([1650, 1165]);
+    expect(await pdfToImages(pdf)).toHaveLength(3);
+    await expect(pageImage(pdf, 2)).rejects.toThrow(/Page 2 of thin.pdf draws as nothing/);
+    expect(pngSize(await pageImage(pdf, 3))).toEqual([1650, 1165]);
   });
 
-  it('takes existing page files in number order, with bytes only for page 1', async () => {
+  it('take the page files of a photo set in number order, with bytes only for page 1', async () => {
     const marker = await keep('photos.image', new Uint8Array(0));
     const folder = path.dirname(marker);
     for (const n of [10, 2, 1]) await mp.files.writeBytes(`${folder}/${n}.jpg`, utf8(`page ${n}`));
     const open = vi.spyOn(mp.pdfRenderer, 'open');
     const pages = await pdfToImages(marker);
     expect(pages.map((p) => new TextDecoder().decode(p))).toEqual(['page 1', '', '']);
+    expect(new TextDecoder().decode(await pageImage(marker, 10))).toBe('page 10');
     expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
   });
 
-  it.each<[string, string[], number | 'rendered']>([
-    ['a photo beside the pages', ['photo.jpg', '1.jpg', '2.jpg'], 2],
-    ['names that are not whole numbers', ['cover.jpg', '1.jpg', '2a.jpg', '3.JPG', '4.jpg.bak'], 1],
-    ['a photo and no pages: the PDF is rendered', ['photo.jpg', 'scan.jpeg'], 'rendered'],
-  ])('page files are whole numbers with ".jpg", nothing else: %s', async (_, names, expected) => {
+  it.each<[string, string[], string[]]>([
+    // An earlier version's pages of the PDF, as many as it has: drawn again alike, so they go.
+    ['page files as many as its pages', ['1.jpg', '2.jpg'], []],
+    ['page files and a photo', ['photo.jpg', '1.jpg', '2.jpg'], ['photo.jpg']],
+    [
+      'names that are not whole numbers',
+      ['cover.jpg', '2a.jpg', '3.JPG', '4.jpg.bak'],
+      ['cover.jpg', '2a.jpg', '3.JPG', '4.jpg.bak'],
+    ],
+    ['a photo and no pages', ['photo.jpg', 'scan.jpeg'], ['photo.jpg', 'scan.jpeg']],
+  ])('beside a PDF, draw its pages and leave only what is not a page file: %s', async (_, names, left) => {
     const pdf = await keep('doc.pdf', pdfOfPages(2));
     const folder = path.dirname(pdf);
     for (const name of names) await mp.files.writeBytes(`${folder}/${name}`, utf8(name));
     const pages = await pdfToImages(pdf);
-    if (expected === 'rendered') {
-      expect(pages.map((p) => p.length > 0)).toEqual([true, false]);
-      expect(pngSize(pages[0])[0]).toBe(1650);
-      expect(await mp.files.exists(`${folder}/2.jpg`)).toBe(true);
-    } else {
-      expect(pages).toHaveLength(expected);
-      expect(new TextDecoder().decode(pages[0])).toBe('1.jpg');
-    }
+    expect(pages.map((p) => p.length > 0)).toEqual([true, false]);
+    expect(pngSize(pages[0])[0]).toBe(1650);
+    expect(pngSize(await pageImage(pdf, 2))[0]).toBe(1650);
+    expect(await namesIn(folder)).toEqual(['doc.pdf', ...left].sort());
   });
 
-  it('reports each page written, and a rendering stopped or failing leaves no page files', async () => {
+  it('keep the page files beside a PDF whose page count they do not match, and take them', async () => {
+    const pdf = await keep('doc.pdf', pdfOfPages(3));
+    const folder = path.dirname(pdf);
+    for (const n of [1, 2]) await mp.files.writeBytes(`${folder}/${n}.jpg`, utf8(`page ${n}`));
+    const pages = await pdfToImages(pdf);
+    expect(pages.map((p) => new TextDecoder().decode(p))).toEqual(['page 1', '']);
+    expect(new TextDecoder().decode(await pageImage(pdf, 2))).toBe('page 2');
+    expect(await namesIn(folder)).toEqual(['1.jpg', '2.jpg', 'doc.pdf']);
+  });
+
+  it('report the first page drawn; a load stopped before leaves the page files it found', async () => {
     const pdf = await keep('long.pdf', pdfOfPages(6));
     const folder = path.dirname(pdf);
-    const pageFiles = async () =>
-      (await mp.files.list(folder)).map((e) => e.name).filter((n) => n.endsWith('.jpg'));
-
-    const stop = new AbortController();
-    const done: string[] = [];
-    const stopped = pdfToImages(pdf, {
-      signal: stop.signal,
-      onProgress: (n, total) => {
-        done.push(`${n} / ${total}`);
-        if (n === 2) stop.abort();
-      },
-    });
-    await expect(stopped).rejects.toThrow(/abort/i);
-    expect(done).toEqual(['1 / 6', '2 / 6']);
-    expect(await pageFiles()).toEqual([]);
-
-    // Storage that fills up under page 4.
-    const write = mp.files.writeBytes.bind(mp.files);
-    const full = vi.spyOn(mp.files, 'writeBytes').mockImplementation(async (file, bytes) => {
-      if (file.endsWith('/4.jpg')) throw new Error('no space left');
-      await write(file, bytes);
-    });
-    await expect(pdfToImages(pdf)).rejects.toThrow(/no space left/);
-    expect(await pageFiles()).toEqual([]);
-    full.mockRestore();
-
-    // The next load starts afresh and writes every page.
-    const all: string[] = [];
-    const pages = await pdfToImages(pdf, { onProgress: (n, total) => all.push(`${n} / ${total}`) });
-    expect(pages).toHaveLength(6);
-    expect(all.at(-1)).toBe('6 / 6');
-    expect((await pageFiles()).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg']);
-  });
-
-  it('draws pages side by side on a renderer that can, and still writes them in page order', async () => {
-    const pdf = await keep('side.pdf', pdfOfPages(5));
-    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
-    let inFlight = 0;
-    let most = 0;
-    let thirdDrawn!: () => void;
-    const third = new Promise<void>((resolve) => (thirdDrawn = resolve));
-    // Once: the handle's own open goes to the real renderer.
-    const side = vi.spyOn(mp.pdfRenderer, 'open').mockImplementationOnce(async (bytes) => {
-      const doc = await open(bytes);
-      return {
-        pageCount: doc.pageCount,
-        concurrency: 3,
-        async renderPage(n, width) {
-          most = Math.max(most, ++inFlight);
-          const png = await doc.renderPage(n, width);
-          // Page 1 comes back only after page 3: the writes must still go 1, 2, 3.
-          if (n === 3) thirdDrawn();
-          if (n === 1) await third;
-          inFlight--;
-          return png;
-        },
-        close: () => doc.close(),
-      };
-    });
-    const writes: string[] = [];
-    const write = mp.files.writeBytes.bind(mp.files);
-    const ordered = vi.spyOn(mp.files, 'writeBytes').mockImplementation(async (file, bytes) => {
-      writes.push(path.basename(file));
-      await write(file, bytes);
-    });
     const progress: string[] = [];
-    const pages = await pdfToImages(pdf, {
-      onProgress: (n, total) => progress.push(`${n} / ${total}`),
-    }).finally(() => {
-      side.mockRestore();
-      ordered.mockRestore();
+    expect(
+      await pdfToImages(pdf, { onProgress: (n, total) => progress.push(`${n} / ${total}`) }),
+    ).toHaveLength(6);
+    expect(progress).toEqual(['1 / 6']);
+
+    for (let n = 1; n <= 6; n++) await mp.files.writeBytes(`${folder}/${n}.jpg`, utf8(`page ${n}`));
+    const stop = new AbortController();
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    const stopping = vi.spyOn(mp.pdfRenderer, 'open').mockImplementationOnce(async (bytes) => {
+      stop.abort();
+      return open(bytes);
     });
-    expect(pages.map((p) => p.length > 0)).toEqual([true, false, false, false, false]);
-    expect(most).toBe(3);
-    expect(writes).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
-    expect(progress).toEqual(['1 / 5', '2 / 5', '3 / 5', '4 / 5', '5 / 5']);
+    await expect(pdfToImages(pdf, { signal: stop.signal })).rejects.toThrow(/abort/i);
+    stopping.mockRestore();
+    expect(await namesIn(folder)).toHaveLength(7);
   });
 
-  it('a load started while another is stopping waits for it, then finds no stale pages', async () => {
+  it('a load started while another is stopping waits for it, then finds the pages as they are', async () => {
     const pdf = await keep('twice.pdf', pdfOfPages(3));
     const stop = new AbortController();
     let second: Promise<Uint8Array[]> | undefined;
-    // The second load starts when the first has written two of three pages and is told to stop.
-    const first = pdfToImages(pdf, {
-      signal: stop.signal,
-      onProgress: (n) => {
-        if (n !== 2) return;
-        stop.abort();
-        second = pdfToImages(pdf);
-      },
+    const open = mp.pdfRenderer.open.bind(mp.pdfRenderer);
+    const stopping = vi.spyOn(mp.pdfRenderer, 'open').mockImplementationOnce(async (bytes) => {
+      stop.abort();
+      second = pdfToImages(pdf);
+      return open(bytes);
     });
+    const first = pdfToImages(pdf, { signal: stop.signal });
     await expect(first).rejects.toThrow(/abort/i);
+    stopping.mockRestore();
     expect((await second!).map((p) => p.length > 0)).toEqual([true, false, false]);
-    const names = (await mp.files.list(path.dirname(pdf))).map((e) => e.name).sort();
-    expect(names).toEqual(['1.jpg', '2.jpg', '3.jpg', 'twice.pdf']);
+    expect(await namesIn(path.dirname(pdf))).toEqual(['twice.pdf']);
   });
 
-  it('fails on a file that is not a PDF', async () => {
-    await expect(pdfToImages(await keep('broken.pdf', utf8('not a pdf')))).rejects.toThrow();
+  it('fail on a file that is not a PDF', async () => {
+    const broken = await keep('broken.pdf', utf8('not a pdf'));
+    await expect(pdfToImages(broken)).rejects.toThrow();
+    await expect(pageImage(broken, 1)).rejects.toThrow();
   });
 });
 
@@ -300,9 +256,9 @@ describe('docsToPdf against the local server', () => {
       expect(pngSize(pages[0])).toEqual([1650, 1100]);
       const folder = path.dirname(picture);
       expect((await mp.files.list(folder)).map((e) => e.name).sort()).toEqual(
-        ['1.jpg', name, name.replace(/\.\w+$/, '.pdf')].sort(),
+        [name, name.replace(/\.\w+$/, '.pdf')].sort(),
       );
-      // Opened again: its one page file is found, the picture itself is no page.
+      // Opened again: the same page, drawn again; the picture itself is no page.
       expect(await pdfToImages(pdf)).toEqual(pages);
     } finally {
       await server.close();
@@ -347,6 +303,25 @@ describe('docsToPdf against the local server', () => {
     } finally {
       await server.close();
     }
+  });
+
+  describe('on a server whose temporary folder is full', () => {
+    const disk = smallDisk(64 * 1024);
+    afterAll(() => removeSmallDisk(disk));
+
+    it.skipIf(disk === undefined)('fails with the reason, lack of space, and leaves no PDF', async () => {
+      const server = await startTestServer({ conversion: { soffice: null, workDir: disk } });
+      try {
+        for (const [k, v] of Object.entries(appEnvFor(server.base))) vi.stubEnv(k, v);
+        const doc = await keep('long.txt', utf8('A long letter.\n'.repeat(20_000)));
+        const failed = docsToPdf(doc, fast);
+        await expect(failed).rejects.toBeInstanceOf(ConversionFailure);
+        await expect(failed).rejects.toMatchObject({ reason: 'space', message: /no space/ });
+        expect(await mp.files.exists(doc.replace('.txt', '.pdf'))).toBe(false);
+      } finally {
+        await server.close();
+      }
+    });
   });
 
   describe('with one server', () => {

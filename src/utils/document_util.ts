@@ -1,12 +1,14 @@
 // Document utilities: a fresh folder per kept file, office and text documents converted to PDF
 // through the conversion service, PDF pages rendered to numbered page files.
 import { platform } from '../platform/platform.ts';
-import { joinPath } from '../platform/files.ts';
+import { joinPath, type FileEntry } from '../platform/files.ts';
+import type { PdfDocumentHandle } from '../platform/pdf_renderer.ts';
 import { settings } from '../app/settings.ts';
 import { DioUtil, filePart } from './dio_util.ts';
 import { ConvertPostResp } from '../beans/convert_post_resp.ts';
 import { QueryResp } from '../beans/query_resp.ts';
 import { SerialQueue } from './serial_queue.ts';
+import { conversionFailureOf, withFailureReason } from './conversion_failure.ts';
 
 /** The cache sub-folder where picked files and the app's own saved files live, one per folder. */
 export const PICKER_FOLDER = 'file_picker';
@@ -131,21 +133,31 @@ export async function docsToPdf(path: string, options: PollOptions = {}): Promis
   const dot = name.lastIndexOf('.');
   const dio = DioUtil.instance;
   const upload = ConvertPostResp.fromJson(
-    await dio.toPdfPost({
-      file: filePart(bytes, name, 'application/octet-stream'),
-      type: dot < 0 ? name : name.slice(dot + 1),
-      exceliscenter: 1,
-      excelmargin: 10,
-    }),
+    await withFailureReason(
+      dio.toPdfPost({
+        file: filePart(bytes, name, 'application/octet-stream'),
+        type: dot < 0 ? name : name.slice(dot + 1),
+        exceliscenter: 1,
+        excelmargin: 10,
+      }),
+    ),
   );
-  if (upload.code !== 10000) throw new Error(`Conversion refused (code ${upload.code}): ${upload.msg ?? ''}`);
+  if (upload.code !== 10000) {
+    throw (
+      conversionFailureOf(upload) ??
+      new Error(`Conversion refused (code ${upload.code}): ${upload.msg ?? ''}`)
+    );
+  }
   const token = upload.result?.token;
   if (token === undefined) throw new Error('The conversion answer holds no token');
 
   for (let poll = 0; poll < maxPolls; poll++) {
     await pause(pollMs, signal);
+    // A job that failed for a reason the user can act on says so; other failures are errors as they are.
     const status = QueryResp.fromJson(
-      await dio.httpClient.get(`${settings().conversionQueryBase}/q?token=${encodeURIComponent(token)}`),
+      await withFailureReason(
+        dio.httpClient.get(`${settings().conversionQueryBase}/q?token=${encodeURIComponent(token)}`),
+      ),
     );
     signal?.throwIfAborted();
     if (status.code !== 10000) continue;
@@ -165,14 +177,14 @@ export function isPageFile(name: string): boolean {
 }
 
 export interface RenderOptions {
-  /** Stops the rendering after the page in progress; the page files written are removed. */
+  /** Stops the load before the first page is drawn. */
   signal?: AbortSignal;
-  /** Called after each page file is written, with the pages done and the page count. */
+  /** Called once the first page is drawn, with the pages done and the page count. */
   onProgress?(done: number, total: number): void;
 }
 
-// One load at a time per folder, so that a load given up is done removing its page files
-// before the next one looks for them.
+// One load at a time per folder, so that a load that clears the page files of an earlier version
+// is done before the next one looks for them.
 const folderTurns = new Map<string, SerialQueue>();
 
 async function inFolderTurn<T>(folder: string, work: () => Promise<T>): Promise<T> {
@@ -186,11 +198,22 @@ async function inFolderTurn<T>(folder: string, work: () => Promise<T>): Promise<
   }
 }
 
+/** The page files in `folder`, in page order. */
+async function pageFilesIn(folder: string): Promise<FileEntry[]> {
+  const { files } = platform();
+  return (await files.list(folder))
+    .filter((e) => !e.isDirectory && isPageFile(e.name))
+    .map((entry) => ({ entry, number: Number(entry.name.slice(0, -'.jpg'.length)) }))
+    .sort((a, b) => a.number - b.number)
+    .map(({ entry }) => entry);
+}
+
 /**
- * The pages of the PDF at `path` (or the page files already beside it): the first page's bytes,
- * then an empty placeholder per further page, which the preview loads from its page file. A
- * rendering that fails or is stopped leaves no page files: a later load would take the ones
- * written for the whole document.
+ * The pages of the PDF at `path`, or of the page files beside it (a saved set of photos): the
+ * first page's bytes, then an empty placeholder per further page, which `pageImage` gives when
+ * it is wanted. A PDF's pages are drawn when wanted and never stored: a page image costs many
+ * times the PDF it is drawn from. Page files that an earlier version drew of the PDF beside them
+ * are removed once the PDF is found whole, with as many pages: they are drawn again alike.
  */
 export function pdfToImages(path: string, options: RenderOptions = {}): Promise<Uint8Array[]> {
   const folder = dirName(path);
@@ -201,63 +224,56 @@ async function loadPages(path: string, folder: string, options: RenderOptions): 
   const { signal, onProgress } = options;
   signal?.throwIfAborted();
   const { files, pdfRenderer } = platform();
-  const pageFiles = (await files.list(folder)).filter((e) => !e.isDirectory && isPageFile(e.name));
+  const pageFiles = await pageFilesIn(folder);
+  const isPdf = path.toLowerCase().endsWith('.pdf');
 
-  if (pageFiles.length > 0) {
-    const pages = pageFiles
-      .map((entry) => ({ entry, number: Number(entry.name.slice(0, -'.jpg'.length)) }))
-      .sort((a, b) => a.number - b.number);
-    const out: Uint8Array[] = [];
-    for (const { entry } of pages) {
-      out.push(entry.name === '1.jpg' ? await files.readBytes(entry.path) : new Uint8Array(0));
-    }
-    return out;
-  }
+  if (pageFiles.length > 0 && !(isPdf && (await files.exists(path)))) return fromPageFiles(pageFiles);
 
   const doc = await pdfRenderer.open(await files.readBytes(path));
-  const written: string[] = [];
-  // Pages are drawn a few at a time ahead of the one being written; files go in page order.
-  const ahead = Math.max(1, Math.floor(doc.concurrency ?? 1));
-  const drawing = new Map<number, Promise<Uint8Array | null>>();
-  let next = 1;
-  const drawUpTo = (last: number) => {
-    for (; next <= Math.min(last, doc.pageCount); next++) {
-      const drawn = doc.renderPage(next, PAGE_WIDTH);
-      // Awaited in its turn; one left behind by a stop or a failure is settled below.
-      drawn.catch(() => undefined);
-      drawing.set(next, drawn);
-    }
-  };
   try {
-    const out: Uint8Array[] = [];
-    for (let n = 1; n <= doc.pageCount; n++) {
-      signal?.throwIfAborted();
-      drawUpTo(n + ahead - 1);
-      const png = await drawing.get(n)!;
-      drawing.delete(n);
-      signal?.throwIfAborted();
-      if (png === null) continue;
-      out.push(out.length === 0 ? png : new Uint8Array(0));
-      // Files are numbered as the pages shown, which skip a page drawn as nothing.
-      const file = joinPath(folder, `${out.length}.jpg`);
-      written.push(file);
-      await files.writeBytes(file, png);
-      onProgress?.(n, doc.pageCount);
-    }
-    return out;
-  } catch (error) {
-    const removed = await Promise.allSettled(
-      written.map(async (file) => {
-        // A write that failed may have left nothing to remove.
-        if (await files.exists(file)) await files.remove(file);
-      }),
-    );
-    const left = removed.filter((r) => r.status === 'rejected').length;
-    if (left > 0)
-      throw new Error(`Rendering stopped, and ${left} of its page files were left`, { cause: error });
-    throw error;
+    signal?.throwIfAborted();
+    // The page files of an earlier version stand for the PDF's pages only when as many.
+    if (pageFiles.length > 0 && pageFiles.length !== doc.pageCount) return fromPageFiles(pageFiles);
+    const first = await drawnPage(doc, 1, path);
+    signal?.throwIfAborted();
+    for (const entry of pageFiles) await files.remove(entry.path);
+    onProgress?.(1, doc.pageCount);
+    return [first, ...Array.from({ length: doc.pageCount - 1 }, () => new Uint8Array(0))];
   } finally {
-    await Promise.allSettled(drawing.values());
+    await doc.close();
+  }
+}
+
+/** Page files as pages: the first one's bytes, then a placeholder for each of the others. */
+async function fromPageFiles(pageFiles: FileEntry[]): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for (const entry of pageFiles) {
+    out.push(entry.name === '1.jpg' ? await platform().files.readBytes(entry.path) : new Uint8Array(0));
+  }
+  return out;
+}
+
+async function drawnPage(doc: PdfDocumentHandle, page: number, path: string): Promise<Uint8Array> {
+  const png = await doc.renderPage(page, PAGE_WIDTH);
+  if (png === null) throw new Error(`Page ${page} of ${baseName(path)} draws as nothing`);
+  return png;
+}
+
+/**
+ * Page `page` (from 1) of what `pdfToImages(path)` loaded: its page file when there is one,
+ * else drawn from the PDF now.
+ */
+export async function pageImage(path: string, page: number): Promise<Uint8Array> {
+  const { files, pdfRenderer } = platform();
+  const file = joinPath(dirName(path), `${page}.jpg`);
+  if (await files.exists(file)) return files.readBytes(file);
+  const doc = await pdfRenderer.open(await files.readBytes(path));
+  try {
+    if (!(Number.isInteger(page) && page >= 1 && page <= doc.pageCount)) {
+      throw new Error(`${baseName(path)} has no page ${page}`);
+    }
+    return await drawnPage(doc, page, path);
+  } finally {
     await doc.close();
   }
 }

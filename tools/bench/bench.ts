@@ -7,7 +7,8 @@
 // the first job's start on a cold worker, the peak memory of each half, the pool's speed-up on
 // ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, the
 // print command's time and peak memory on a 50-page PDF (run as its own process), and how fast
-// the local server answers /api/time while its image stand-in works on eight photos.
+// the local server answers /api/time while its image stand-in works on eight photos, and the
+// server's memory at rest, at work on photos and once its idle image workers have ended.
 // A table, then one JSON line.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -31,6 +32,7 @@ import { benchPrintJob } from './print_job_bench.ts';
 import { benchPrintCommand } from './print_command_bench.ts';
 import { benchTimeAnswer } from './time_answer_bench.ts';
 import { benchBase64 } from './base64_bench.ts';
+import { benchIdleMemory } from './idle_memory_bench.ts';
 import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -310,6 +312,7 @@ async function main(): Promise<void> {
   const printCommand = await benchPrintCommand(PRINT_PAGES);
   const timeAnswer = await benchTimeAnswer();
   const base64 = await benchBase64();
+  const idleMemory = await benchIdleMemory();
 
   // After ours, so that the two never share the machine.
   const ref = await native(files, 1);
@@ -372,6 +375,11 @@ async function main(): Promise<void> {
         `${base64.scriptDecodeMs} ms back; the engine's own ${base64.nativeEncodeMs ?? '–'} / ${base64.nativeDecodeMs ?? '–'} ms; ` +
         `the old 32 KiB pieces ${base64.oldEncodeMs} ms`,
     );
+  console.log(
+    `local server's memory: ${mb(idleMemory.atRest)} MB at rest, ${mb(idleMemory.afterWork)} MB after ` +
+      `${idleMemory.photos} photos on ${idleMemory.workers} image workers, ${mb(idleMemory.afterIdle)} MB ` +
+      `once they were idle for ${idleMemory.idleMs / 1000} s and ended`,
+  );
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else
     console.log(
@@ -392,6 +400,7 @@ async function main(): Promise<void> {
       printJob,
       printCommand,
       timeAnswer,
+      idleMemory,
       native: ref ?? null,
       nativeAllThreads: refAll ?? null,
       matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },

@@ -2,8 +2,8 @@
 import { spawn } from 'node:child_process';
 import { ensureDependencies, onProjectNode, projectDir } from './setup.mjs';
 
-ensureDependencies();
-onProjectNode();
+await ensureDependencies();
+await onProjectNode();
 const port = process.env.PORT ?? '5170';
 // The in-app browser's pages come from the server's second listener, not from Vite's port + 1.
 const webOrigin = `http://127.0.0.1:${process.env.WEB_PORT ?? Number(port) + 1}`;
@@ -20,5 +20,5 @@ const children = [
   }),
 ];
 const stopAll = (signal) => children.forEach((c) => c.kill(signal));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(signal));
 for (const child of children) child.on('exit', (code) => (stopAll('SIGTERM'), process.exit(code ?? 0)));

@@ -2,7 +2,7 @@
 // Chromium for the browser tests.
 // Plain Node with no dependencies, since it runs before they are installed, on whatever Node the
 // machine has (20 or later); everything after the install runs on the project's own Node.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -21,13 +21,48 @@ import {
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: projectDir, ...options });
-  if (result.error) throw result.error;
-  if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
-    process.exit(result.status ?? 1);
+/** The signals a service manager, a terminal or a test harness stops us with. */
+const STOP_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+
+/**
+ * Runs `command` to its end, passing on every stop signal we get meanwhile, and gives how it
+ * ended. A signal sent to this process alone (not to its group) reaches the child all the same.
+ */
+export function runChild(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', cwd: projectDir, ...options });
+    const forward = (signal) => child.kill(signal);
+    for (const signal of STOP_SIGNALS) process.on(signal, forward);
+    const done = () => {
+      for (const signal of STOP_SIGNALS) process.off(signal, forward);
+    };
+    child.once('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.once('exit', (status, signal) => {
+      done();
+      resolve({ status, signal });
+    });
+  });
+}
+
+/** Ends this process as the child ended: with its exit status, or by the signal that ended it. */
+export function exitLike({ status, signal }) {
+  if (signal) {
+    // No handler of ours is left for it, so it ends us the way it ended the child.
+    process.removeAllListeners(signal);
+    process.kill(process.pid, signal);
   }
+  process.exit(status ?? 1);
+}
+
+/** Runs one step; a step that fails (or is stopped) ends the whole run the same way. */
+export async function run(command, args, options = {}) {
+  const ended = await runChild(command, args, options);
+  if (ended.status === 0) return;
+  console.error(`\n${command} ${args.join(' ')} failed (exit ${ended.status ?? ended.signal})`);
+  exitLike(ended);
 }
 
 const lockFile = path.join(projectDir, 'package-lock.json');
@@ -69,7 +104,7 @@ function nodeVersionOf(binary) {
  * install without complaint: the project's own when present, else one fetched for the install
  * alone into a temporary folder (the same registry package the `node` dependency installs).
  */
-function installerNode(version) {
+async function installerNode(version) {
   if (existsSync(projectNodePath) && nodeVersionOf(projectNodePath) === version)
     return { binary: projectNodePath, cleanup() {} };
   if (process.version === `v${version}`) return { binary: process.execPath, cleanup() {} };
@@ -77,7 +112,7 @@ function installerNode(version) {
   const platform = process.platform === 'win32' ? 'win' : process.platform;
   const binaryPackage = `node-${platform}-${process.arch}@${version}`;
   console.log(`Fetching Node ${version} for the install (${binaryPackage})...`);
-  run('npm', [
+  await run('npm', [
     'install',
     '--no-save',
     '--no-package-lock',
@@ -103,13 +138,13 @@ export function lockHash() {
 }
 
 /** Installs dependencies when they are missing or were installed from another lock file. */
-export function ensureDependencies() {
+export async function ensureDependencies() {
   const wanted = lockHash();
   if (existsSync(installedLockMarker) && readFileSync(installedLockMarker, 'utf8').trim() === wanted) return;
-  const installer = installerNode(lockedNodeVersion());
+  const installer = await installerNode(lockedNodeVersion());
   try {
     console.log('Installing dependencies (npm ci)...');
-    run(installer.binary, [npmCli(), 'ci', '--no-audit', '--no-fund']);
+    await run(installer.binary, [npmCli(), 'ci', '--no-audit', '--no-fund']);
   } finally {
     installer.cleanup();
   }
@@ -118,18 +153,21 @@ export function ensureDependencies() {
 
 /**
  * Runs the calling script again on the project's Node when the machine's started it, with the
- * project's programs first on PATH; returns only on the project's Node.
+ * project's programs first on PATH; settles only on the project's Node. The run on the
+ * machine's Node stays as a thin parent: it passes every stop signal on and ends as its child
+ * ends, so that whoever stops it stops the server too.
  */
-export function onProjectNode() {
+export async function onProjectNode() {
   const projectBin = path.join(projectDir, 'node_modules', '.bin');
   const PATH = [projectBin, ...(process.env.PATH ?? '').split(path.delimiter)].join(path.delimiter);
   if (realpathOrSelf(process.execPath) !== realpathOrSelf(projectNodePath)) {
-    const result = spawnSync(projectNodePath, process.argv.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, PATH },
-    });
-    if (result.error) throw result.error;
-    process.exit(result.status ?? 1);
+    const env = { ...process.env, PATH };
+    // Where Node can replace itself there is one process, and signals need no passing on.
+    if (typeof process.execve === 'function') {
+      process.execve(projectNodePath, [projectNodePath, ...process.argv.slice(1)], env);
+    }
+    exitLike(await runChild(projectNodePath, process.argv.slice(1), { env, cwd: process.cwd() }));
+    return new Promise(() => undefined);
   }
   process.env.PATH = PATH;
   console.log(`Running on Node ${process.version}.`);
@@ -155,7 +193,7 @@ export function findChromium() {
 }
 
 /** Installs Debian's chromium when it is missing and we are root; otherwise says what to install. */
-export function ensureChromium() {
+export async function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
@@ -166,8 +204,8 @@ export function ensureChromium() {
       env,
     });
     if (first.status !== 0) {
-      run('apt-get', ['update'], { env });
-      run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
+      await run('apt-get', ['update'], { env });
+      await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
     }
     const installed = findChromium();
     if (installed) return installed;

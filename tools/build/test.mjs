@@ -9,24 +9,26 @@ import {
   run,
 } from './setup.mjs';
 
-ensureDependencies();
-onProjectNode();
-const chromium = ensureChromium();
+await ensureDependencies();
+await onProjectNode();
+const chromium = await ensureChromium();
 ensureLibreOffice();
 ensureOcrData();
 // Lint and types first: they take seconds and catch what the slow tests would only stumble on.
-run('npm', ['run', 'lint']);
-run('npm', ['run', 'typecheck']);
-run('npx', ['vitest', 'run']);
+await run('npm', ['run', 'lint']);
+await run('npm', ['run', 'typecheck']);
+await run('npx', ['vitest', 'run']);
 // The phone build end to end: settings checked, no stand-in inside, cap sync into both projects.
-run('node', ['--test', 'tools/build/phone_build_check.mjs']);
-run('npm', ['run', 'build']);
+await run('node', ['--test', 'tools/build/phone_build_check.mjs']);
+await run('npm', ['run', 'build']);
 // The browser tests' server on ports free now (its own and the next, where the in-app browser's
 // pages are served), so that a second run beside this one never finds them taken; from a place
 // drawn at random, so that two runs looking at the same moment seldom pick the same.
 const e2ePort =
   process.env.E2E_PORT ?? String(await freePortPair(5181 + 2 * Math.floor(Math.random() * 200)));
-run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: e2ePort } });
+await run('npx', ['playwright', 'test'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: e2ePort },
+});
 
 /** The first port from `first` on, in steps of two, that is free on 127.0.0.1 with the next one. */
 async function freePortPair(first) {

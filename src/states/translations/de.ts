@@ -186,4 +186,8 @@ export const de: Record<TranslationKey, string> = {
   "正在转换文档": "Dokument wird umgewandelt",
   "正在准备页面": "Seiten werden vorbereitet",
   "暂无文件": "Noch keine Dateien",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Konvertierung fehlgeschlagen: Der Server hat keinen Speicherplatz mehr",
+  "转换失败：转换超时": "Konvertierung fehlgeschlagen: Die Konvertierung hat zu lange gedauert",
+  "转换失败：服务器内存不足": "Konvertierung fehlgeschlagen: Der Server hat keinen Arbeitsspeicher mehr",
 };

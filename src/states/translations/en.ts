@@ -184,6 +184,10 @@ export const en = {
   "正在转换文档": "Converting the document",
   "正在准备页面": "Preparing the pages",
   "暂无文件": "No files yet",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Convert Failed: the server is out of storage space",
+  "转换失败：转换超时": "Convert Failed: the conversion took too long",
+  "转换失败：服务器内存不足": "Convert Failed: the server is out of memory",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

@@ -186,4 +186,8 @@ export const es: Record<TranslationKey, string> = {
   "正在转换文档": "Convirtiendo el documento",
   "正在准备页面": "Preparando las páginas",
   "暂无文件": "Aún no hay archivos",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Error de conversión: el servidor no tiene espacio de almacenamiento",
+  "转换失败：转换超时": "Error de conversión: la conversión tardó demasiado",
+  "转换失败：服务器内存不足": "Error de conversión: el servidor se quedó sin memoria",
 };

@@ -186,4 +186,8 @@ export const fr: Record<TranslationKey, string> = {
   "正在转换文档": "Conversion du document",
   "正在准备页面": "Préparation des pages",
   "暂无文件": "Aucun fichier pour l’instant",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Échec de la conversion : le serveur n'a plus d'espace de stockage",
+  "转换失败：转换超时": "Échec de la conversion : la conversion a pris trop de temps",
+  "转换失败：服务器内存不足": "Échec de la conversion : le serveur n'a plus de mémoire",
 };

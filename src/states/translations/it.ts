@@ -186,4 +186,8 @@ export const it: Record<TranslationKey, string> = {
   "正在转换文档": "Conversione del documento",
   "正在准备页面": "Preparazione delle pagine",
   "暂无文件": "Ancora nessun file",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Conversione non riuscita: spazio di archiviazione del server esaurito",
+  "转换失败：转换超时": "Conversione non riuscita: la conversione ha richiesto troppo tempo",
+  "转换失败：服务器内存不足": "Conversione non riuscita: memoria del server esaurita",
 };

@@ -186,4 +186,8 @@ export const ko: Record<TranslationKey, string> = {
   "正在转换文档": "문서를 변환하는 중",
   "正在准备页面": "페이지를 준비하는 중",
   "暂无文件": "아직 파일이 없습니다",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "변환 실패: 서버 저장 공간이 부족합니다",
+  "转换失败：转换超时": "변환 실패: 변환 시간이 너무 오래 걸렸습니다",
+  "转换失败：服务器内存不足": "변환 실패: 서버 메모리가 부족합니다",
 };

@@ -186,4 +186,8 @@ export const ms: Record<TranslationKey, string> = {
   "正在转换文档": "Menukar dokumen",
   "正在准备页面": "Menyediakan halaman",
   "暂无文件": "Belum ada fail",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Penukaran Gagal: ruang storan pelayan tidak mencukupi",
+  "转换失败：转换超时": "Penukaran Gagal: penukaran mengambil masa terlalu lama",
+  "转换失败：服务器内存不足": "Penukaran Gagal: memori pelayan tidak mencukupi",
 };

@@ -186,4 +186,8 @@ export const pl: Record<TranslationKey, string> = {
   "正在转换文档": "Konwertowanie dokumentu",
   "正在准备页面": "Przygotowywanie stron",
   "暂无文件": "Nie ma jeszcze plików",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Konwersja nie powiodła się: na serwerze brak miejsca",
+  "转换失败：转换超时": "Konwersja nie powiodła się: konwersja trwała zbyt długo",
+  "转换失败：服务器内存不足": "Konwersja nie powiodła się: na serwerze brak pamięci",
 };

@@ -186,4 +186,8 @@ export const pt: Record<TranslationKey, string> = {
   "正在转换文档": "Convertendo o documento",
   "正在准备页面": "Preparando as páginas",
   "暂无文件": "Ainda não há arquivos",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Falha na conversão: o servidor está sem espaço de armazenamento",
+  "转换失败：转换超时": "Falha na conversão: a conversão demorou demais",
+  "转换失败：服务器内存不足": "Falha na conversão: o servidor está sem memória",
 };

@@ -186,4 +186,8 @@ export const tr: Record<TranslationKey, string> = {
   "正在转换文档": "Belge dönüştürülüyor",
   "正在准备页面": "Sayfalar hazırlanıyor",
   "暂无文件": "Henüz dosya yok",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Dönüştürme Başarısız: sunucuda depolama alanı kalmadı",
+  "转换失败：转换超时": "Dönüştürme Başarısız: dönüştürme çok uzun sürdü",
+  "转换失败：服务器内存不足": "Dönüştürme Başarısız: sunucuda bellek kalmadı",
 };

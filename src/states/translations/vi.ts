@@ -186,4 +186,8 @@ export const vi: Record<TranslationKey, string> = {
   "正在转换文档": "Đang chuyển đổi tài liệu",
   "正在准备页面": "Đang chuẩn bị các trang",
   "暂无文件": "Chưa có tệp nào",
+  // A conversion that failed for a reason the user can act on.
+  "转换失败：服务器存储空间不足": "Chuyển đổi thất bại: máy chủ hết dung lượng lưu trữ",
+  "转换失败：转换超时": "Chuyển đổi thất bại: quá thời gian chuyển đổi",
+  "转换失败：服务器内存不足": "Chuyển đổi thất bại: máy chủ hết bộ nhớ",
 };
