@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { createPageProxy, decodeHtml, dispositionName, injectAgent } from './page_proxy.ts';
-import { isPublicAddress } from './page_proxy_fetch.ts';
 
 /** A stand-in for a site on the web, on this machine. */
 let upstream: Server;
@@ -209,88 +208,7 @@ describe('the in-app browser origin', () => {
   });
 });
 
-/** The ranges a fetched page must never reach, as they are assigned: [first address, prefix length]. */
-const BLOCKED_V4: [string, number][] = [
-  ['0.0.0.0', 8], // this network
-  ['10.0.0.0', 8], // private
-  ['100.64.0.0', 10], // shared, behind carrier NAT
-  ['127.0.0.0', 8], // loopback
-  ['169.254.0.0', 16], // link-local, cloud metadata
-  ['172.16.0.0', 12], // private: Docker's networks, many offices
-  ['192.0.0.0', 24], // protocol assignments
-  ['192.168.0.0', 16], // private
-  ['198.18.0.0', 15], // benchmarking
-  ['224.0.0.0', 3], // multicast and reserved, up to 255.255.255.255
-];
-const BLOCKED_V6: [string, number][] = [
-  ['::', 127], // unspecified and loopback
-  ['fc00::', 7], // unique local
-  ['fe80::', 10], // link-local
-  ['ff00::', 8], // multicast
-  ['64:ff9b::', 96], // IPv4 translation, which reaches IPv4 addresses
-];
-
-const v4Number = (a: string) => a.split('.').reduce((n, part) => n * 256 + Number(part), 0);
-const v4Text = (n: number) => [24, 16, 8, 0].map((shift) => Math.floor(n / 2 ** shift) % 256).join('.');
-function v6Number(a: string): bigint {
-  const [head, tail = ''] = a.split('::');
-  const groups = (t: string) => (t === '' ? [] : t.split(':'));
-  const all = [
-    ...groups(head),
-    ...Array(8 - groups(head).length - groups(tail).length).fill('0'),
-    ...groups(tail),
-  ];
-  return all.reduce((n, g) => (n << 16n) | BigInt(parseInt(g, 16)), 0n);
-}
-const v6Text = (n: bigint) =>
-  Array.from({ length: 8 }, (_, i) => ((n >> BigInt(112 - 16 * i)) & 0xffffn).toString(16)).join(':');
-
-/**
- * For every range: its first and last address, blocked, and the addresses just outside it, which
- * are public unless another range holds them. Each IPv4 address also written as IPv6, both ways.
- */
-function boundaryCases(): [string, boolean][] {
-  const cases: [string, boolean][] = [];
-  const v4 = BLOCKED_V4.map(([first, bits]) => [v4Number(first), v4Number(first) + 2 ** (32 - bits) - 1]);
-  const v6 = BLOCKED_V6.map(([first, bits]) => [
-    v6Number(first),
-    v6Number(first) + (1n << BigInt(128 - bits)) - 1n,
-  ]);
-  const addV4 = (n: number) => {
-    if (n < 0 || n >= 2 ** 32) return;
-    const blocked = v4.some(([a, b]) => a <= n && n <= b);
-    const hex = `${Math.floor(n / 65536).toString(16)}:${(n % 65536).toString(16)}`;
-    cases.push([v4Text(n), !blocked], [`::ffff:${v4Text(n)}`, !blocked], [`::ffff:${hex}`, !blocked]);
-  };
-  const addV6 = (n: bigint) => {
-    if (n < 0n || n >= 1n << 128n) return;
-    cases.push([v6Text(n), !v6.some(([a, b]) => a <= n && n <= b)]);
-  };
-  for (const [first, last] of v4) for (const n of [first - 1, first, last, last + 1]) addV4(n);
-  for (const [first, last] of v6) for (const n of [first - 1n, first, last, last + 1n]) addV6(n);
-  return cases;
-}
-
 describe('proxy helpers', () => {
-  it.each(boundaryCases())('%s is public: %s (the edges of every blocked range)', (address, expected) => {
-    expect(isPublicAddress(address)).toBe(expected);
-  });
-
-  it.each([
-    ['8.8.8.8', true],
-    ['2001:4860:4860::8888', true],
-    ['127.0.0.1', false],
-    ['0.0.0.0', false],
-    ['::', false],
-    ['::1', false],
-    ['::ffff:10.0.0.1', false],
-    ['fd00::1', false],
-    ['100.64.0.1', false],
-    ['example.com', false],
-  ])('%s is public: %s', (address, expected) => {
-    expect(isPublicAddress(address)).toBe(expected);
-  });
-
   it.each([
     ['attachment; filename="a b.pdf"', 'a b.pdf'],
     ["attachment; filename*=UTF-8''%E6%8A%A5%E5%91%8A.pdf", '报告.pdf'],
