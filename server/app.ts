@@ -11,6 +11,8 @@ import { mountPortal } from './portal.ts';
 import { mountDocs } from './docs.ts';
 import { mountOcrData } from './ocr_data.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
+import { appHeaders, type AppHeaderOptions } from './app_headers.ts';
+import { mountShareTargetGuard } from './share_target_guard.ts';
 import { conditionalRequests, describeFile, REVALIDATE } from './static_assets.ts';
 import { updateInfoSource } from './update_info.ts';
 import { compressedAssets, type CompressedAssets } from './compressed_assets.ts';
@@ -29,6 +31,8 @@ export interface ServerOptions {
   /** The stand-ins' credentials; default: .env.browser, overridden by the environment. */
   credentials?: ServiceCredentials;
   conversion?: ConversionOptions;
+  /** Where the in-app browser's pages come from, and the other origins the build talks to. */
+  headers?: AppHeaderOptions;
 }
 
 const assetsOfApp = new WeakMap<Hono, CompressedAssets>();
@@ -41,6 +45,7 @@ export function warmCompressedAssets(app: Hono): Promise<void> {
 export function createApp(options: ServerOptions): Hono {
   const app = new Hono();
   app.use('*', ownHostOnly());
+  app.use('*', appHeaders(options.headers));
   app.use('*', bodyLimitExcept(MAX_SMALL_BODY_BYTES, hasOwnLimit));
 
   // Kept in memory, and still read again after an edit, so that it shows at the next check.
@@ -59,6 +64,7 @@ export function createApp(options: ServerOptions): Hono {
   const credentials = options.credentials ?? loadCredentials();
   mountConversionService(app, credentials, options.conversion);
   mountImageService(app, credentials);
+  mountShareTargetGuard(app);
   mountPortal(app);
   mountDocs(app);
   mountOcrData(app);

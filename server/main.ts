@@ -37,6 +37,7 @@ if (!Number.isInteger(webPort) || webPort <= 0 || webPort > 65535 || webPort ===
 const app = createApp({
   distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(projectDir, 'dist'),
   updateInfoFile: process.env.UPDATE_INFO_FILE ?? path.join(here, 'data', 'update_info.json'),
+  headers: { webOrigin: `http://${HOST}:${webPort}` },
 });
 
 const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {

@@ -34,6 +34,8 @@ const STAND_IN_KEYS = [
   // The question after a web page's download.
   '下载完成，是否立即打印',
 ];
+/** The in-app browser's download rules, and a conversion stopped at one of its limits. */
+const LIMIT_KEYS = ['网页要下载一个文件，是否下载', '网页一次发起了多个下载，已拒绝', '文档太复杂，无法在限制内转换'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -56,7 +58,7 @@ describe('translation table', () => {
   });
 
   it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
-    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS];
+    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS, ...LIMIT_KEYS];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);

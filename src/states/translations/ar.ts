@@ -182,4 +182,8 @@ export const ar: Record<TranslationKey, string> = {
   "打印出的纸张": "ورقة مطبوعة",
   // The question after a web page's download.
   "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "تريد الصفحة تنزيل ملف. هل تريد تنزيله؟",
+  "网页一次发起了多个下载，已拒绝": "بدأت الصفحة عدة تنزيلات دفعة واحدة؛ تم رفضها.",
+  "文档太复杂，无法在限制内转换": "المستند معقد جدًا بحيث لا يمكن تحويله ضمن الحدود.",
 };

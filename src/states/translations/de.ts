@@ -182,4 +182,8 @@ export const de: Record<TranslationKey, string> = {
   "打印出的纸张": "Gedrucktes Blatt",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Die Seite möchte eine Datei herunterladen. Herunterladen?",
+  "网页一次发起了多个下载，已拒绝": "Die Seite hat mehrere Downloads auf einmal gestartet; sie wurden abgelehnt.",
+  "文档太复杂，无法在限制内转换": "Das Dokument ist zu komplex, um innerhalb der Grenzen umgewandelt zu werden.",
 };

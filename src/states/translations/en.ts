@@ -180,6 +180,10 @@ export const en = {
   "打印出的纸张": "Printed sheet",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download complete. Print it now?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "The page wants to download a file. Download it?",
+  "网页一次发起了多个下载，已拒绝": "The page started several downloads at once; they were refused.",
+  "文档太复杂，无法在限制内转换": "The document is too complex to convert within the limits.",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

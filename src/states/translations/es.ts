@@ -182,4 +182,8 @@ export const es: Record<TranslationKey, string> = {
   "打印出的纸张": "Hoja impresa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "La página quiere descargar un archivo. ¿Descargarlo?",
+  "网页一次发起了多个下载，已拒绝": "La página inició varias descargas a la vez; se rechazaron.",
+  "文档太复杂，无法在限制内转换": "El documento es demasiado complejo para convertirlo dentro de los límites.",
 };

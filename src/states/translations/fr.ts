@@ -182,4 +182,8 @@ export const fr: Record<TranslationKey, string> = {
   "打印出的纸张": "Feuille imprimée",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "La page veut télécharger un fichier. Le télécharger ?",
+  "网页一次发起了多个下载，已拒绝": "La page a lancé plusieurs téléchargements à la fois ; ils ont été refusés.",
+  "文档太复杂，无法在限制内转换": "Le document est trop complexe pour être converti dans les limites.",
 };

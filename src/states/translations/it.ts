@@ -182,4 +182,8 @@ export const it: Record<TranslationKey, string> = {
   "打印出的纸张": "Foglio stampato",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "La pagina vuole scaricare un file. Scaricarlo?",
+  "网页一次发起了多个下载，已拒绝": "La pagina ha avviato più download insieme; sono stati rifiutati.",
+  "文档太复杂，无法在限制内转换": "Il documento è troppo complesso per essere convertito entro i limiti.",
 };

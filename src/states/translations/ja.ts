@@ -182,4 +182,8 @@ export const ja: Record<TranslationKey, string> = {
   "打印出的纸张": "印刷された用紙",
   // The question after a web page's download.
   "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "このページがファイルをダウンロードしようとしています。ダウンロードしますか？",
+  "网页一次发起了多个下载，已拒绝": "このページが複数のダウンロードを一度に開始したため、拒否しました。",
+  "文档太复杂，无法在限制内转换": "文書が複雑すぎるため、制限内で変換できません。",
 };

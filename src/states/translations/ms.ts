@@ -182,4 +182,8 @@ export const ms: Record<TranslationKey, string> = {
   "打印出的纸张": "Helaian bercetak",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Halaman ini mahu memuat turun fail. Muat turun?",
+  "网页一次发起了多个下载，已拒绝": "Halaman ini memulakan beberapa muat turun serentak; semuanya ditolak.",
+  "文档太复杂，无法在限制内转换": "Dokumen terlalu kompleks untuk ditukar dalam had yang ditetapkan.",
 };

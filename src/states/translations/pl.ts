@@ -182,4 +182,8 @@ export const pl: Record<TranslationKey, string> = {
   "打印出的纸张": "Wydrukowany arkusz",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Strona chce pobrać plik. Pobrać?",
+  "网页一次发起了多个下载，已拒绝": "Strona rozpoczęła kilka pobrań naraz; zostały odrzucone.",
+  "文档太复杂，无法在限制内转换": "Dokument jest zbyt złożony, aby go przekonwertować w ramach limitów.",
 };

@@ -182,4 +182,8 @@ export const pt: Record<TranslationKey, string> = {
   "打印出的纸张": "Folha impressa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "A página quer transferir um ficheiro. Transferir?",
+  "网页一次发起了多个下载，已拒绝": "A página iniciou várias transferências ao mesmo tempo; foram recusadas.",
+  "文档太复杂，无法在限制内转换": "O documento é demasiado complexo para ser convertido dentro dos limites.",
 };

@@ -182,4 +182,8 @@ export const tr: Record<TranslationKey, string> = {
   "打印出的纸张": "Basılmış sayfa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Sayfa bir dosya indirmek istiyor. İndirilsin mi?",
+  "网页一次发起了多个下载，已拒绝": "Sayfa aynı anda birkaç indirme başlattı; reddedildi.",
+  "文档太复杂，无法在限制内转换": "Belge, sınırlar içinde dönüştürülemeyecek kadar karmaşık.",
 };

@@ -182,4 +182,8 @@ export const vi: Record<TranslationKey, string> = {
   "打印出的纸张": "Tờ đã in",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Trang muốn tải xuống một tệp. Tải xuống?",
+  "网页一次发起了多个下载，已拒绝": "Trang đã bắt đầu nhiều lượt tải xuống cùng lúc; chúng đã bị từ chối.",
+  "文档太复杂，无法在限制内转换": "Tài liệu quá phức tạp để chuyển đổi trong giới hạn cho phép.",
 };
