@@ -10,7 +10,7 @@ import { mountImageService } from './image_service.ts';
 import { mountPortal } from './portal.ts';
 import { mountDocs } from './docs.ts';
 import { mountOcrData } from './ocr_data.ts';
-import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
+import { bodyLimitExcept, ownHostOnly, type ProxySetting } from './listener_guard.ts';
 import { appHeaders, type AppHeaderOptions } from './app_headers.ts';
 import { mountShareTargetGuard } from './share_target_guard.ts';
 import { conditionalRequests, describeFile, REVALIDATE } from './static_assets.ts';
@@ -33,6 +33,8 @@ export interface ServerOptions {
   conversion?: ConversionOptions;
   /** Where the in-app browser's pages come from, and the other origins the build talks to. */
   headers?: AppHeaderOptions;
+  /** Set when a proxy (Vite's dev server) sits in front and forwards the requests. */
+  proxy?: ProxySetting;
 }
 
 const assetsOfApp = new WeakMap<Hono, CompressedAssets>();
@@ -44,7 +46,7 @@ export function warmCompressedAssets(app: Hono): Promise<void> {
 
 export function createApp(options: ServerOptions): Hono {
   const app = new Hono();
-  app.use('*', ownHostOnly());
+  app.use('*', ownHostOnly(options.proxy));
   app.use('*', appHeaders(options.headers));
   app.use('*', bodyLimitExcept(MAX_SMALL_BODY_BYTES, hasOwnLimit));
 

@@ -56,7 +56,10 @@ export function appHeaders(options: AppHeaderOptions = {}): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    headers.set('Content-Security-Policy', appPolicy(webOriginsFor(c.req.url, options.webOrigin), options.connectOrigins));
+    headers.set(
+      'Content-Security-Policy',
+      appPolicy(webOriginsFor(c.req.url, options.webOrigin), options.connectOrigins),
+    );
     headers.set('X-Frame-Options', 'DENY');
   };
 }

@@ -52,12 +52,13 @@ export interface FrameState {
 
 const secret = () => randomBytes(18).toString('base64url');
 
-/** The address as a ticket names it: parsed and printed again, "" when it is none. */
+/** The address as a ticket names it: parsed and printed again (text that is none, as it is). */
 export function ticketAddress(text: string): string {
   try {
     return new URL(text).href;
   } catch {
-    return '';
+    // The proxy answers it with its error page.
+    return text;
   }
 }
 
@@ -176,7 +177,8 @@ export function htmlTitle(html: string): string {
     .replace(/&(#x?[0-9a-f]+|amp|lt|gt|quot|apos|nbsp);/gi, (all, code: string) => {
       const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
       if (code[0] !== '#') return named[code.toLowerCase()] ?? all;
-      const n = code[1] === 'x' || code[1] === 'X' ? parseInt(code.slice(2), 16) : parseInt(code.slice(1), 10);
+      const n =
+        code[1] === 'x' || code[1] === 'X' ? parseInt(code.slice(2), 16) : parseInt(code.slice(1), 10);
       return Number.isFinite(n) && n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : all;
     })
     .replace(/\s+/g, ' ')

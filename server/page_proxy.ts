@@ -141,6 +141,17 @@ function downloadStub(origins: { app: string; web: string }, url: string): strin
   );
 }
 
+/** The name a file gets: the one its answer suggests, else the last part of its address. */
+function offeredName(disposition: string, url: string): string {
+  const suggested = dispositionName(disposition);
+  if (suggested !== '') return suggested;
+  try {
+    return decodeURIComponent(new URL(url).pathname.split('/').at(-1) ?? '');
+  } catch {
+    return '';
+  }
+}
+
 /** The app's origins (both names of the machine): the only ones the frame records answer. */
 function appOrigins(options: PageProxyOptions): string[] {
   const app = new URL(options.appOrigin);
@@ -200,7 +211,13 @@ export function createPageProxy(options: PageProxyOptions): Hono {
   app.post('/__inkvale/frames/:id/tickets', async (c) => {
     const body = await bodyOf(c);
     const method: Method = body.method === 'POST' ? 'POST' : 'GET';
-    const ticket = frames.ticket(c.req.param('id'), text(body.key), text(body.url), method, body.gesture === true);
+    const ticket = frames.ticket(
+      c.req.param('id'),
+      text(body.key),
+      text(body.url),
+      method,
+      body.gesture === true,
+    );
     return ticket === undefined ? c.json({ error: 'no such frame' }, 404) : c.json({ ticket });
   });
   app.post('/__inkvale/frames/:id/state', async (c) => {
@@ -256,7 +273,8 @@ export function createPageProxy(options: PageProxyOptions): Hono {
       });
     } catch (error) {
       if (!(error instanceof ProxyError)) throw error;
-      if (!ticket) return c.text(error.message, error.status as 400, { 'Content-Security-Policy': PART_SANDBOX });
+      if (!ticket)
+        return c.text(error.message, error.status as 400, { 'Content-Security-Policy': PART_SANDBOX });
       frames.servedPage(ticket.frame, target, '无法打开网页 · Page not opened');
       return c.html(errorPage(origins, target, error.message), error.status as 400, {
         'Content-Security-Policy': PAGE_SANDBOX,
@@ -279,7 +297,7 @@ export function createPageProxy(options: PageProxyOptions): Hono {
     }
     if (ticket) {
       frames.servedFile(ticket.frame, {
-        name: dispositionName(page.contentDisposition),
+        name: offeredName(page.contentDisposition, page.url),
         type: page.contentType,
         gesture: ticket.gesture,
         body: page.body,
@@ -305,8 +323,7 @@ export function createPageProxy(options: PageProxyOptions): Hono {
     asked.searchParams.delete(TICKET_PARAM);
     const url = new URL(asked.pathname + asked.search, origins.web).href;
     const method: Method = c.req.method === 'POST' ? 'POST' : 'GET';
-    const ticket =
-      ticketText !== null && isNavigation(c) ? frames.take(ticketText, url, method) : undefined;
+    const ticket = ticketText !== null && isNavigation(c) ? frames.take(ticketText, url, method) : undefined;
     // The app's server sees the address without the ticket.
     const request =
       ticketText === null
@@ -319,6 +336,9 @@ export function createPageProxy(options: PageProxyOptions): Hono {
     const answer = await options.appFetch(request);
     const type = answer.headers.get('content-type') ?? '';
     const headers = new Headers(answer.headers);
+    // The app's own rules are for the app's origin: these pages are shown in the app's frames only.
+    headers.delete('x-frame-options');
+    headers.set('Content-Security-Policy', `frame-ancestors ${fromApp.join(' ')}`);
     const location = answer.headers.get('location');
     if (ticket && answer.status >= 300 && answer.status < 400 && location !== null) {
       // Where it leads is the same frame's next page.
@@ -342,7 +362,7 @@ export function createPageProxy(options: PageProxyOptions): Hono {
     if (isNavigation(c) && answer.status === 200) {
       if (ticket)
         frames.servedFile(ticket.frame, {
-          name: dispositionName(answer.headers.get('content-disposition') ?? ''),
+          name: offeredName(answer.headers.get('content-disposition') ?? '', url),
           type,
           gesture: ticket.gesture,
           body: new Uint8Array(await answer.arrayBuffer()),

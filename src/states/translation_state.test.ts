@@ -35,7 +35,11 @@ const STAND_IN_KEYS = [
   '下载完成，是否立即打印',
 ];
 /** The in-app browser's download rules, and a conversion stopped at one of its limits. */
-const LIMIT_KEYS = ['网页要下载一个文件，是否下载', '网页一次发起了多个下载，已拒绝', '文档太复杂，无法在限制内转换'];
+const LIMIT_KEYS = [
+  '网页要下载一个文件，是否下载',
+  '网页一次发起了多个下载，已拒绝',
+  '文档太复杂，无法在限制内转换',
+];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
