@@ -9,6 +9,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { sameSecret, type ServiceCredentials } from './credentials.ts';
 import type { ImageServiceKind } from './image_service_jobs.ts';
 import { createImageServiceWorkers, type ImageServiceWorkers } from './image_service_pool.ts';
+import { PhotoBudget, photoCost } from './image_service_budget.ts';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const VERSION = 'v1.0.0-local';
@@ -20,6 +21,7 @@ const CODES = {
   badImage: 40004,
   tooLarge: 40005,
   failed: 50000,
+  busy: 50300,
 } as const;
 
 function failure(c: Context, status: ContentfulStatusCode, code: number, message: string) {
@@ -34,7 +36,14 @@ export function closeImageService(app: Hono): void {
   services.delete(app);
 }
 
-export function mountImageService(app: Hono, credentials: ServiceCredentials): void {
+/** Seconds a client turned away for a full queue is asked to wait. */
+export const BUSY_RETRY_SECONDS = 5;
+
+export function mountImageService(
+  app: Hono,
+  credentials: ServiceCredentials,
+  budget = new PhotoBudget(),
+): void {
   let workers: ImageServiceWorkers | undefined;
   // Started with the first photo: a server that never sees one starts no OpenCV.
   const pool = () => {
@@ -60,6 +69,11 @@ export function mountImageService(app: Hono, credentials: ServiceCredentials): v
           return failure(c, 401, CODES.credentials, 'x-ti-app-id or x-ti-secret-code is wrong');
         const body = new Uint8Array(await c.req.arrayBuffer());
         if (body.length === 0) return failure(c, 400, CODES.noImage, 'the request holds no image');
+        const release = budget.take(await photoCost(body));
+        if (release === undefined) {
+          c.header('Retry-After', String(BUSY_RETRY_SECONDS));
+          return failure(c, 503, CODES.busy, 'the service is busy with other photos; try again shortly');
+        }
         let result: Record<string, unknown>;
         try {
           result = await pool().run({ kind, bytes: body });
@@ -73,6 +87,8 @@ export function mountImageService(app: Hono, credentials: ServiceCredentials): v
             return failure(c, 400, CODES.badImage, `the image cannot be worked on: ${message}`);
           console.error(`[image] ${kind} failed: ${message}`);
           return failure(c, 500, CODES.failed, 'the image could not be processed');
+        } finally {
+          release();
         }
         return c.json({
           code: CODES.ok,
