@@ -36,7 +36,11 @@ function fromOwnOrigin(request) {
 function refused() {
   return new Response('Shares are taken from this app only.', {
     status: 403,
-    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    headers: {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
+    },
   });
 }
 

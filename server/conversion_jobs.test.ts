@@ -103,7 +103,7 @@ describe('the jobs', () => {
     const jobs = await jobsIn();
     try {
       const token = tokenOf(await jobs.submit('picture', 'png', text('not a picture')));
-      expect(await settled(jobs, token)).toEqual({ state: 'failed' });
+      expect(await settled(jobs, token)).toEqual({ state: 'failed', atLimit: false });
       expect(jobs.pdf(token)).toBeUndefined();
       expect(await ourFolders()).toEqual([]);
     } finally {

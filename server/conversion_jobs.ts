@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import pLimit from 'p-limit';
-import { convertWithSoffice } from './office_converter.ts';
+import { ConversionLimitError, convertWithSoffice } from './office_converter.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 import { decodeText, textToPdf } from './text_pdf.ts';
 
@@ -34,9 +34,13 @@ export interface JobSettings {
 
 /** What the status service tells of a job. */
 export type JobStatus =
-  { state: 'failed' } | { state: 'converting'; progress: number } | { state: 'done'; pages: number };
+  | { state: 'failed'; atLimit: boolean }
+  | { state: 'converting'; progress: number }
+  | { state: 'done'; pages: number };
 
 interface Job {
+  /** The conversion was stopped at a limit of its sandbox. */
+  atLimit?: boolean;
   token: string;
   dir: string;
   startedAt: number;
@@ -148,7 +152,7 @@ export class ConversionJobs {
   status(token: string, now = Date.now()): JobStatus | undefined {
     const job = this.jobs.get(token);
     if (!job) return undefined;
-    if (job.state === 'failed') return { state: 'failed' };
+    if (job.state === 'failed') return { state: 'failed', atLimit: job.atLimit === true };
     if (job.state === 'done' && now >= job.readyAt) return { state: 'done', pages: job.pages ?? 0 };
     const elapsed = now - job.startedAt;
     return { state: 'converting', progress: Math.min(95, Math.round((elapsed / (elapsed + 2000)) * 100)) };
@@ -187,6 +191,7 @@ export class ConversionJobs {
       await this.turns(() => this.convertInTurn(job, converter, inputName, bytes));
     } catch (error) {
       job.state = 'failed';
+      job.atLimit = error instanceof ConversionLimitError;
       if (!job.abort.signal.aborted) console.error(`[conversion] job failed: ${(error as Error).message}`);
       await removeDir(job.dir);
     } finally {

@@ -71,6 +71,7 @@ const CODES = {
   tooLarge: 10413,
   unsupported: 10415,
   busy: 10429,
+  atLimit: 10422,
   failed: 10500,
 } as const;
 
@@ -172,7 +173,7 @@ export function mountConversionService(
     console.error(`[conversion] removing old job folders failed: ${(error as Error).message}`),
   );
 
-  const answer = (c: Context, code: number, msg: string, status: 200 | 400 | 404 | 413 | 500 = 200) =>
+  const answer = (c: Context, code: number, msg: string, status: 200 | 400 | 404 | 413 | 422 | 500 = 200) =>
     c.json({ code, msg, result: null }, status);
 
   app.post(
@@ -216,6 +217,13 @@ export function mountConversionService(
     const token = c.req.query('token') ?? '';
     const status = jobs.status(token);
     if (!status) return answer(c, CODES.unknownJob, 'no such conversion', 404);
+    if (status.state === 'failed' && status.atLimit)
+      return answer(
+        c,
+        CODES.atLimit,
+        'the document needs more than the conversion may take (CPU time, memory or processes)',
+        422,
+      );
     if (status.state === 'failed') return answer(c, CODES.failed, 'the conversion failed', 500);
     const done = status.state === 'done';
     return c.json({

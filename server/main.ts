@@ -9,6 +9,7 @@ import { removeConversionJobs } from './conversion_service.ts';
 import { closeImageService } from './image_service.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
 import { createPageProxy } from './page_proxy.ts';
+import { isPublicAddress } from './public_address.ts';
 import { listenerLimits } from './listener_limits.ts';
 import { missingComponentLines, officeComponents } from './office_components.mjs';
 
@@ -52,10 +53,16 @@ const server = serve({ fetch: app.fetch, hostname: HOST, port, serverOptions: li
   );
 });
 
+// The browser tests' own site, at one port of 127.0.0.1 (set by playwright.config.ts only).
+const testSitePort = Number(process.env.PROXY_TEST_SITE_PORT ?? 0);
 const pageProxy = createPageProxy({
   appOrigin: `http://${HOST}:${port}`,
   webOrigin: `http://${HOST}:${webPort}`,
   appFetch: app.fetch,
+  allowAddress:
+    testSitePort > 0
+      ? (address, at) => isPublicAddress(address) || (address === HOST && at === testSitePort)
+      : undefined,
 });
 // The proxy's listener answers to its own names only, with bodies of a bounded size.
 const proxyFront = new Hono();

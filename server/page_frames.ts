@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 
 const MAX_FRAMES = 32;
 const MAX_TICKETS = 256;
+/** Files a frame keeps offered at once: the newest; a page that offers more pushes out its own. */
+const MAX_OFFERS = 4;
 /** The file a frame's last download offer holds, until the app takes it or the next comes. */
 export const MAX_OFFER_BYTES = 20 * 1024 * 1024;
 
@@ -30,7 +32,10 @@ interface Frame {
   title?: string;
   /** What was served last: a page (or an error page), or a file. */
   kind?: 'page' | 'file';
-  offer?: Offer;
+  /** The files offered, oldest first, by token. */
+  offers: Map<string, Offer>;
+  /** The newest offer's token. */
+  latest?: string;
   /** Lets the frame's page fetch parts of itself through the proxy (the capture's pictures). */
   parts: string;
 }
@@ -74,7 +79,7 @@ export class PageFrames {
   create(): { id: string; key: string } {
     const id = secret();
     const key = secret();
-    this.frames.set(id, { key, seq: 0, parts: secret() });
+    this.frames.set(id, { key, seq: 0, parts: secret(), offers: new Map() });
     bounded(this.frames, MAX_FRAMES);
     return { id, key };
   }
@@ -138,13 +143,18 @@ export class PageFrames {
     if (!frame) return;
     frame.seq++;
     frame.kind = 'file';
-    frame.offer = offer.body.length <= MAX_OFFER_BYTES ? { ...offer, token: secret() } : undefined;
+    frame.latest = undefined;
+    if (offer.body.length > MAX_OFFER_BYTES) return;
+    const token = secret();
+    frame.offers.set(token, { ...offer, token });
+    frame.latest = token;
+    bounded(frame.offers, MAX_OFFERS);
   }
 
   state(id: string, key: string): FrameState | undefined {
     const frame = this.own(id, key);
     if (!frame) return undefined;
-    const { offer } = frame;
+    const offer = frame.latest === undefined ? undefined : frame.offers.get(frame.latest);
     return {
       seq: frame.seq,
       kind: frame.kind,
@@ -156,10 +166,9 @@ export class PageFrames {
 
   /** The file of frame `id`'s offer, once: the token is spent by taking it. */
   takeFile(id: string, token: string): Offer | undefined {
-    const frame = this.frames.get(id);
-    const offer = frame?.offer;
-    if (!offer || offer.token !== token) return undefined;
-    frame.offer = undefined;
+    const offer = this.frames.get(id)?.offers.get(token);
+    if (!offer) return undefined;
+    this.frames.get(id)!.offers.delete(token);
     return offer;
   }
 

@@ -28,8 +28,8 @@ export interface FetchOptions {
   method?: 'GET' | 'POST';
   body?: Uint8Array;
   contentType?: string;
-  /** Which resolved addresses may be reached (tests let in their own server). */
-  allowAddress?: (address: string) => boolean;
+  /** Which resolved addresses may be reached, at which port (tests let in their own server). */
+  allowAddress?: (address: string, port: number) => boolean;
   maxBytes?: number;
   timeoutMs?: number;
 }
@@ -88,7 +88,9 @@ function once(
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       const host = url.hostname.replace(/^\[|\]$/g, '');
-      if (net.isIP(host) !== 0 && !options.allowAddress(host)) {
+      const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+      const allow = (address: string) => options.allowAddress(address, port);
+      if (net.isIP(host) !== 0 && !allow(host)) {
         reject(new ProxyError(`${host} is a private address`, 403));
         return;
       }
@@ -99,7 +101,7 @@ function once(
       }
       const request = (url.protocol === 'https:' ? https : http).request(url, {
         method: options.method,
-        lookup: guardedLookup(options.allowAddress),
+        lookup: guardedLookup(allow),
         headers: {
           'user-agent': 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Inkvale',
           accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
@@ -151,7 +153,7 @@ function once(
 export async function fetchPage(target: string, options: FetchOptions = {}): Promise<FetchedPage> {
   const settings = {
     method: options.method ?? 'GET',
-    allowAddress: options.allowAddress ?? isPublicAddress,
+    allowAddress: options.allowAddress ?? ((address: string) => isPublicAddress(address)),
     maxBytes: options.maxBytes ?? MAX_BODY_BYTES,
     timeoutMs: options.timeoutMs ?? FETCH_TIMEOUT_MS,
     body: options.body,

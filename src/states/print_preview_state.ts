@@ -12,7 +12,7 @@ import { joinPath } from '../platform/files.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { PrinterStatus, type StatusReply } from '../platform/printer_contract.ts';
 import { ImageLib } from '../libs/image_lib.ts';
-import { dirName, docsToPdf, pdfToImages } from '../utils/document_util.ts';
+import { dirName, docsToPdf, isConversionLimit, pdfToImages } from '../utils/document_util.ts';
 import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
 import { isBirchOne, isBirchTwo } from '../utils/update_util.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
@@ -196,7 +196,7 @@ export class PrintPreviewState {
     } catch (error) {
       if (gone()) return;
       debugLog('loading the pages for the preview failed', error);
-      overlay.showErrorToast('转换失败');
+      overlay.showErrorToast(isConversionLimit(error) ? '文档太复杂，无法在限制内转换' : '转换失败');
       this.close();
       return;
     }

@@ -3,7 +3,7 @@
 import { platform } from '../platform/platform.ts';
 import { joinPath } from '../platform/files.ts';
 import { settings } from '../app/settings.ts';
-import { DioUtil, filePart } from './dio_util.ts';
+import { DioUtil, filePart, HttpError } from './dio_util.ts';
 import { ConvertPostResp } from '../beans/convert_post_resp.ts';
 import { QueryResp } from '../beans/query_resp.ts';
 import { SerialQueue } from './serial_queue.ts';
@@ -114,6 +114,14 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
     }
     signal?.addEventListener('abort', stop, { once: true });
   });
+}
+
+/** The conversion service's answer for a document that needs more than a conversion may take. */
+export const CONVERSION_LIMIT_STATUS = 422;
+
+/** Whether `error` is the conversion service stopping a document at one of its limits. */
+export function isConversionLimit(error: unknown): boolean {
+  return error instanceof HttpError && error.status === CONVERSION_LIMIT_STATUS;
 }
 
 /** The PDF made of the document at `path`, beside it; converted once, later found there. */

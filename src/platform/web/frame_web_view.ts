@@ -16,9 +16,13 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
 type Pending = { url: string; kind: 'new' | 'back' } | null;
 
-/** Whether the user has just tapped or typed (in the app or in its frame, which passes it up). */
-function userGesture(): boolean {
-  return navigator.userActivation?.isActive ?? false;
+/**
+ * Whether the user has just tapped or typed in `frame`: the frame passes its activation up to
+ * the app, and holds the focus only while the user's last tap was there (a tap in the app
+ * takes it back).
+ */
+function userGestureIn(frame: HTMLIFrameElement): boolean {
+  return (navigator.userActivation?.isActive ?? false) && document.activeElement === frame;
 }
 
 class FrameWebViewController implements WebViewController {
@@ -158,7 +162,7 @@ class FrameWebViewController implements WebViewController {
       case 'navigate': {
         const url = typeof message.url === 'string' && message.url !== '' ? message.url : undefined;
         const allow = this.events.shouldNavigate(url);
-        const gesture = userGesture();
+        const gesture = userGestureIn(this.frame);
         if (!allow || url === undefined) {
           tellAgent(this.frame, { type: 'decision', id: message.id, allow: false });
           return;
