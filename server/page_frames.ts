@@ -122,6 +122,7 @@ export class PageFrames {
     if (!frame) return;
     frame.seq++;
     frame.kind = 'page';
+    frame.latest = undefined;
     frame.url = url;
     frame.title = title;
   }

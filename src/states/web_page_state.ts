@@ -145,18 +145,27 @@ export class WebPageState {
     }
     this.downloadBusy = true;
     this.burstRefused = false;
+    let mine: (() => void) | undefined;
     try {
       if (!offer.byGesture && !(await confirm(DOWNLOAD_ASK_MESSAGE))) return;
-      const answered = new Promise<void>((resolve) => (this.downloadAnswered = resolve));
+      const answered = new Promise<void>((resolve) => (mine = this.downloadAnswered = resolve));
       if (await this.download(offer)) await answered;
     } finally {
-      this.downloadAnswered = undefined;
-      this.downloadBusy = false;
+      // Unless the answer has already let the next offer in.
+      if (this.downloadAnswered === mine) {
+        this.downloadAnswered = undefined;
+        this.downloadBusy = false;
+      }
     }
   }
 
+  /** The question after a download is answered: the next offer is taken from now on. */
   private answered(): void {
-    this.downloadAnswered?.();
+    const settle = this.downloadAnswered;
+    if (settle === undefined) return;
+    this.downloadAnswered = undefined;
+    this.downloadBusy = false;
+    settle();
   }
 
   /**
