@@ -25,6 +25,15 @@ describe("the app's origin", () => {
     },
   );
 
+  it("lets the app's workers (OpenCV's bindings) evaluate, and the app's pages never", async () => {
+    const worker = await fetch(`${server.base}/index.html`, { headers: { 'sec-fetch-dest': 'worker' } });
+    expect(worker.headers.get('content-security-policy')).toContain(
+      "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+    );
+    const page = await fetch(`${server.base}/index.html`, { headers: { 'sec-fetch-dest': 'document' } });
+    expect(page.headers.get('content-security-policy')).not.toContain('unsafe-eval');
+  });
+
   it('names the in-app browser origin under both names of the machine', () => {
     expect(webOriginsFor('http://localhost:5170/x')).toEqual([
       'http://localhost:5171',

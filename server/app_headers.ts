@@ -45,6 +45,23 @@ export function appPolicy(webOrigins: string[], connectOrigins: readonly string[
   ].join('; ');
 }
 
+/**
+ * The policy of the app's own workers (a worker takes the policy its script came with): OpenCV's
+ * bindings make their call wrappers from text at start, which needs 'unsafe-eval'. It stays in
+ * the workers, which hold no screen and no storage of the app's.
+ */
+export function workerPolicy(webOrigins: string[], connectOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval' blob:",
+    `connect-src 'self' blob: data: ${webOrigins.join(' ')} ${connectOrigins.join(' ')}`.trim(),
+    "img-src 'self' blob: data:",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker']);
+
 export interface AppHeaderOptions {
   /** The in-app browser's origin; default: the app's next port. */
   webOrigin?: string;
@@ -56,10 +73,11 @@ export function appHeaders(options: AppHeaderOptions = {}): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    headers.set(
-      'Content-Security-Policy',
-      appPolicy(webOriginsFor(c.req.url, options.webOrigin), options.connectOrigins),
-    );
+    const web = webOriginsFor(c.req.url, options.webOrigin);
+    const policy = WORKER_DESTINATIONS.has(c.req.header('sec-fetch-dest') ?? '')
+      ? workerPolicy(web, options.connectOrigins)
+      : appPolicy(web, options.connectOrigins);
+    headers.set('Content-Security-Policy', policy);
     headers.set('X-Frame-Options', 'DENY');
   };
 }
