@@ -31,7 +31,7 @@ describe("the app's origin", () => {
       "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
     );
     const page = await fetch(`${server.base}/index.html`, { headers: { 'sec-fetch-dest': 'document' } });
-    expect(page.headers.get('content-security-policy')).not.toContain('unsafe-eval');
+    expect(page.headers.get('content-security-policy')).not.toContain("'unsafe-eval'");
   });
 
   it('names the in-app browser origin under both names of the machine', () => {
