@@ -27,7 +27,7 @@ export interface SandboxLimits {
 export const SANDBOX_LIMITS: SandboxLimits = {
   memoryBytes: 3 * 1024 ** 3,
   fileBytes: 1024 ** 3,
-  cpuSeconds: 90,
+  cpuSeconds: 150,
   processes: 128,
 };
 
