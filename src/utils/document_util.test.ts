@@ -7,9 +7,11 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/
 import { nodeFiles } from '../platform/node/node_files.ts';
 import { findSoffice, officeComponents, sandboxAvailable } from '../../server/office_converter.ts';
 import { appEnvFor, startTestServer, type TestServer } from '../../server/test_server.ts';
+import { HttpError } from './dio_util.ts';
 import {
   docsToPdf,
   getFilePickerDir,
+  isConversionLimit,
   MAX_UPLOAD_BYTES,
   pdfToImages,
   PICKER_FOLDER,
@@ -403,5 +405,16 @@ describe('docsToPdf against the local server', () => {
       await expect(docsToPdf(doc, { maxPolls: 3, pollMs: 20 })).rejects.toThrow(/after 3 status queries/);
       expect(server.requests.filter((r) => r === 'GET /api/convert/q')).toHaveLength(3);
     });
+  });
+});
+
+describe('a conversion stopped at a limit', () => {
+  it.each([
+    [new HttpError(422, 'http://x/api/convert/q'), true],
+    [new HttpError(500, 'http://x/api/convert/q'), false],
+    [new Error('LibreOffice ended with exit code 1'), false],
+    [undefined, false],
+  ])('%s is one: %s', (error, expected) => {
+    expect(isConversionLimit(error)).toBe(expected);
   });
 });
