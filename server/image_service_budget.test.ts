@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Hono } from 'hono';
 import { loadCredentials } from './credentials.ts';
 import { closeImageService, mountImageService, BUSY_RETRY_SECONDS } from './image_service.ts';
-import { DEFAULT_BUDGET_BYTES, PhotoBudget, photoCost } from './image_service_budget.ts';
+import { BYTES_PER_PIXEL, DEFAULT_BUDGET_BYTES, PhotoBudget, photoCost } from './image_service_budget.ts';
 import { deskPhoto } from './image_service_probe.ts';
 
 describe('the photo budget', () => {
@@ -29,7 +29,7 @@ describe('the photo budget', () => {
 
   it("counts a photo's decoded pixels, and only the bytes of what is no picture", async () => {
     const photo = deskPhoto(300, 200);
-    expect(await photoCost(photo)).toBe(photo.length + 300 * 200 * 4);
+    expect(await photoCost(photo)).toBe(photo.length + 300 * 200 * BYTES_PER_PIXEL);
     expect(await photoCost(new Uint8Array([1, 2, 3]))).toBe(3);
   });
 });

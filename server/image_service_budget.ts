@@ -1,5 +1,7 @@
 // The image stand-in's queue, bounded by the memory its photos will take: each photo posted
-// holds its bytes and, once decoded, four bytes a pixel until its answer is sent. A photo that
+// holds its bytes and, once decoded, about ten bytes a pixel until its answer is sent (its RGBA
+// pixels, their reduced copy and OpenCV's work on it; 32 photos of 36 megapixels at once took the
+// server to 2.4 GB without the bound, 1.1 GB with it). A photo that
 // would take the jobs in flight past the budget is turned away (the service answers 503 with
 // Retry-After), so that any number of large photos at once leaves the server within it. One
 // photo alone is always taken: the decoder's own pixel limit bounds it.
@@ -7,7 +9,8 @@ import sharp from 'sharp';
 
 /** What the photos in flight may hold together, by default. */
 export const DEFAULT_BUDGET_BYTES = 1024 ** 3;
-const BYTES_PER_PIXEL = 4;
+/** What a photo holds for each of its pixels while it is worked on, measured. */
+export const BYTES_PER_PIXEL = 10;
 
 export class PhotoBudget {
   private held = 0;
