@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 
 // The browser tests drive Debian's Chromium (CHROMIUM_PATH, set by `npm test`), never a download.
 const port = Number(process.env.E2E_PORT ?? 5181);
+// A site of the tests' own that plays a hostile web page; the in-app browser's proxy may reach it.
+const sitePort = Number(process.env.E2E_SITE_PORT ?? port + 1000);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,14 +32,27 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // exec: the shell gives way to the server, so the stop signal reaches the server itself.
-    command: 'exec node --import tsx server/main.ts',
-    env: { PORT: String(port), ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
-    url: `http://127.0.0.1:${port}/api/time`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    // A stopped server removes its job folders on its way out; a killed one cannot.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+  webServer: [
+    {
+      // exec: the shell gives way to the server, so the stop signal reaches the server itself.
+      command: 'exec node --import tsx server/main.ts',
+      env: {
+        PORT: String(port),
+        PROXY_TEST_SITE_PORT: String(sitePort),
+        ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+      },
+      url: `http://127.0.0.1:${port}/api/time`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      // A stopped server removes its job folders on its way out; a killed one cannot.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
+      command: 'exec node --import tsx e2e/support/hostile_site.ts',
+      env: { SITE_PORT: String(sitePort), APP_PORT: String(port) },
+      url: `http://127.0.0.1:${sitePort}/ready`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -21,8 +21,28 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (request.method !== 'POST' || url.pathname !== SHARE_PATH) return;
-  event.respondWith(receive(request));
+  event.respondWith(fromOwnOrigin(request) ? receive(request) : refused());
 });
+
+/**
+ * A share comes from the system's share sheet (no Origin) or from this app's own pages; a form
+ * another site (or a sandboxed page, "null") posts here is refused before its body is read.
+ */
+function fromOwnOrigin(request) {
+  const origin = request.headers.get('origin');
+  return origin === null || origin === self.location.origin;
+}
+
+function refused() {
+  return new Response('Shares are taken from this app only.', {
+    status: 403,
+    headers: {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
+    },
+  });
+}
 
 /** The file from the cache, else from the network into the cache, in place of older builds'. */
 async function openCvWasm(event) {

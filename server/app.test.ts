@@ -94,16 +94,35 @@ describe('what every request of the local server is checked for', () => {
   });
 
   it.each([
-    ['the dev server at 127.0.0.1', '127.0.0.1:5173', 204],
-    ['the dev server at localhost', 'localhost:5173', 204],
-    ['another name', 'rebind.example:5173', 421],
-  ])('a request forwarded by %s (X-Forwarded-Host) answers %i', async (_, forwarded, status) => {
-    const port = new URL(base).port;
-    const answer = await rawRequest(`${base}/api/time`, `127.0.0.1:${port}`, {
-      headers: { 'X-Forwarded-Host': forwarded },
-    });
-    expect(answer.status).toBe(status);
-  });
+    // Told nothing of a proxy in front, the server believes no forwarded name.
+    ['no proxy set, the dev server at 127.0.0.1', undefined, '127.0.0.1:5173', 421],
+    ['no proxy set, localhost', undefined, 'localhost:5173', 421],
+    ['the proxy set at 5173, at 127.0.0.1', 5173, '127.0.0.1:5173', 204],
+    ['the proxy set at 5173, at localhost', 5173, 'localhost:5173', 204],
+    ['the proxy set at 5173, another port', 5173, '127.0.0.1:9999', 421],
+    ['the proxy set at 5173, another name', 5173, 'rebind.example:5173', 421],
+  ])(
+    'a request forwarded with %s (X-Forwarded-Host %s) answers %i',
+    async (_, proxyPort, forwarded, status) => {
+      const other = createApp({
+        distDir: path.join(dir, 'dist'),
+        updateInfoFile: path.join(dir, 'update.json'),
+        proxy: { behindProxyPort: proxyPort },
+      });
+      const listening = await new Promise<ServerType>((resolve) => {
+        const s = serve({ fetch: other.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+      });
+      try {
+        const port = (listening.address() as AddressInfo).port;
+        const answer = await rawRequest(`http://127.0.0.1:${port}/api/time`, `127.0.0.1:${port}`, {
+          headers: { 'X-Forwarded-Host': forwarded },
+        });
+        expect(answer.status).toBe(status);
+      } finally {
+        await new Promise<void>((resolve) => listening.close(() => resolve()));
+      }
+    },
+  );
 
   it('takes small bodies only on the routes without a larger limit of their own', async () => {
     const big = 'x'.repeat(MAX_SMALL_BODY_BYTES + 1);

@@ -10,7 +10,9 @@ import { mountImageService } from './image_service.ts';
 import { mountPortal } from './portal.ts';
 import { mountDocs } from './docs.ts';
 import { mountOcrData } from './ocr_data.ts';
-import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
+import { bodyLimitExcept, ownHostOnly, type ProxySetting } from './listener_guard.ts';
+import { appHeaders, type AppHeaderOptions } from './app_headers.ts';
+import { mountShareTargetGuard } from './share_target_guard.ts';
 import { conditionalRequests, describeFile, REVALIDATE } from './static_assets.ts';
 import { updateInfoSource } from './update_info.ts';
 import { compressedAssets, type CompressedAssets } from './compressed_assets.ts';
@@ -31,6 +33,10 @@ export interface ServerOptions {
   conversion?: ConversionOptions;
   /** An image worker idle this long is ended; default a minute. */
   imageWorkerIdleMs?: number;
+  /** Where the in-app browser's pages come from, and the other origins the build talks to. */
+  headers?: AppHeaderOptions;
+  /** Set when a proxy (Vite's dev server) sits in front and forwards the requests. */
+  proxy?: ProxySetting;
 }
 
 const assetsOfApp = new WeakMap<Hono, CompressedAssets>();
@@ -42,7 +48,8 @@ export function warmCompressedAssets(app: Hono): Promise<void> {
 
 export function createApp(options: ServerOptions): Hono {
   const app = new Hono();
-  app.use('*', ownHostOnly());
+  app.use('*', ownHostOnly(options.proxy));
+  app.use('*', appHeaders(options.headers));
   app.use('*', bodyLimitExcept(MAX_SMALL_BODY_BYTES, hasOwnLimit));
 
   // Kept in memory, and still read again after an edit, so that it shows at the next check.
@@ -60,7 +67,8 @@ export function createApp(options: ServerOptions): Hono {
 
   const credentials = options.credentials ?? loadCredentials();
   mountConversionService(app, credentials, options.conversion);
-  mountImageService(app, credentials, options.imageWorkerIdleMs);
+  mountImageService(app, credentials, { idleMs: options.imageWorkerIdleMs });
+  mountShareTargetGuard(app);
   mountPortal(app);
   mountDocs(app);
   mountOcrData(app);

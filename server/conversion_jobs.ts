@@ -9,7 +9,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { hostname } from 'node:os';
 import path from 'node:path';
 import pLimit from 'p-limit';
-import { convertWithSoffice, TimeLimitError } from './office_converter.ts';
+import { ConversionLimitError, convertWithSoffice, TimeLimitError } from './office_converter.ts';
 import { pictureToPdf } from './picture_pdf.ts';
 import { decodeText, textToPdf } from './text_pdf.ts';
 
@@ -40,8 +40,11 @@ export interface JobSettings {
   minDurationMs: number;
 }
 
-/** Why a conversion failed, where a user can do something about it. */
-export type FailureReason = 'space' | 'time' | 'memory';
+/**
+ * Why a conversion failed, where a user can do something about it: the server's space, time or
+ * memory ran out, or the document needed more than the sandbox's limits allow.
+ */
+export type FailureReason = 'space' | 'time' | 'memory' | 'limit';
 
 /** The reason behind `error`: a full disk, LibreOffice's time limit, memory; undefined for the rest. */
 export function failureReason(error: unknown): FailureReason | undefined {
@@ -49,6 +52,7 @@ export function failureReason(error: unknown): FailureReason | undefined {
   if (code === 'ENOSPC' || code === 'EDQUOT') return 'space';
   if (code === 'ENOMEM' || code === 'ERR_WORKER_OUT_OF_MEMORY') return 'memory';
   if (error instanceof TimeLimitError) return 'time';
+  if (error instanceof ConversionLimitError) return 'limit';
   return undefined;
 }
 
@@ -295,10 +299,11 @@ export class ConversionJobs {
       await writeFile(path.join(job.dir, inputName), bytes);
       await this.turns(() => this.convertInTurn(job, converter, inputName, bytes));
     } catch (error) {
-      job.state = 'failed';
-      job.reason = failureReason(error);
       if (!job.abort.signal.aborted) console.error(`[conversion] job failed: ${(error as Error).message}`);
+      // The folder goes first: whoever sees the job failed finds nothing of it left.
       await removeDir(job.dir);
+      job.reason = failureReason(error);
+      job.state = 'failed';
     } finally {
       this.unfinished--;
       this.keepFinished();

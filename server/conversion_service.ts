@@ -77,6 +77,7 @@ const CODES = {
   tooLarge: 10413,
   unsupported: 10415,
   busy: 10429,
+  atLimit: 10422,
   failed: 10500,
   // A failure with a reason the app tells the user.
   noSpace: 10507,
@@ -84,10 +85,16 @@ const CODES = {
   noMemory: 10509,
 } as const;
 
-const FAILURES: Record<FailureReason, { code: number; msg: string }> = {
+const FAILURES: Record<FailureReason, { code: number; msg: string; status?: 422 }> = {
   space: { code: CODES.noSpace, msg: 'the conversion failed: the server has no space left' },
   time: { code: CODES.tooLong, msg: 'the conversion failed: it took too long' },
   memory: { code: CODES.noMemory, msg: 'the conversion failed: the server ran out of memory' },
+  // The document's fault, not the server's.
+  limit: {
+    code: CODES.atLimit,
+    msg: 'the document needs more than the conversion may take (CPU time, memory or processes)',
+    status: 422,
+  },
 };
 
 const jobsOfApp = new WeakMap<Hono, ConversionJobs>();
@@ -188,7 +195,7 @@ export function mountConversionService(
     console.error(`[conversion] removing old job folders failed: ${(error as Error).message}`),
   );
 
-  const answer = (c: Context, code: number, msg: string, status: 200 | 400 | 404 | 413 | 500 = 200) =>
+  const answer = (c: Context, code: number, msg: string, status: 200 | 400 | 404 | 413 | 422 | 500 = 200) =>
     c.json({ code, msg, result: null }, status);
 
   app.post(
@@ -245,7 +252,7 @@ export function mountConversionService(
       const failure = status.reason
         ? FAILURES[status.reason]
         : { code: CODES.failed, msg: 'the conversion failed' };
-      return answer(c, failure.code, failure.msg, 500);
+      return answer(c, failure.code, failure.msg, 'status' in failure ? (failure.status ?? 500) : 500);
     }
     const done = status.state === 'done';
     return c.json({

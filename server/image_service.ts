@@ -9,6 +9,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { sameSecret, type ServiceCredentials } from './credentials.ts';
 import type { ImageServiceKind } from './image_service_jobs.ts';
 import { createImageServiceWorkers, type ImageServiceWorkers } from './image_service_pool.ts';
+import { PhotoBudget, photoCost } from './image_service_budget.ts';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const VERSION = 'v1.0.0-local';
@@ -20,7 +21,9 @@ const CODES = {
   badImage: 40004,
   tooLarge: 40005,
   failed: 50000,
+  // Both ask the client to try again later.
   stopping: 50300,
+  busy: 50300,
 } as const;
 
 function failure(c: Context, status: ContentfulStatusCode, code: number, message: string) {
@@ -69,10 +72,13 @@ export async function stopImageService(app: Hono, graceMs: number): Promise<void
   closeImageService(app);
 }
 
+/** Seconds a client turned away for a full queue is asked to wait. */
+export const BUSY_RETRY_SECONDS = 5;
+
 export function mountImageService(
   app: Hono,
   credentials: ServiceCredentials,
-  idleMs: number = WORKER_IDLE_MS,
+  { idleMs = WORKER_IDLE_MS, budget = new PhotoBudget() }: { idleMs?: number; budget?: PhotoBudget } = {},
 ): void {
   const service: Service = { inFlight: new Set(), stopping: false };
   services.set(app, service);
@@ -98,6 +104,11 @@ export function mountImageService(
         const body = new Uint8Array(await c.req.arrayBuffer());
         if (body.length === 0) return failure(c, 400, CODES.noImage, 'the request holds no image');
         if (service.stopping) return stopped(c);
+        const release = budget.take(await photoCost(body));
+        if (release === undefined) {
+          c.header('Retry-After', String(BUSY_RETRY_SECONDS));
+          return failure(c, 503, CODES.busy, 'the service is busy with other photos; try again shortly');
+        }
         let result: Record<string, unknown>;
         const work = pool().run({ kind, bytes: body });
         service.inFlight.add(work);
@@ -116,6 +127,7 @@ export function mountImageService(
           return failure(c, 500, CODES.failed, 'the image could not be processed');
         } finally {
           service.inFlight.delete(work);
+          release();
         }
         return c.json({
           code: CODES.ok,

@@ -15,29 +15,38 @@ export function isOwnHost(host: string, port: number | undefined): boolean {
   return port === undefined || (m[2] === undefined ? 80 : Number(m[2])) === port;
 }
 
-/** The origin the client asked for: the dev server's when it forwarded the request. */
+/** Where the server was told a proxy in front of it listens: its port on this machine. */
+export interface ProxySetting {
+  behindProxyPort?: number;
+}
+
+const believedOrigins = new WeakMap<Request, string>();
+
+/** The origin the client asked for: the proxy's in front when the server sits behind one. */
 export function publicOrigin(c: Context): string {
-  const forwarded = c.req.header('x-forwarded-host');
-  return forwarded !== undefined && isOwnHost(forwarded, undefined)
-    ? `http://${forwarded.trim().toLowerCase()}`
-    : new URL(c.req.url).origin;
+  return believedOrigins.get(c.req.raw) ?? new URL(c.req.url).origin;
 }
 
 /**
  * Refuses requests whose Host is not this listener's own. A request handed over in-process
  * (the page proxy asking the app) has no socket and was checked by the listener that took it.
  */
-export function ownHostOnly(): MiddlewareHandler {
+export function ownHostOnly(setting: ProxySetting = {}): MiddlewareHandler {
   return async (c, next) => {
     const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
     if (incoming === undefined) return next();
     const port = incoming.socket.localPort ?? -1;
     const forwarded = incoming.headers['x-forwarded-host'];
+    // Only the proxy the setting names forwards: any other forwarded name is a stranger's word.
+    const proxyPort = setting.behindProxyPort;
     const ownForward =
-      forwarded === undefined || (typeof forwarded === 'string' && isOwnHost(forwarded, undefined));
+      forwarded === undefined ||
+      (proxyPort !== undefined && typeof forwarded === 'string' && isOwnHost(forwarded, proxyPort));
     if (!isOwnHost(incoming.headers.host ?? '', port) || !ownForward) {
       return c.text(`This server answers only to 127.0.0.1:${port} and localhost:${port}.`, 421);
     }
+    if (typeof forwarded === 'string')
+      believedOrigins.set(c.req.raw, `http://${forwarded.trim().toLowerCase()}`);
     return next();
   };
 }

@@ -10,6 +10,8 @@ import { removeConversionJobs } from './conversion_service.ts';
 import { stopImageService } from './image_service.ts';
 import { bodyLimitExcept, ownHostOnly } from './listener_guard.ts';
 import { createPageProxy } from './page_proxy.ts';
+import { isPublicAddress } from './public_address.ts';
+import { listenerLimits } from './listener_limits.ts';
 import { missingComponentLines, officeComponents } from './office_components.mjs';
 
 const HOST = '127.0.0.1';
@@ -42,9 +44,12 @@ if (!Number.isInteger(webPort) || webPort <= 0 || webPort > 65535 || webPort ===
 const app = createApp({
   distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(projectDir, 'dist'),
   updateInfoFile: process.env.UPDATE_INFO_FILE ?? path.join(here, 'data', 'update_info.json'),
+  headers: { webOrigin: `http://${HOST}:${webPort}` },
+  // npm run dev names the port of the dev server in front.
+  proxy: process.env.BEHIND_PROXY_PORT ? { behindProxyPort: Number(process.env.BEHIND_PROXY_PORT) } : {},
 });
 
-const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
+const server = serve({ fetch: app.fetch, hostname: HOST, port, serverOptions: listenerLimits() }, (info) => {
   console.log(`Inkvale is running: open http://${HOST}:${info.port}/`);
   // Said again here, after the build's output: which documents this server cannot convert.
   for (const line of missingComponentLines(officeComponents())) console.log(`[conversion] ${line}`);
@@ -53,10 +58,16 @@ const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
   );
 });
 
+// The browser tests' own site, at one port of 127.0.0.1 (set by playwright.config.ts only).
+const testSitePort = Number(process.env.PROXY_TEST_SITE_PORT ?? 0);
 const pageProxy = createPageProxy({
   appOrigin: `http://${HOST}:${port}`,
   webOrigin: `http://${HOST}:${webPort}`,
   appFetch: app.fetch,
+  allowAddress:
+    testSitePort > 0
+      ? (address, at) => isPublicAddress(address) || (address === HOST && at === testSitePort)
+      : undefined,
 });
 // The proxy's listener answers to its own names only, with bodies of a bounded size.
 const proxyFront = new Hono();
@@ -66,9 +77,12 @@ proxyFront.use(
   bodyLimitExcept(MAX_PROXY_BODY_BYTES, () => false),
 );
 proxyFront.route('/', pageProxy);
-const webServer = serve({ fetch: proxyFront.fetch, hostname: HOST, port: webPort }, (info) => {
-  console.log(`In-app browser pages: http://${HOST}:${info.port}/`);
-});
+const webServer = serve(
+  { fetch: proxyFront.fetch, hostname: HOST, port: webPort, serverOptions: listenerLimits() },
+  (info) => {
+    console.log(`In-app browser pages: http://${HOST}:${info.port}/`);
+  },
+);
 
 let stopping = false;
 

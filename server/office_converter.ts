@@ -1,19 +1,46 @@
 // Office documents to PDF with LibreOffice: `soffice --headless --convert-to pdf`, run without
 // a shell inside a bubblewrap sandbox: no network, the machine's programs read-only, nothing of
 // its files but fonts, and only the job's folder writable (its temporary folder and profile
-// inside it). Memory and file sizes are bounded; the run is killed with its whole process group
-// after a time limit or when the caller aborts.
+// inside it). Address space, CPU time, file sizes and the number of processes are bounded; the
+// run is killed with its whole process group after a time limit or when the caller aborts. A run
+// the kernel ended at one of its limits fails with a ConversionLimitError.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { constants as osConstants } from 'node:os';
 import { findBwrap } from './office_components.mjs';
 
 export { findBwrap, findSoffice, officeComponents } from './office_components.mjs';
 
-/** Address space of each LibreOffice process, and the largest file it may write. */
-const MEMORY_LIMIT_BYTES = 3 * 1024 ** 3;
-const FILE_LIMIT_BYTES = 1024 ** 3;
+export interface SandboxLimits {
+  /** Address space of each LibreOffice process. */
+  memoryBytes: number;
+  /** The largest file it may write. */
+  fileBytes: number;
+  /** CPU time of each process, in seconds. */
+  cpuSeconds: number;
+  /** Processes and threads inside the sandbox, all counted. */
+  processes: number;
+}
+
+export const SANDBOX_LIMITS: SandboxLimits = {
+  memoryBytes: 3 * 1024 ** 3,
+  fileBytes: 1024 ** 3,
+  cpuSeconds: 150,
+  processes: 128,
+};
+
+/** A conversion the kernel ended at one of the sandbox's limits (CPU time, memory, processes). */
+export class ConversionLimitError extends Error {
+  constructor(how: string) {
+    super(`LibreOffice was stopped at a limit of its sandbox (${how})`);
+    this.name = 'ConversionLimitError';
+  }
+}
+
+/** Signals by which the kernel ends a process at a limit, or a process ends that could not get memory. */
+const LIMIT_SIGNALS = new Set(['SIGKILL', 'SIGXCPU', 'SIGXFSZ', 'SIGSEGV', 'SIGABRT', 'SIGBUS']);
 /** Where the job's folder is seen inside the sandbox. */
 const JOB = '/job';
 
@@ -46,9 +73,9 @@ function systemBinds(): string[] {
 const ISOLATION = ['--unshare-all', '--die-with-parent', '--new-session', '--cap-drop', 'ALL'];
 
 /** The bubblewrap arguments that run `command` with the job's folder as its only writable place. */
-export function sandboxArgs(jobDir: string, command: string[]): string[] {
+export function sandboxArgs(jobDir: string, command: string[], office = command[0]): string[] {
   // LibreOffice installed outside /usr (a vendor build in /opt) is bound read-only too.
-  const program = realpathSync(command[0]);
+  const program = realpathSync(office);
   const install = path.dirname(path.dirname(program));
   return [
     ...ISOLATION,
@@ -79,7 +106,7 @@ export function sandboxArgs(jobDir: string, command: string[]): string[] {
     '--setenv',
     'LANG',
     'C.UTF-8',
-    program,
+    realpathSync(command[0]),
     ...command.slice(1),
   ];
 }
@@ -99,11 +126,35 @@ export function sandboxAvailable(): boolean {
   return sandboxWorks;
 }
 
-/** prlimit of util-linux, which bounds memory and file sizes; without it, no such bounds. */
-function limited(command: string[]): string[] {
-  const prlimit = ['/usr/bin/prlimit', '/bin/prlimit'].find((p) => existsSync(p));
+/** prlimit of util-linux, which sets the bounds; without it, none. */
+export function findPrlimit(): string | undefined {
+  return ['/usr/bin/prlimit', '/bin/prlimit'].find((p) => existsSync(p));
+}
+
+/**
+ * `command` under the limits, run by prlimit inside the sandbox: there the process count is the
+ * sandbox's own (its user namespace), not every process of the server's user.
+ */
+export function limited(command: string[], limits: SandboxLimits = SANDBOX_LIMITS): string[] {
+  const prlimit = findPrlimit();
   if (prlimit === undefined) return command;
-  return [prlimit, `--as=${MEMORY_LIMIT_BYTES}`, `--fsize=${FILE_LIMIT_BYTES}`, '--', ...command];
+  return [
+    prlimit,
+    `--as=${limits.memoryBytes}`,
+    `--fsize=${limits.fileBytes}`,
+    `--cpu=${limits.cpuSeconds}`,
+    `--nproc=${limits.processes}`,
+    '--',
+    ...command,
+  ];
+}
+
+/** How a run ended, as bubblewrap passes it on: a signal of its own, or 128 + the signal's number. */
+export function limitHit(code: number | null, signal: NodeJS.Signals | null): string | undefined {
+  if (signal !== null) return LIMIT_SIGNALS.has(signal) ? signal : undefined;
+  if (code === null || code <= 128) return undefined;
+  const name = Object.entries(osConstants.signals).find(([, n]) => n === code - 128)?.[0];
+  return name !== undefined && LIMIT_SIGNALS.has(name) ? name : undefined;
 }
 
 /** LibreOffice ran out of its time. */
@@ -119,6 +170,7 @@ export async function convertWithSoffice(
   jobDir: string,
   timeLimitMs: number,
   signal?: AbortSignal,
+  limits: SandboxLimits = SANDBOX_LIMITS,
 ): Promise<string> {
   const bwrap = findBwrap();
   if (bwrap === undefined) throw new Error('bubblewrap is not installed');
@@ -140,7 +192,7 @@ export async function convertWithSoffice(
     `${JOB}/out`,
     `${JOB}/${inputName}`,
   ];
-  const [program, ...args] = limited([bwrap, ...sandboxArgs(jobDir, sofficeArgs)]);
+  const [program, ...args] = [bwrap, ...sandboxArgs(jobDir, limited(sofficeArgs, limits), soffice)];
   signal?.throwIfAborted();
   await new Promise<void>((resolve, reject) => {
     // Its own process group, so that one kill reaches everything it started.
@@ -170,8 +222,10 @@ export async function convertWithSoffice(
     });
     child.on('exit', (code, exitSignal) => {
       settle();
+      const limit = limitHit(code, exitSignal);
       if (why) reject(why);
       else if (code === 0) resolve();
+      else if (limit !== undefined) reject(new ConversionLimitError(limit));
       else reject(new Error(`LibreOffice ended with ${exitSignal ?? `exit code ${code}`}`));
     });
   });

@@ -7,7 +7,7 @@
   'use strict';
   const script = document.currentScript;
   if (!script || parent === window) return;
-  /** @type {{ app: string, web: string, url: string, proxied: boolean, download?: { url: string, name: string, type: string } }} */
+  /** @type {{ app: string, web: string, url: string, proxied: boolean, download?: true, parts?: string }} */
   const config = JSON.parse(script.dataset.config || '{}');
   const proxyPrefix = config.web + '/web?url=';
 
@@ -15,20 +15,16 @@
     parent.postMessage({ inkvale: 'agent', ...message }, config.app);
   }
 
-  /** Where the app or this page can fetch `url`: this origin directly, anything else by the proxy. */
+  /** Where this page can fetch a part of itself: this origin directly, anything else by the proxy. */
   function fetchable(url) {
-    return new URL(url).origin === config.web ? url : proxyPrefix + encodeURIComponent(url);
+    if (new URL(url).origin === config.web) return url;
+    return proxyPrefix + encodeURIComponent(url) + '&parts=' + encodeURIComponent(config.parts || '');
   }
 
+  // These messages are hints only: the app reads what was served to its frame from the server.
   if (config.download) {
-    // The address led to a file, not a page: offer it, and let the app put its page back.
-    send({
-      type: 'download',
-      url: fetchable(config.download.url),
-      name: config.download.name,
-      mimeType: config.download.type,
-      replaced: true,
-    });
+    // The address led to a file: the app takes it from the proxy and puts its page back.
+    send({ type: 'download' });
     return;
   }
 
@@ -66,15 +62,7 @@
       // A jump within the page stays a jump within the page.
       if (href.startsWith('#')) return;
       event.preventDefault();
-      if (link.hasAttribute('download') && /^https?:/i.test(url)) {
-        send({
-          type: 'download',
-          url: fetchable(url),
-          name: link.getAttribute('download') || '',
-          mimeType: link.type || '',
-        });
-        return;
-      }
+      // A download link is gone to like any other: the proxy sees the file and offers it to the app.
       send({ type: 'navigate', id: nextId++, url, method: 'GET' });
     },
     false,
@@ -167,9 +155,9 @@
     } else if (message.type === 'decision') {
       const form = waitingForms.get(message.id);
       waitingForms.delete(message.id);
-      if (form && message.allow) {
-        // A proxied page's form goes through the proxy too.
-        if (config.proxied) form.action = fetchable(absolute(form.getAttribute('action') || config.url));
+      if (form && message.allow && typeof message.action === 'string') {
+        // Sent where the app says: its ticket for this form's address.
+        form.action = message.action;
         form.submit();
       }
     }

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { createPageProxy, decodeHtml, dispositionName, injectAgent } from './page_proxy.ts';
-import { isPublicAddress } from './page_proxy_fetch.ts';
 
 /** A stand-in for a site on the web, on this machine. */
 let upstream: Server;
@@ -103,6 +102,34 @@ afterAll(async () => {
 const via = (proxy: { base: string }, target: string) =>
   `${proxy.base}/web?url=${encodeURIComponent(target)}`;
 
+/** The app's side of a frame: its record opened as the app's page would (its Origin). */
+async function frameOn(proxy: { base: string }, origin = app.base) {
+  const answer = await fetch(`${proxy.base}/__inkvale/frames`, { method: 'POST', headers: { origin } });
+  expect(answer.status).toBe(200);
+  const { id, key } = (await answer.json()) as { id: string; key: string };
+  const call = (what: string, body: Record<string, unknown>, from = origin) =>
+    fetch(`${proxy.base}/__inkvale/frames/${id}/${what}`, {
+      method: 'POST',
+      headers: { origin: from, 'content-type': 'text/plain' },
+      body: JSON.stringify({ key, ...body }),
+    });
+  return {
+    id,
+    key,
+    call,
+    async ticket(url: string, method: 'GET' | 'POST' = 'GET', gesture = true): Promise<string> {
+      return ((await (await call('tickets', { url, method, gesture })).json()) as { ticket: string }).ticket;
+    },
+    /** The address that loads `target` in this frame as the app asked for it. */
+    async open(target: string, method: 'GET' | 'POST' = 'GET', gesture = true): Promise<string> {
+      return `${via(proxy, target)}&ticket=${await this.ticket(target, method, gesture)}`;
+    },
+    async state(): Promise<Record<string, unknown>> {
+      return (await (await call('state', {})).json()) as Record<string, unknown>;
+    },
+  };
+}
+
 describe('the page proxy', () => {
   it.each([
     ['file:///etc/passwd', 400],
@@ -118,7 +145,8 @@ describe('the page proxy', () => {
     ['http://192.168.1.1/', 403],
     ['http://169.254.169.254/latest/meta-data', 403],
   ])('refuses %s with %i and an error page', async (target, status) => {
-    const answer = await fetch(via(strict, target), { headers: NAVIGATE });
+    const frame = await frameOn(strict);
+    const answer = await fetch(await frame.open(target), { headers: NAVIGATE });
     expect(answer.status).toBe(status);
     const html = await answer.text();
     expect(html).toContain('无法打开网页');
@@ -126,9 +154,11 @@ describe('the page proxy', () => {
   });
 
   it('serves a page with its own address as base, the agent first, in a sandbox of its own', async () => {
-    const answer = await fetch(via(open, `${site}/moved`), { headers: NAVIGATE });
+    const frame = await frameOn(open);
+    const answer = await fetch(await frame.open(`${site}/moved`), { headers: NAVIGATE });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-security-policy')).toBe('sandbox allow-scripts allow-forms');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
     const html = await answer.text();
     expect(html).toMatch(
       new RegExp(
@@ -136,44 +166,146 @@ describe('the page proxy', () => {
       ),
     );
     const config = JSON.parse(/data-config="([^"]*)"/.exec(html)![1].replace(/&#34;/g, '"'));
-    expect(config).toEqual({ app: app.base, web: open.base, url: `${site}/page?from=moved`, proxied: true });
+    expect(config).toEqual({
+      app: app.base,
+      web: open.base,
+      url: `${site}/page?from=moved`,
+      proxied: true,
+      parts: expect.any(String),
+    });
+    // What the app reads of the frame: the address after the redirect and the page's own title.
+    expect(await frame.state()).toEqual({
+      seq: 1,
+      kind: 'page',
+      url: `${site}/page?from=moved`,
+      title: 'Far page',
+    });
   });
 
   it('checks every redirect: one into the local network is refused', async () => {
-    const answer = await fetch(via(open, `${site}/to-inside`), { headers: NAVIGATE });
+    const frame = await frameOn(open);
+    const answer = await fetch(await frame.open(`${site}/to-inside`), { headers: NAVIGATE });
     expect(answer.status).toBe(403);
+    expect(await answer.text()).toContain('10.1.2.3 is a private address');
   });
 
   it('bounds a page in size and time', async () => {
-    const huge = await fetch(via(open, `${site}/huge`), { headers: NAVIGATE });
+    const huge = await fetch(await (await frameOn(open)).open(`${site}/huge`), { headers: NAVIGATE });
     expect(huge.status).toBe(502);
     expect(await huge.text()).toContain('larger than');
     // The page would answer long after the limit: the proxy's own answer is the time-out's.
-    const slow = await fetch(via(hasty, `${site}/slow`), { headers: NAVIGATE });
+    const slow = await fetch(await (await frameOn(hasty)).open(`${site}/slow`), { headers: NAVIGATE });
     expect(slow.status).toBe(504);
     expect(await slow.text()).toContain('took too long');
   });
 
-  it('answers a file reached as a page with a download offer, and the file itself to a fetch', async () => {
-    const offer = await (await fetch(via(open, `${site}/report.pdf`), { headers: NAVIGATE })).text();
+  it('keeps a file reached as a page for the app alone, under a token the page never sees', async () => {
+    const frame = await frameOn(open);
+    const offer = await (await fetch(await frame.open(`${site}/report.pdf`), { headers: NAVIGATE })).text();
     const config = JSON.parse(/data-config="([^"]*)"/.exec(offer)![1].replace(/&#34;/g, '"'));
-    expect(config.download).toEqual({
-      url: `${site}/report.pdf`,
-      name: 'Q3 report.pdf',
-      type: 'application/pdf',
+    expect(config.download).toBe(true);
+    const state = await frame.state();
+    const download = state.download as { token: string };
+    expect(state).toMatchObject({
+      kind: 'file',
+      download: { name: 'Q3 report.pdf', type: 'application/pdf', gesture: true },
     });
-    const file = await fetch(via(open, `${site}/report.pdf`));
-    expect(file.headers.get('access-control-allow-origin')).toBe('*');
+    expect(offer).not.toContain(download.token);
+    const at = `${open.base}/__inkvale/frames/${frame.id}/download/${download.token}`;
+    // Another site cannot take it; the app can, once.
+    expect((await fetch(at, { headers: { origin: 'http://127.0.0.1:9' } })).status).toBe(403);
+    const file = await fetch(at, { headers: { origin: app.base } });
+    expect(file.headers.get('access-control-allow-origin')).toBe(app.base);
+    expect(file.headers.get('content-security-policy')).toBe('sandbox');
     expect(await file.text()).toBe('%PDF-1.4 tiny');
+    expect((await fetch(at, { headers: { origin: app.base } })).status).toBe(404);
   });
 
   it('forwards a posted form', async () => {
-    const answer = await fetch(via(open, `${site}/form`), {
+    const frame = await frameOn(open);
+    const answer = await fetch(await frame.open(`${site}/form`, 'POST'), {
       method: 'POST',
       headers: { ...NAVIGATE, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'q=ink',
     });
     expect(await answer.text()).toContain('<p>q=ink</p>');
+    expect(await frame.state()).toMatchObject({ url: `${site}/form`, title: 'posted' });
+  });
+});
+
+describe('what a page cannot do through the proxy', () => {
+  it.each([
+    ['no ticket', async () => via(open, `${site}/page`)],
+    [
+      'a ticket spent before',
+      async () => {
+        const frame = await frameOn(open);
+        const url = await frame.open(`${site}/page`);
+        await fetch(url, { headers: NAVIGATE });
+        return url;
+      },
+    ],
+    [
+      'a ticket for another address',
+      async () => {
+        const frame = await frameOn(open);
+        return `${via(open, `${site}/report.pdf`)}&ticket=${await frame.ticket(`${site}/page`)}`;
+      },
+    ],
+    ['a made-up ticket', async () => `${via(open, `${site}/page`)}&ticket=guessed`],
+  ])('goes nowhere in a frame with %s', async (_, address) => {
+    const answer = await fetch(await address(), { headers: NAVIGATE });
+    expect(answer.status).toBe(403);
+    expect(await answer.text()).toContain('The app did not open this page.');
+  });
+
+  it('cannot post with a ticket for a plain visit', async () => {
+    const frame = await frameOn(open);
+    const answer = await fetch(await frame.open(`${site}/form`, 'GET'), {
+      method: 'POST',
+      headers: { ...NAVIGATE, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'q=ink',
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it("reads no frame record without the app's Origin and key", async () => {
+    const frame = await frameOn(open);
+    await fetch(await frame.open(`${site}/page`), { headers: NAVIGATE });
+    expect((await frame.call('state', {}, 'null')).status).toBe(403);
+    expect((await frame.call('state', {}, 'http://localhost:1')).status).toBe(403);
+    const noKey = await fetch(`${open.base}/__inkvale/frames/${frame.id}/state`, {
+      method: 'POST',
+      headers: { origin: app.base },
+      body: JSON.stringify({ key: 'guessed' }),
+    });
+    expect(noKey.status).toBe(404);
+    const opened = await fetch(`${open.base}/__inkvale/frames`, {
+      method: 'POST',
+      headers: { origin: 'null' },
+    });
+    expect(opened.status).toBe(403);
+  });
+
+  it("lets only the frame's own page read a part through the proxy, never any page", async () => {
+    const frame = await frameOn(open);
+    const html = await (await fetch(await frame.open(`${site}/page`), { headers: NAVIGATE })).text();
+    const config = JSON.parse(/data-config="([^"]*)"/.exec(html)![1].replace(/&#34;/g, '"'));
+    const part = await fetch(`${via(open, `${site}/report.pdf`)}&parts=${config.parts}`, {
+      headers: { origin: 'null' },
+    });
+    expect(part.status).toBe(200);
+    expect(part.headers.get('access-control-allow-origin')).toBe('null');
+    expect(part.headers.get('content-security-policy')).toBe('sandbox');
+    for (const parts of ['', 'guessed']) {
+      const refused = await fetch(`${via(open, `${site}/report.pdf`)}&parts=${parts}`);
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    for (const script of ['agent.js', 'capture.js'])
+      expect(
+        (await fetch(`${open.base}/__inkvale/${script}`)).headers.get('access-control-allow-origin'),
+      ).toBeNull();
   });
 });
 
@@ -194,6 +326,35 @@ describe('the in-app browser origin', () => {
     expect((await fetch(`${strict.base}/__inkvale/capture.js`)).status).toBe(200);
   });
 
+  it('records a page of its own opened with a ticket, and a redirect there with the next one', async () => {
+    const frame = await frameOn(strict);
+    const login = `${strict.base}/api/portal/index/user/login.html`;
+    const signIn = await fetch(`${login}?__inkvale_ticket=${await frame.ticket(login, 'POST')}`, {
+      method: 'POST',
+      headers: NAVIGATE,
+      body: new URLSearchParams({ username: 'reader', password: 'pw' }),
+      redirect: 'manual',
+    });
+    expect(signIn.status).toBe(303);
+    const next = new URL(signIn.headers.get('location')!);
+    expect(next.pathname).toBe('/api/portal/index/user/index.html');
+    const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+    const personal = await fetch(next, { headers: { cookie, ...NAVIGATE } });
+    expect(personal.headers.get('content-security-policy')).toBe(
+      `frame-ancestors ${app.base} ${app.base.replace('127.0.0.1', 'localhost')}`,
+    );
+    expect(personal.headers.get('x-frame-options')).toBeNull();
+    expect(await frame.state()).toEqual({
+      seq: 1,
+      kind: 'page',
+      url: `${strict.base}/api/portal/index/user/index.html`,
+      title: '题库-个人中心',
+    });
+    // The next ticket is good once.
+    expect((await fetch(next, { headers: { cookie, ...NAVIGATE } })).status).toBe(200);
+    expect((await frame.state()).seq).toBe(1);
+  });
+
   it('keeps one portal session: a sign-in there is seen by the next page there', async () => {
     const signIn = await fetch(`${strict.base}/api/portal/index/user/login.html`, {
       method: 'POST',
@@ -209,88 +370,7 @@ describe('the in-app browser origin', () => {
   });
 });
 
-/** The ranges a fetched page must never reach, as they are assigned: [first address, prefix length]. */
-const BLOCKED_V4: [string, number][] = [
-  ['0.0.0.0', 8], // this network
-  ['10.0.0.0', 8], // private
-  ['100.64.0.0', 10], // shared, behind carrier NAT
-  ['127.0.0.0', 8], // loopback
-  ['169.254.0.0', 16], // link-local, cloud metadata
-  ['172.16.0.0', 12], // private: Docker's networks, many offices
-  ['192.0.0.0', 24], // protocol assignments
-  ['192.168.0.0', 16], // private
-  ['198.18.0.0', 15], // benchmarking
-  ['224.0.0.0', 3], // multicast and reserved, up to 255.255.255.255
-];
-const BLOCKED_V6: [string, number][] = [
-  ['::', 127], // unspecified and loopback
-  ['fc00::', 7], // unique local
-  ['fe80::', 10], // link-local
-  ['ff00::', 8], // multicast
-  ['64:ff9b::', 96], // IPv4 translation, which reaches IPv4 addresses
-];
-
-const v4Number = (a: string) => a.split('.').reduce((n, part) => n * 256 + Number(part), 0);
-const v4Text = (n: number) => [24, 16, 8, 0].map((shift) => Math.floor(n / 2 ** shift) % 256).join('.');
-function v6Number(a: string): bigint {
-  const [head, tail = ''] = a.split('::');
-  const groups = (t: string) => (t === '' ? [] : t.split(':'));
-  const all = [
-    ...groups(head),
-    ...Array(8 - groups(head).length - groups(tail).length).fill('0'),
-    ...groups(tail),
-  ];
-  return all.reduce((n, g) => (n << 16n) | BigInt(parseInt(g, 16)), 0n);
-}
-const v6Text = (n: bigint) =>
-  Array.from({ length: 8 }, (_, i) => ((n >> BigInt(112 - 16 * i)) & 0xffffn).toString(16)).join(':');
-
-/**
- * For every range: its first and last address, blocked, and the addresses just outside it, which
- * are public unless another range holds them. Each IPv4 address also written as IPv6, both ways.
- */
-function boundaryCases(): [string, boolean][] {
-  const cases: [string, boolean][] = [];
-  const v4 = BLOCKED_V4.map(([first, bits]) => [v4Number(first), v4Number(first) + 2 ** (32 - bits) - 1]);
-  const v6 = BLOCKED_V6.map(([first, bits]) => [
-    v6Number(first),
-    v6Number(first) + (1n << BigInt(128 - bits)) - 1n,
-  ]);
-  const addV4 = (n: number) => {
-    if (n < 0 || n >= 2 ** 32) return;
-    const blocked = v4.some(([a, b]) => a <= n && n <= b);
-    const hex = `${Math.floor(n / 65536).toString(16)}:${(n % 65536).toString(16)}`;
-    cases.push([v4Text(n), !blocked], [`::ffff:${v4Text(n)}`, !blocked], [`::ffff:${hex}`, !blocked]);
-  };
-  const addV6 = (n: bigint) => {
-    if (n < 0n || n >= 1n << 128n) return;
-    cases.push([v6Text(n), !v6.some(([a, b]) => a <= n && n <= b)]);
-  };
-  for (const [first, last] of v4) for (const n of [first - 1, first, last, last + 1]) addV4(n);
-  for (const [first, last] of v6) for (const n of [first - 1n, first, last, last + 1n]) addV6(n);
-  return cases;
-}
-
 describe('proxy helpers', () => {
-  it.each(boundaryCases())('%s is public: %s (the edges of every blocked range)', (address, expected) => {
-    expect(isPublicAddress(address)).toBe(expected);
-  });
-
-  it.each([
-    ['8.8.8.8', true],
-    ['2001:4860:4860::8888', true],
-    ['127.0.0.1', false],
-    ['0.0.0.0', false],
-    ['::', false],
-    ['::1', false],
-    ['::ffff:10.0.0.1', false],
-    ['fd00::1', false],
-    ['100.64.0.1', false],
-    ['example.com', false],
-  ])('%s is public: %s', (address, expected) => {
-    expect(isPublicAddress(address)).toBe(expected);
-  });
-
   it.each([
     ['attachment; filename="a b.pdf"', 'a b.pdf'],
     ["attachment; filename*=UTF-8''%E6%8A%A5%E5%91%8A.pdf", '报告.pdf'],

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { fetchPage, ProxyError, type FetchOptions } from './page_proxy_fetch.ts';
+import { htmlTitle, PageFrames, type Method } from './page_frames.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const AGENT_FILE = path.join(here, 'page_agent.js');
@@ -18,6 +19,11 @@ const CAPTURE_FILE = path.join(
 );
 /** Largest form a proxied page may post. */
 const MAX_FORM_BYTES = 1024 * 1024;
+/** The query parameter that carries a navigation's ticket to a page of this origin. */
+export const TICKET_PARAM = '__inkvale_ticket';
+/** Every answer of the proxy runs in a sandbox: an origin of its own, no plug-ins, no popups. */
+const PAGE_SANDBOX = 'sandbox allow-scripts allow-forms';
+const PART_SANDBOX = 'sandbox';
 
 export interface PageProxyOptions {
   /** The app's origin: the only one the agent talks to. */
@@ -60,7 +66,10 @@ interface AgentConfig {
   web: string;
   url: string;
   proxied: boolean;
-  download?: { url: string; name: string; type: string };
+  /** The page stands in for a file the proxy offered the app. */
+  download?: true;
+  /** Lets this page fetch its parts through the proxy. */
+  parts?: string;
 }
 
 /** The origins as this request names the machine: "localhost" and "127.0.0.1" are both the app's. */
@@ -124,51 +133,138 @@ code{word-break:break-all;background:#f0f0f3;padding:.1rem .3rem}</style></head>
   );
 }
 
-/** A file reached as a page: a stand-in page whose agent offers the file for download. */
-function downloadStub(
-  origins: { app: string; web: string },
-  url: string,
-  name: string,
-  type: string,
-): string {
+/** A file reached as a page: a stand-in page whose agent tells the app to look at its offer. */
+function downloadStub(origins: { app: string; web: string }, url: string): string {
   return injectAgent(
     '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>',
-    agentTag(origins, { url, proxied: false, download: { url, name, type } }),
+    agentTag(origins, { url, proxied: false, download: true }),
   );
+}
+
+/** The name a file gets: the one its answer suggests, else the last part of its address. */
+function offeredName(disposition: string, url: string): string {
+  const suggested = dispositionName(disposition);
+  if (suggested !== '') return suggested;
+  try {
+    return decodeURIComponent(new URL(url).pathname.split('/').at(-1) ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** The app's origins (both names of the machine): the only ones the frame records answer. */
+function appOrigins(options: PageProxyOptions): string[] {
+  const app = new URL(options.appOrigin);
+  return ['127.0.0.1', 'localhost'].map((name) => {
+    const named = new URL(app.href);
+    named.hostname = name;
+    return named.origin;
+  });
 }
 
 export function createPageProxy(options: PageProxyOptions): Hono {
   const app = new Hono();
+  const frames = new PageFrames();
+  const fromApp = appOrigins(options);
 
   app.get('/__inkvale/agent.js', async (c) =>
     c.body(await readFile(AGENT_FILE, 'utf8'), 200, {
       'Content-Type': 'text/javascript; charset=utf-8',
       'Cache-Control': 'no-cache',
-      'Access-Control-Allow-Origin': '*',
     }),
   );
   app.get('/__inkvale/capture.js', async (c) =>
     c.body(await readFile(CAPTURE_FILE, 'utf8'), 200, {
       'Content-Type': 'text/javascript; charset=utf-8',
       'Cache-Control': 'max-age=3600',
-      'Access-Control-Allow-Origin': '*',
     }),
   );
+
+  // The frame records: asked by the app's own pages only (the browser names the asking origin).
+  app.use('/__inkvale/frames/*', async (c, next) => {
+    const origin = c.req.header('origin') ?? '';
+    if (!fromApp.includes(origin)) return c.text('Only the app reads its frames.', 403);
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', origin);
+    c.res.headers.set('Vary', 'Origin');
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+  app.use('/__inkvale/frames', async (c, next) => {
+    const origin = c.req.header('origin') ?? '';
+    if (!fromApp.includes(origin)) return c.text('Only the app opens frames.', 403);
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', origin);
+    c.res.headers.set('Vary', 'Origin');
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+  /** The request's body as the JSON object the app sends (as text, so that no preflight is needed). */
+  const bodyOf = async (c: Context): Promise<Record<string, unknown>> => {
+    try {
+      const value: unknown = JSON.parse(await c.req.text());
+      return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  };
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  app.post('/__inkvale/frames', (c) => c.json(frames.create()));
+  app.post('/__inkvale/frames/:id/tickets', async (c) => {
+    const body = await bodyOf(c);
+    const method: Method = body.method === 'POST' ? 'POST' : 'GET';
+    const ticket = frames.ticket(
+      c.req.param('id'),
+      text(body.key),
+      text(body.url),
+      method,
+      body.gesture === true,
+    );
+    return ticket === undefined ? c.json({ error: 'no such frame' }, 404) : c.json({ ticket });
+  });
+  app.post('/__inkvale/frames/:id/state', async (c) => {
+    const state = frames.state(c.req.param('id'), text((await bodyOf(c)).key));
+    return state === undefined ? c.json({ error: 'no such frame' }, 404) : c.json(state);
+  });
+  app.post('/__inkvale/frames/:id/close', async (c) => {
+    frames.drop(c.req.param('id'), text((await bodyOf(c)).key));
+    return c.body(null, 204);
+  });
+  app.get('/__inkvale/frames/:id/download/:token', (c) => {
+    const offer = frames.takeFile(c.req.param('id'), c.req.param('token'));
+    if (!offer) return c.text('No such download.', 404);
+    return c.body(new Uint8Array(offer.body), 200, {
+      'Content-Type': offer.type || 'application/octet-stream',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': PART_SANDBOX,
+    });
+  });
 
   app.on(['GET', 'POST'], '/web', async (c) => {
     const target = c.req.query('url') ?? '';
     const origins = originsFor(options, c.req.url);
+    const method: Method = c.req.method === 'POST' ? 'POST' : 'GET';
+    const navigation = isNavigation(c);
+    // A frame's page is the app's to choose: a navigation counts only with the app's ticket.
+    const ticket = navigation ? frames.take(c.req.query('ticket') ?? '', target, method) : undefined;
+    if (navigation && ticket === undefined)
+      return c.html(errorPage(origins, target, 'The app did not open this page.'), 403, {
+        'Content-Security-Policy': PAGE_SANDBOX,
+      });
+    // A part of a page: only for a page the app opened, which names its frame's token.
+    const parts = c.req.query('parts') ?? '';
+    if (!navigation && !frames.isPartsToken(parts)) return c.text('Not a part of an open page.', 403);
     let body: Uint8Array | undefined;
-    if (c.req.method === 'POST') {
+    if (method === 'POST') {
       const bytes = new Uint8Array(await c.req.arrayBuffer());
       if (bytes.length > MAX_FORM_BYTES)
-        return c.html(errorPage(origins, target, 'The form is too large.'), 413);
+        return c.html(errorPage(origins, target, 'The form is too large.'), 413, {
+          'Content-Security-Policy': PAGE_SANDBOX,
+        });
       body = bytes;
     }
     let page;
     try {
       page = await fetchPage(target, {
-        method: c.req.method === 'POST' ? 'POST' : 'GET',
+        method,
         body,
         contentType: c.req.header('content-type'),
         allowAddress: options.allowAddress,
@@ -177,31 +273,43 @@ export function createPageProxy(options: PageProxyOptions): Hono {
       });
     } catch (error) {
       if (!(error instanceof ProxyError)) throw error;
-      if (!isNavigation(c))
-        return c.text(error.message, error.status as 400, { 'Access-Control-Allow-Origin': '*' });
-      return c.html(errorPage(origins, target, error.message), error.status as 400);
+      if (!ticket)
+        return c.text(error.message, error.status as 400, { 'Content-Security-Policy': PART_SANDBOX });
+      frames.servedPage(ticket.frame, target, '无法打开网页 · Page not opened');
+      return c.html(errorPage(origins, target, error.message), error.status as 400, {
+        'Content-Security-Policy': PAGE_SANDBOX,
+      });
     }
-    if (isHtml(page.contentType) && isNavigation(c)) {
+    if (ticket && isHtml(page.contentType)) {
+      const text = decodeHtml(page.body, page.contentType);
+      frames.servedPage(ticket.frame, page.url, htmlTitle(text));
       const html = injectAgent(
-        decodeHtml(page.body, page.contentType),
-        `<base href="${escapeHtml(page.url)}">` + agentTag(origins, { url: page.url, proxied: true }),
+        text,
+        `<base href="${escapeHtml(page.url)}">` +
+          agentTag(origins, { url: page.url, proxied: true, parts: frames.partsToken(ticket.frame) }),
       );
       return c.body(html, page.status as 200, {
         'Content-Type': 'text/html; charset=utf-8',
         // The page runs in an origin of its own: it reaches neither this origin's portal nor its files.
-        'Content-Security-Policy': 'sandbox allow-scripts allow-forms',
+        'Content-Security-Policy': PAGE_SANDBOX,
         'Cache-Control': 'no-store',
       });
     }
-    if (isNavigation(c)) {
-      const name = dispositionName(page.contentDisposition);
-      return c.html(downloadStub(origins, page.url, name, page.contentType));
+    if (ticket) {
+      frames.servedFile(ticket.frame, {
+        name: offeredName(page.contentDisposition, page.url),
+        type: page.contentType,
+        gesture: ticket.gesture,
+        body: page.body,
+      });
+      return c.html(downloadStub(origins, page.url), 200, { 'Content-Security-Policy': PAGE_SANDBOX });
     }
-    // A part of a page, a capture's picture or the app's download: the bytes as they came.
+    // A part of a page (a capture's picture): the bytes as they came, readable by the page alone.
     return c.body(new Uint8Array(page.body), page.status as 200, {
       'Content-Type': page.contentType || 'application/octet-stream',
-      ...(page.contentDisposition ? { 'Content-Disposition': page.contentDisposition } : {}),
-      'Access-Control-Allow-Origin': '*',
+      // The fetching page runs in a sandbox: its origin is "null".
+      'Access-Control-Allow-Origin': 'null',
+      'Content-Security-Policy': PART_SANDBOX,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'no-store',
     });
@@ -210,23 +318,60 @@ export function createPageProxy(options: PageProxyOptions): Hono {
   // The documentation, the start page and the portal, answered by the app's server.
   const local = async (c: Context) => {
     const origins = originsFor(options, c.req.url);
-    const answer = await options.appFetch(c.req.raw);
+    const asked = new URL(c.req.url);
+    const ticketText = asked.searchParams.get(TICKET_PARAM);
+    asked.searchParams.delete(TICKET_PARAM);
+    const url = new URL(asked.pathname + asked.search, origins.web).href;
+    const method: Method = c.req.method === 'POST' ? 'POST' : 'GET';
+    const ticket = ticketText !== null && isNavigation(c) ? frames.take(ticketText, url, method) : undefined;
+    // The app's server sees the address without the ticket.
+    const request =
+      ticketText === null
+        ? c.req.raw
+        : new Request(asked, {
+            method: c.req.method,
+            headers: c.req.raw.headers,
+            body: method === 'POST' ? await c.req.arrayBuffer() : undefined,
+          });
+    const answer = await options.appFetch(request);
     const type = answer.headers.get('content-type') ?? '';
     const headers = new Headers(answer.headers);
+    // The app's own rules are for the app's origin: these pages are shown in the app's frames only.
+    headers.delete('x-frame-options');
+    headers.set('Content-Security-Policy', `frame-ancestors ${fromApp.join(' ')}`);
+    const location = answer.headers.get('location');
+    if (ticket && answer.status >= 300 && answer.status < 400 && location !== null) {
+      // Where it leads is the same frame's next page.
+      const next = new URL(location, url);
+      if (next.origin === origins.web) {
+        next.searchParams.set(TICKET_PARAM, frames.follow(ticket.frame, next.href, ticket.gesture));
+        headers.set('location', next.href);
+      }
+      return new Response(answer.body, { status: answer.status, headers });
+    }
     if (isHtml(type)) {
-      const url = new URL(c.req.path + new URL(c.req.url).search, origins.web).href;
-      const html = injectAgent(await answer.text(), agentTag(origins, { url, proxied: false }));
+      const text = await answer.text();
+      if (ticket) frames.servedPage(ticket.frame, url, htmlTitle(text));
+      const html = injectAgent(
+        text,
+        agentTag(origins, { url, proxied: false, parts: ticket && frames.partsToken(ticket.frame) }),
+      );
       headers.delete('content-length');
       return new Response(html, { status: answer.status, headers });
     }
     if (isNavigation(c) && answer.status === 200) {
-      const url = new URL(c.req.path, origins.web).href;
-      return c.html(
-        downloadStub(origins, url, dispositionName(answer.headers.get('content-disposition') ?? ''), type),
-      );
+      if (ticket)
+        frames.servedFile(ticket.frame, {
+          name: offeredName(answer.headers.get('content-disposition') ?? '', url),
+          type,
+          gesture: ticket.gesture,
+          body: new Uint8Array(await answer.arrayBuffer()),
+        });
+      return c.html(downloadStub(origins, url), 200, { 'Content-Security-Policy': PAGE_SANDBOX });
     }
     // The app downloads the samples from its own origin.
     headers.set('Access-Control-Allow-Origin', origins.app);
+    headers.set('Content-Security-Policy', PART_SANDBOX);
     return new Response(answer.body, { status: answer.status, headers });
   };
   app.all('/api/portal/*', local);

@@ -5,46 +5,13 @@ import http from 'node:http';
 import https from 'node:https';
 import dns from 'node:dns';
 import net from 'node:net';
+import { isPublicAddress } from './public_address.ts';
 
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 export const FETCH_TIMEOUT_MS = 20_000;
 const MAX_REDIRECTS = 5;
 
-/** Addresses a fetched page could use to reach this machine or the local network. */
-const PRIVATE = new net.BlockList();
-for (const [prefix, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['224.0.0.0', 3],
-] as const)
-  PRIVATE.addSubnet(prefix, bits, 'ipv4');
-for (const [prefix, bits] of [
-  ['::', 127],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-  ['64:ff9b::', 96],
-] as const)
-  PRIVATE.addSubnet(prefix, bits, 'ipv6');
-
-export function isPublicAddress(address: string): boolean {
-  const family = net.isIP(address);
-  if (family === 0) return false;
-  if (family === 6) {
-    // An IPv4 address written as IPv6 is judged as IPv4.
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-    if (mapped) return isPublicAddress(mapped[1]);
-    return !PRIVATE.check(address, 'ipv6');
-  }
-  return !PRIVATE.check(address, 'ipv4');
-}
+export { isPublicAddress } from './public_address.ts';
 
 export class ProxyError extends Error {
   constructor(
@@ -61,8 +28,8 @@ export interface FetchOptions {
   method?: 'GET' | 'POST';
   body?: Uint8Array;
   contentType?: string;
-  /** Which resolved addresses may be reached (tests let in their own server). */
-  allowAddress?: (address: string) => boolean;
+  /** Which resolved addresses may be reached, at which port (tests let in their own server). */
+  allowAddress?: (address: string, port: number) => boolean;
   maxBytes?: number;
   timeoutMs?: number;
 }
@@ -121,7 +88,9 @@ function once(
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       const host = url.hostname.replace(/^\[|\]$/g, '');
-      if (net.isIP(host) !== 0 && !options.allowAddress(host)) {
+      const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+      const allow = (address: string) => options.allowAddress(address, port);
+      if (net.isIP(host) !== 0 && !allow(host)) {
         reject(new ProxyError(`${host} is a private address`, 403));
         return;
       }
@@ -132,7 +101,7 @@ function once(
       }
       const request = (url.protocol === 'https:' ? https : http).request(url, {
         method: options.method,
-        lookup: guardedLookup(options.allowAddress),
+        lookup: guardedLookup(allow),
         headers: {
           'user-agent': 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Inkvale',
           accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
@@ -184,7 +153,7 @@ function once(
 export async function fetchPage(target: string, options: FetchOptions = {}): Promise<FetchedPage> {
   const settings = {
     method: options.method ?? 'GET',
-    allowAddress: options.allowAddress ?? isPublicAddress,
+    allowAddress: options.allowAddress ?? ((address: string) => isPublicAddress(address)),
     maxBytes: options.maxBytes ?? MAX_BODY_BYTES,
     timeoutMs: options.timeoutMs ?? FETCH_TIMEOUT_MS,
     body: options.body,

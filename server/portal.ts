@@ -1,6 +1,8 @@
 // Stand-in for the question-bank portal under /api/portal/: a home page, a login page, and the
 // personal page "题库-个人中心", shown only to a signed-in session (a cookie); everyone else
-// gets the login page.
+// gets the login page. A browser holds one session: signing in again replaces its own. The
+// sessions are bounded, and a full store turns new sign-ins away (after dropping the expired
+// ones) rather than pushing out anyone who is signed in.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
@@ -37,7 +39,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
   );
 }
 
-export function mountPortal(app: Hono): void {
+export function mountPortal(app: Hono, maxSessions = MAX_SESSIONS): void {
   /** Session id → user name and expiry. */
   const sessions = new Map<string, { user: string; until: number }>();
 
@@ -73,7 +75,15 @@ export function mountPortal(app: Hono): void {
     const user = typeof form.username === 'string' ? form.username.trim().slice(0, 64) : '';
     const password = typeof form.password === 'string' ? form.password : '';
     if (user === '' || password === '') return c.html(loginPage('请输入用户名和密码'), 400);
-    if (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
+    // This browser's earlier session gives way to its new one.
+    const earlier = getCookie(c, COOKIE);
+    if (earlier !== undefined) sessions.delete(earlier);
+    if (sessions.size >= maxSessions) {
+      const now = Date.now();
+      for (const [key, session] of sessions) if (session.until < now) sessions.delete(key);
+    }
+    if (sessions.size >= maxSessions)
+      return c.html(loginPage('登录人数已满，请稍后再试'), 503, { 'Retry-After': '60' });
     const id = randomBytes(24).toString('hex');
     sessions.set(id, { user, until: Date.now() + SESSION_MS });
     setCookie(c, COOKIE, id, { path: BASE, httpOnly: true, sameSite: 'Lax', maxAge: SESSION_MS / 1000 });

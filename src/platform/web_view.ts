@@ -9,9 +9,16 @@ export interface DownloadOffer {
   suggestedName: string;
   /** The content type, when known; "" otherwise. */
   mimeType: string;
+  /**
+   * Whether the user's own gesture led to it (a tap in the page, an address typed); a file a
+   * page fetched by itself is offered only after the user's yes.
+   */
+  byGesture: boolean;
 }
 
 export interface WebViewEvents {
+  // Each of these reports what the platform's web view itself saw, never what a page's script
+  // said: a page cannot move the address, set the title or hand the app a file.
   /** A page starts loading at `url`. */
   onPageStarted(url: string): void;
   /** Loading progress of the current page, 0 to 100. */

@@ -38,6 +38,12 @@ const STAND_IN_KEYS = [
 const STATUS_KEYS = ['正在转换文档', '正在准备页面', '暂无文件'];
 /** A conversion that failed for a reason the user can act on. */
 const CONVERSION_KEYS = ['转换失败：服务器存储空间不足', '转换失败：转换超时', '转换失败：服务器内存不足'];
+/** The in-app browser's download rules, and a conversion stopped at one of its limits. */
+const LIMIT_KEYS = [
+  '网页要下载一个文件，是否下载',
+  '网页一次发起了多个下载，已拒绝',
+  '文档太复杂，无法在限制内转换',
+];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -67,6 +73,7 @@ describe('translation table', () => {
       ...STAND_IN_KEYS,
       ...STATUS_KEYS,
       ...CONVERSION_KEYS,
+      ...LIMIT_KEYS,
     ];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);

@@ -6,7 +6,14 @@ import { overlay } from '../app/overlay.ts';
 import { setLanguage } from '../app/locale.ts';
 import { collectDebugLog } from '../app/debug_log.ts';
 import { startTestServer, type TestServer } from '../../server/test_server.ts';
-import { DOWNLOAD_DONE_MESSAGE, LOGIN_TITLE, titleBarKind, WebPageState } from './web_page_state.ts';
+import {
+  DOWNLOAD_ASK_MESSAGE,
+  DOWNLOAD_BURST_MESSAGE,
+  DOWNLOAD_DONE_MESSAGE,
+  LOGIN_TITLE,
+  titleBarKind,
+  WebPageState,
+} from './web_page_state.ts';
 import { FileMgmtState } from './file_mgmt_state.ts';
 import type { FakeWebViewController } from '../platform/testing/fake_web_view.ts';
 
@@ -220,5 +227,66 @@ describe('downloads', () => {
     expect(dialogs.visible).toBeUndefined();
     expect(FileMgmtState.shared().fileList).toEqual([]);
     expect(log.map((e) => e.message)).toContain(`downloading ${server.base}/docs/samples/missing.pdf`);
+  });
+});
+
+describe('the download rules, the same on every platform', () => {
+  const sample = () => `${server.base}/docs/samples/sample.pdf`;
+  const offer = (byGesture: boolean, name = 'a.pdf') => ({
+    url: sample(),
+    suggestedName: name,
+    mimeType: '',
+    byGesture,
+  });
+  /** Until the web view's offer has been worked through as far as a dialog. */
+  const dialogShown = () => vi.waitFor(() => expect(dialogs.visible).toBeDefined());
+
+  it("takes a file the user's own tap led to, and asks the question after it", async () => {
+    const { view } = openScreen({ url: 'https://first.example/' });
+    view.offer(offer(true));
+    await dialogShown();
+    expect(dialogs.visible!.message).toBe(DOWNLOAD_DONE_MESSAGE);
+    expect(FileMgmtState.shared().fileList).toHaveLength(1);
+  });
+
+  it.each([
+    ['"是" takes it', 1, 1],
+    ['"否" leaves it', 0, 0],
+  ])('asks before a file the page fetched by itself: %s', async (_, button, files) => {
+    const { view } = openScreen({ url: 'https://first.example/' });
+    view.offer(offer(false));
+    await dialogShown();
+    expect(dialogs.visible!.message).toBe(DOWNLOAD_ASK_MESSAGE);
+    expect(FileMgmtState.shared().fileList).toEqual([]);
+    dialogs.press(dialogs.visible!.id, button);
+    if (files > 0) await vi.waitFor(() => expect(dialogs.visible?.message).toBe(DOWNLOAD_DONE_MESSAGE));
+    else expect(dialogs.visible).toBeUndefined();
+    expect(FileMgmtState.shared().fileList).toHaveLength(files);
+  });
+
+  it('refuses the offers of a burst with one message while one is asked about, then takes the next', async () => {
+    const { view } = openScreen({ url: 'https://first.example/' });
+    view.offer(offer(false, 'first.pdf'));
+    await dialogShown();
+    const asked = dialogs.visible!;
+    for (let i = 0; i < 20; i++) view.offer(offer(true, `more${i}.pdf`));
+    expect(dialogs.open).toHaveLength(1);
+    expect(overlay.toast).toMatchObject({ kind: 'error', text: DOWNLOAD_BURST_MESSAGE });
+    const told = overlay.toast!.id;
+    view.offer(offer(true, 'yet more.pdf'));
+    // The same message, not shown again for every refusal.
+    expect(overlay.toast!.id).toBe(told);
+    dialogs.press(asked.id, 1);
+    await vi.waitFor(() => expect(dialogs.visible?.message).toBe(DOWNLOAD_DONE_MESSAGE));
+    // Still one at a time: while the question after the download waits, more are refused.
+    view.offer(offer(true, 'during.pdf'));
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.press(dialogs.visible!.id, 0);
+    view.offer(offer(true, 'after.pdf'));
+    await vi.waitFor(() => expect(FileMgmtState.shared().fileList).toHaveLength(2));
+    expect(FileMgmtState.shared().fileList.map((r) => r.path.split('/').at(-1))).toEqual([
+      'after.pdf',
+      'first.pdf',
+    ]);
   });
 });

@@ -1,13 +1,15 @@
 // The in-app browser screen's controller: the address and title rules, the progress, back
 // through the history, the navigation filter, the login detection, printing what is shown
-// and downloads into the recent files.
+// and downloads into the recent files. The web view reports only what it saw itself; the rules
+// for downloads are the same on every platform: one at a time, a page's own only after the
+// user's yes, and a burst of them refused with one message.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { RouteArgs } from '../app/navigation.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes, webArgs } from '../app/route_args.ts';
 import { locale } from '../app/locale.ts';
 import { overlay } from '../app/overlay.ts';
-import { dialogs } from '../app/dialogs.ts';
+import { confirm, dialogs } from '../app/dialogs.ts';
 import { debugLog } from '../app/debug_log.ts';
 import type { DownloadOffer, WebViewController, WebViewEvents } from '../platform/web_view.ts';
 import { DioUtil, PERSONAL_PAGE_TITLE } from '../utils/dio_util.ts';
@@ -20,6 +22,10 @@ export const LOGIN_TITLE = '登录题库';
 /** A title holding this text is a portal page: full screen, no title bar. */
 const PORTAL_MARK = '题库';
 export const DOWNLOAD_DONE_MESSAGE = '下载完成，是否立即打印';
+/** Asked before a download the user's gesture did not start. */
+export const DOWNLOAD_ASK_MESSAGE = '网页要下载一个文件，是否下载';
+/** Shown once for the downloads refused while another was asked about or under way. */
+export const DOWNLOAD_BURST_MESSAGE = '网页一次发起了多个下载，已拒绝';
 
 export type TitleBar = 'none' | 'address' | 'fixed';
 
@@ -48,13 +54,17 @@ export class WebPageState {
   webViewCtrl: WebViewController | undefined = undefined;
   private readonly fileMgmtState = FileMgmtState.shared();
   private closed = false;
+  /** A download is asked about, under way, or its question waits for an answer. */
+  private downloadBusy = false;
+  private burstRefused = false;
+  private downloadAnswered: (() => void) | undefined;
 
   readonly events: WebViewEvents = {
     onPageStarted: (url) => this.setAddress(url),
     onProgress: (percent) => this.setProgress(percent / 100),
     onTitle: (title) => this.titleChanged(title),
     shouldNavigate: (url) => isFollowed(url),
-    onDownload: (offer) => void this.download(offer),
+    onDownload: (offer) => void this.offered(offer),
   };
 
   constructor(args: RouteArgs | undefined) {
@@ -130,8 +140,44 @@ export class WebPageState {
     }
   }
 
-  /** A file the page offers: into a folder of its own, into the recent files, then the question. */
-  async download(offer: DownloadOffer): Promise<void> {
+  /** A file the web view saw offered: taken by the rules above. */
+  async offered(offer: DownloadOffer): Promise<void> {
+    if (this.downloadBusy) {
+      debugLog(`web page: a download while another was handled was refused (${offer.url})`);
+      if (!this.burstRefused) overlay.showErrorToast(DOWNLOAD_BURST_MESSAGE);
+      this.burstRefused = true;
+      return;
+    }
+    this.downloadBusy = true;
+    this.burstRefused = false;
+    let mine: (() => void) | undefined;
+    try {
+      if (!offer.byGesture && !(await confirm(DOWNLOAD_ASK_MESSAGE))) return;
+      const answered = new Promise<void>((resolve) => (mine = this.downloadAnswered = resolve));
+      if (await this.download(offer)) await answered;
+    } finally {
+      // Unless the answer has already let the next offer in.
+      if (this.downloadAnswered === mine) {
+        this.downloadAnswered = undefined;
+        this.downloadBusy = false;
+      }
+    }
+  }
+
+  /** The question after a download is answered: the next offer is taken from now on. */
+  private answered(): void {
+    const settle = this.downloadAnswered;
+    if (settle === undefined) return;
+    this.downloadAnswered = undefined;
+    this.downloadBusy = false;
+    settle();
+  }
+
+  /**
+   * A file: into a folder of its own, into the recent files, then the question. Yields whether
+   * the question is shown.
+   */
+  async download(offer: Omit<DownloadOffer, 'byGesture'>): Promise<boolean> {
     overlay.showLoading({ dismissOnTap: true });
     let path: string;
     try {
@@ -141,7 +187,7 @@ export class WebPageState {
     } catch (error) {
       debugLog(`downloading ${offer.url}`, error);
       overlay.showErrorToast('失败');
-      return;
+      return false;
     }
     overlay.hideLoading();
     dialogs.show({
@@ -149,14 +195,19 @@ export class WebPageState {
       message: DOWNLOAD_DONE_MESSAGE,
       dismissible: true,
       testId: 'download-dialog',
+      onDismiss: () => this.answered(),
       buttons: [
-        { text: '否', testId: 'download-no' },
+        { text: '否', testId: 'download-no', handler: () => this.answered() },
         {
           text: '是',
           testId: 'download-yes',
-          handler: () => void navigation.open(Routes.printPreview, { path }),
+          handler: () => {
+            this.answered();
+            void navigation.open(Routes.printPreview, { path });
+          },
         },
       ],
     });
+    return true;
   }
 }

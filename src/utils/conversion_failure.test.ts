@@ -19,6 +19,11 @@ describe('a conversion that failed', () => {
       refused(500, { code: 10509, msg: 'out of memory' }),
       '转换失败：服务器内存不足',
     ],
+    [
+      'a status answer: the document past the limits of the sandbox',
+      refused(422, { code: 10422, msg: 'the document needs more than the conversion may take' }),
+      '文档太复杂，无法在限制内转换',
+    ],
     ['a failure without a reason', refused(500, { code: 10500, msg: 'the conversion failed' }), '转换失败'],
     ['an answer that is not JSON', refused(502), '转换失败'],
     ['a code given as text', refused(500, { code: '10507' }), '转换失败'],

@@ -1,21 +1,24 @@
 // Conversions that failed for a reason the user can act on (the service ran out of space, time
-// or memory): the service's codes for them, and the error toast that says which.
+// or memory, or the document needed more than the sandbox allows): the service's codes for them,
+// and the error toast that says which.
 import type { TranslationKey } from '../app/translate.ts';
 import { HttpError } from './dio_util.ts';
 
-export type ConversionFailureReason = 'space' | 'time' | 'memory';
+export type ConversionFailureReason = 'space' | 'time' | 'memory' | 'limit';
 
 /** The conversion service's codes for them, in an upload's answer or a status answer. */
 export const FAILURE_CODES: Readonly<Record<number, ConversionFailureReason>> = {
   10507: 'space',
   10508: 'time',
   10509: 'memory',
+  10422: 'limit',
 };
 
 const TOASTS: Readonly<Record<ConversionFailureReason, TranslationKey>> = {
   space: '转换失败：服务器存储空间不足',
   time: '转换失败：转换超时',
   memory: '转换失败：服务器内存不足',
+  limit: '文档太复杂，无法在限制内转换',
 };
 
 export class ConversionFailure extends Error {

@@ -11,7 +11,8 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
     cwd: projectDir,
-    env: { ...process.env, PORT: port },
+    // Vite's dev server in front forwards the requests: the server believes its X-Forwarded-Host.
+    env: { BEHIND_PROXY_PORT: '5173', ...process.env, PORT: port },
   }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'browser'], {
     stdio: 'inherit',

@@ -74,6 +74,8 @@ class CapgoWebViewController implements WebViewController {
             url: e.sourceUrl ?? e.localUrl,
             suggestedName: e.fileName,
             mimeType: e.mimeType ?? '',
+            // The plugin does not say whether a tap started it: the user is asked first.
+            byGesture: false,
           }),
         ),
       ),

@@ -1,6 +1,8 @@
 // How the browser build's web views talk to the agent the local server puts into every page:
 // frames load from the in-app browser's origin only, and a message counts only when it comes
 // from our own frame's window and from that origin (or the sandbox a fetched page runs in).
+// The page's own scripts share the agent's window and can send the same messages: what they
+// say is a hint to look again, or a request the app decides on, never a fact taken as told.
 import { webOrigin } from '../../app/settings.ts';
 
 export type AgentMessage =
@@ -8,18 +10,28 @@ export type AgentMessage =
   | { type: 'progress'; value: number }
   | { type: 'title'; title: string }
   | { type: 'navigate'; id: number; url: string; method: 'GET' | 'POST' }
-  | { type: 'download'; url: string; name: string; mimeType: string; replaced?: boolean }
+  | { type: 'download' }
   | { type: 'captured'; id: number; png: Uint8Array | ArrayBuffer | null };
 
-/** Where a frame loads `url`: the in-app browser's origin directly, anything else through its proxy. */
-export function frameAddress(url: string, web = webOrigin()): string {
+/** The query parameter that carries a navigation's ticket to a page of the in-app browser's origin. */
+const TICKET_PARAM = '__inkvale_ticket';
+
+/**
+ * Where a frame loads `url`: the in-app browser's origin directly, anything else through its
+ * proxy; with `ticket`, the navigation counts as the one the app asked for.
+ */
+export function frameAddress(url: string, web = webOrigin(), ticket?: string): string {
   try {
     const parsed = new URL(url);
-    if (parsed.origin === web) return parsed.href;
+    if (parsed.origin === web) {
+      if (ticket !== undefined) parsed.searchParams.set(TICKET_PARAM, ticket);
+      return parsed.href;
+    }
   } catch {
     // Not an address: the proxy answers with its error page.
   }
-  return `${web}/web?url=${encodeURIComponent(url)}`;
+  const proxied = `${web}/web?url=${encodeURIComponent(url)}`;
+  return ticket === undefined ? proxied : `${proxied}&ticket=${encodeURIComponent(ticket)}`;
 }
 
 /** The agent's message in `event`, or undefined when it is not one from `frame`'s page. */

@@ -1,16 +1,29 @@
 // The browser build's in-app web view: a frame on the in-app browser's origin, never the
-// app's. The app never reaches into it; the page's agent reports by messages, and the history
-// is kept here, so that the frame adds nothing to the app's own browser history.
+// app's. The app never reaches into it. Every load is one the app asked the server a ticket for;
+// what the server then served to the frame (address, title, a file) is read from its record,
+// which only this view's key opens. The page's agent only hints that something changed and
+// asks before navigations. The history is kept here, so that the frame adds nothing to the
+// app's own browser history.
 import type { WebHistory, WebView, WebViewController, WebViewEvents } from '../web_view.ts';
 import { webOrigin } from '../../app/settings.ts';
-import { debugLog } from '../../app/debug_log.ts';
+import { debugLog, logIfFails } from '../../app/debug_log.ts';
 import { agentMessage, frameAddress, pageFrame, tellAgent, type AgentMessage } from './agent_messages.ts';
+import { FrameRecords, type FrameRecord } from './frame_records.ts';
 
 /** A capture that gets no answer in this time gives nothing. */
 export const CAPTURE_LIMIT_MS = 20_000;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
 type Pending = { url: string; kind: 'new' | 'back' } | null;
+
+/**
+ * Whether the user has just tapped or typed in `frame`: the frame passes its activation up to
+ * the app, and holds the focus only while the user's last tap was there (a tap in the app
+ * takes it back).
+ */
+function userGestureIn(frame: HTMLIFrameElement): boolean {
+  return (navigator.userActivation?.isActive ?? false) && document.activeElement === frame;
+}
 
 class FrameWebViewController implements WebViewController {
   private readonly frame = pageFrame();
@@ -21,6 +34,13 @@ class FrameWebViewController implements WebViewController {
   private pending: Pending = null;
   private nextCapture = 1;
   private readonly captures = new Map<number, (png: Uint8Array | null) => void>();
+  private readonly records: Promise<FrameRecords>;
+  /** The record's count last seen, and the offer last handed on. */
+  private seenSeq = 0;
+  private seenOffer = '';
+  private looking: Promise<void> | null = null;
+  private lookAgain = false;
+  private disposed = false;
   private readonly onMessage = (event: MessageEvent) => {
     const message = agentMessage(event, this.frame, this.web);
     if (message) this.handle(message);
@@ -32,58 +52,129 @@ class FrameWebViewController implements WebViewController {
     private readonly events: WebViewEvents,
   ) {
     this.frame.className = 'web-view-frame';
+    this.records = FrameRecords.open(this.web);
     // A page without the agent (one that left the proxy) still ends its progress.
-    this.frame.addEventListener('load', () => this.events.onProgress(100));
+    this.frame.addEventListener('load', () => {
+      this.events.onProgress(100);
+      this.look();
+    });
     window.addEventListener('message', this.onMessage);
-    // The address first: a frame put in without one would load (and report) a blank page.
-    this.go(url, 'new');
-    host.append(this.frame);
+    // Put in once its first address is known: a frame without one would load a blank page.
+    this.go(url, 'new', false, () => host.append(this.frame));
   }
 
-  private go(url: string, kind: 'new' | 'back'): void {
+  private go(url: string, kind: 'new' | 'back', gesture: boolean, then?: () => void): void {
     if (kind === 'new') {
       this.entries.splice(this.index + 1, Infinity, url);
       this.index = this.entries.length - 1;
     }
     this.pending = { url, kind };
     this.events.onProgress(10);
-    const address = frameAddress(url, this.web);
-    // Replacing the frame's page keeps it out of the app's session history.
-    if (this.frame.contentWindow && this.frame.src !== '') this.frame.contentWindow.location.replace(address);
-    else this.frame.src = address;
+    logIfFails(
+      'opening a page in the web view',
+      this.records
+        .then((records) => records.ticket(url, 'GET', gesture))
+        .then((ticket) => {
+          if (this.disposed) return;
+          const address = frameAddress(url, this.web, ticket);
+          // Replacing the frame's page keeps it out of the app's session history.
+          if (this.frame.contentWindow && this.frame.src !== '')
+            this.frame.contentWindow.location.replace(address);
+          else this.frame.src = address;
+          then?.();
+        }),
+    );
+  }
+
+  /** Reads the record again (once more if asked meanwhile) and reports what changed. */
+  private look(): void {
+    if (this.looking) {
+      this.lookAgain = true;
+      return;
+    }
+    this.looking = this.records
+      .then((records) => records.state().then((state) => this.changed(records, state)))
+      .catch((error: unknown) => debugLog('web view: reading what the frame was served', error))
+      .finally(() => {
+        this.looking = null;
+        if (this.lookAgain && !this.disposed) {
+          this.lookAgain = false;
+          this.look();
+        }
+      });
+  }
+
+  private changed(records: FrameRecords, state: FrameRecord): void {
+    if (this.disposed || state.seq === this.seenSeq) return;
+    this.seenSeq = state.seq;
+    if (state.kind === 'file') {
+      this.fileServed();
+      const offer = state.download;
+      if (offer && offer.token !== this.seenOffer) {
+        this.seenOffer = offer.token;
+        this.events.onDownload({
+          url: records.downloadUrl(offer.token),
+          suggestedName: offer.name,
+          mimeType: offer.type,
+          byGesture: offer.gesture,
+        });
+      }
+      return;
+    }
+    if (state.url === undefined) return;
+    this.pageServed(state.url);
+    this.events.onTitle(state.title ?? '');
+  }
+
+  private pageServed(url: string): void {
+    if (this.pending?.kind === 'new') this.entries[this.index] = url;
+    else if (this.pending === null) {
+      // A navigation the page made itself (a posted form): a new entry.
+      this.entries.splice(this.index + 1, Infinity, url);
+      this.index = this.entries.length - 1;
+    }
+    this.pending = null;
+    this.events.onPageStarted(url);
+  }
+
+  /** The address led to a file: that load is no page of the history; the last page comes back. */
+  private fileServed(): void {
+    if (this.pending?.kind === 'new') {
+      this.entries.splice(this.index, 1);
+      this.index--;
+    }
+    this.pending = null;
+    if (this.index >= 0) this.go(this.entries[this.index], 'back', false);
   }
 
   private handle(message: AgentMessage): void {
     switch (message.type) {
-      case 'page': {
-        if (typeof message.url !== 'string') return;
-        if (this.pending?.kind === 'new') this.entries[this.index] = message.url;
-        else if (this.pending === null) {
-          // A navigation the page made itself (a posted form): a new entry.
-          this.entries.splice(this.index + 1, Infinity, message.url);
-          this.index = this.entries.length - 1;
-        }
-        this.pending = null;
-        this.events.onPageStarted(message.url);
+      case 'page':
+      case 'title':
+      case 'download':
+        // Something changed, says the page: the record tells what.
+        this.look();
         return;
-      }
       case 'progress':
         if (typeof message.value === 'number')
           this.events.onProgress(Math.max(0, Math.min(100, message.value)));
         return;
-      case 'title':
-        if (typeof message.title === 'string') this.events.onTitle(message.title);
-        return;
       case 'navigate': {
         const url = typeof message.url === 'string' && message.url !== '' ? message.url : undefined;
         const allow = this.events.shouldNavigate(url);
-        tellAgent(this.frame, { type: 'decision', id: message.id, allow });
-        if (allow && url !== undefined && message.method === 'GET') this.go(url, 'new');
+        const gesture = userGestureIn(this.frame);
+        if (!allow || url === undefined) {
+          tellAgent(this.frame, { type: 'decision', id: message.id, allow: false });
+          return;
+        }
+        if (message.method === 'POST') {
+          this.post(message.id, url, gesture);
+          return;
+        }
+        tellAgent(this.frame, { type: 'decision', id: message.id, allow: true });
+        this.go(url, 'new', gesture);
         return;
       }
-      case 'download':
-        this.download(message);
-        return;
       case 'captured': {
         const settle = this.captures.get(message.id);
         this.captures.delete(message.id);
@@ -93,37 +184,26 @@ class FrameWebViewController implements WebViewController {
     }
   }
 
-  private download(message: Extract<AgentMessage, { type: 'download' }>): void {
-    if (message.replaced) {
-      // The address led to a file: that load is no page of the history; the last page comes back.
-      if (this.pending?.kind === 'new') {
-        this.entries.splice(this.index, 1);
-        this.index--;
-      }
-      this.pending = null;
-      if (this.index >= 0) this.go(this.entries[this.index], 'back');
-    }
-    let url: URL;
-    try {
-      url = new URL(message.url);
-    } catch {
-      debugLog(`web view: a download without an address (${String(message.url)})`);
-      return;
-    }
-    // Only what the in-app browser's origin serves is downloaded: a page cannot send the app elsewhere.
-    if (url.origin !== this.web) {
-      debugLog(`web view: a download from ${url.origin} was not taken`);
-      return;
-    }
-    this.events.onDownload({
-      url: url.href,
-      suggestedName: typeof message.name === 'string' ? message.name : '',
-      mimeType: typeof message.mimeType === 'string' ? message.mimeType : '',
-    });
+  /** A posted form goes where the app's ticket for its address sends it. */
+  private post(id: number, url: string, gesture: boolean): void {
+    logIfFails(
+      'posting a form in the web view',
+      this.records
+        .then((records) => records.ticket(url, 'POST', gesture))
+        .then((ticket) =>
+          tellAgent(this.frame, {
+            type: 'decision',
+            id,
+            allow: true,
+            action: frameAddress(url, this.web, ticket),
+          }),
+        ),
+    );
   }
 
+  /** An address the user typed: their own gesture. */
   loadUrl(url: string): void {
-    this.go(url, 'new');
+    this.go(url, 'new', true);
   }
 
   async history(): Promise<WebHistory | null> {
@@ -133,7 +213,7 @@ class FrameWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     if (this.index <= 0) return;
     this.index--;
-    this.go(this.entries[this.index], 'back');
+    this.go(this.entries[this.index], 'back', false);
   }
 
   capture(widthPx: number): Promise<Uint8Array | null> {
@@ -153,6 +233,11 @@ class FrameWebViewController implements WebViewController {
   }
 
   dispose(): void {
+    this.disposed = true;
+    logIfFails(
+      'closing the web view',
+      this.records.then((records) => records.close()),
+    );
     window.removeEventListener('message', this.onMessage);
     for (const settle of this.captures.values()) settle(null);
     this.captures.clear();

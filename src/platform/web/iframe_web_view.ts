@@ -1,9 +1,12 @@
 // The headless web view of the browser build: a hidden frame on the in-app browser's origin,
-// so it shares the visible web view's cookies. The app cannot read a title across origins:
-// the page's agent reports it by message.
+// so it shares the visible web view's cookies. The app cannot read a title across origins, and
+// a page's scripts could say any title: it is read from the server's record of what it served
+// to this frame, whenever the frame loads or its agent says something changed.
 import type { HeadlessWebView } from '../headless_web_view.ts';
 import { webOrigin } from '../../app/settings.ts';
+import { logIfFails } from '../../app/debug_log.ts';
 import { agentMessage, frameAddress, pageFrame } from './agent_messages.ts';
+import { FrameRecords } from './frame_records.ts';
 
 export const iframeWebView: HeadlessWebView = {
   open(url, onTitle) {
@@ -12,14 +15,42 @@ export const iframeWebView: HeadlessWebView = {
     frame.hidden = true;
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
+    let stopped = false;
+    let seen = 0;
+    const records = FrameRecords.open(web);
+    const look = () =>
+      logIfFails(
+        'reading the headless page',
+        records.then(async (r) => {
+          const state = await r.state();
+          if (stopped || state.seq === seen || state.kind !== 'page') return;
+          seen = state.seq;
+          onTitle(state.title ?? '');
+        }),
+      );
     const onMessage = (event: MessageEvent) => {
       const message = agentMessage(event, frame, web);
-      if (message?.type === 'title' && typeof message.title === 'string') onTitle(message.title);
+      if (message?.type === 'title' || message?.type === 'page') look();
     };
     window.addEventListener('message', onMessage);
-    frame.src = frameAddress(url, web);
+    frame.addEventListener('load', look);
+    logIfFails(
+      'opening the headless page',
+      records
+        .then((r) => r.ticket(url, 'GET', false))
+        .then((ticket) => {
+          if (!stopped) frame.src = frameAddress(url, web, ticket);
+        }),
+    );
     document.body.append(frame);
-    const stop = () => window.removeEventListener('message', onMessage);
+    const stop = () => {
+      stopped = true;
+      window.removeEventListener('message', onMessage);
+      logIfFails(
+        'closing the headless page',
+        records.then((r) => r.close()),
+      );
+    };
     return {
       stopLoading: () => {
         stop();

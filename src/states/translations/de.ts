@@ -190,4 +190,8 @@ export const de: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Konvertierung fehlgeschlagen: Der Server hat keinen Speicherplatz mehr",
   "转换失败：转换超时": "Konvertierung fehlgeschlagen: Die Konvertierung hat zu lange gedauert",
   "转换失败：服务器内存不足": "Konvertierung fehlgeschlagen: Der Server hat keinen Arbeitsspeicher mehr",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Die Seite möchte eine Datei herunterladen. Herunterladen?",
+  "网页一次发起了多个下载，已拒绝": "Die Seite hat mehrere Downloads auf einmal gestartet; sie wurden abgelehnt.",
+  "文档太复杂，无法在限制内转换": "Das Dokument ist zu komplex, um innerhalb der Grenzen umgewandelt zu werden.",
 };

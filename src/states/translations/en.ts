@@ -188,6 +188,10 @@ export const en = {
   "转换失败：服务器存储空间不足": "Convert Failed: the server is out of storage space",
   "转换失败：转换超时": "Convert Failed: the conversion took too long",
   "转换失败：服务器内存不足": "Convert Failed: the server is out of memory",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "The page wants to download a file. Download it?",
+  "网页一次发起了多个下载，已拒绝": "The page started several downloads at once; they were refused.",
+  "文档太复杂，无法在限制内转换": "The document is too complex to convert within the limits.",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

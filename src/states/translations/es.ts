@@ -190,4 +190,8 @@ export const es: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Error de conversión: el servidor no tiene espacio de almacenamiento",
   "转换失败：转换超时": "Error de conversión: la conversión tardó demasiado",
   "转换失败：服务器内存不足": "Error de conversión: el servidor se quedó sin memoria",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "La página quiere descargar un archivo. ¿Descargarlo?",
+  "网页一次发起了多个下载，已拒绝": "La página inició varias descargas a la vez; se rechazaron.",
+  "文档太复杂，无法在限制内转换": "El documento es demasiado complejo para convertirlo dentro de los límites.",
 };

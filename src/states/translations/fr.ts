@@ -190,4 +190,8 @@ export const fr: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Échec de la conversion : le serveur n'a plus d'espace de stockage",
   "转换失败：转换超时": "Échec de la conversion : la conversion a pris trop de temps",
   "转换失败：服务器内存不足": "Échec de la conversion : le serveur n'a plus de mémoire",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "La page veut télécharger un fichier. Le télécharger ?",
+  "网页一次发起了多个下载，已拒绝": "La page a lancé plusieurs téléchargements à la fois ; ils ont été refusés.",
+  "文档太复杂，无法在限制内转换": "Le document est trop complexe pour être converti dans les limites.",
 };

@@ -190,4 +190,8 @@ export const it: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Conversione non riuscita: spazio di archiviazione del server esaurito",
   "转换失败：转换超时": "Conversione non riuscita: la conversione ha richiesto troppo tempo",
   "转换失败：服务器内存不足": "Conversione non riuscita: memoria del server esaurita",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "La pagina vuole scaricare un file. Scaricarlo?",
+  "网页一次发起了多个下载，已拒绝": "La pagina ha avviato più download insieme; sono stati rifiutati.",
+  "文档太复杂，无法在限制内转换": "Il documento è troppo complesso per essere convertito entro i limiti.",
 };

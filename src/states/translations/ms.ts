@@ -190,4 +190,8 @@ export const ms: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Penukaran Gagal: ruang storan pelayan tidak mencukupi",
   "转换失败：转换超时": "Penukaran Gagal: penukaran mengambil masa terlalu lama",
   "转换失败：服务器内存不足": "Penukaran Gagal: memori pelayan tidak mencukupi",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Halaman ini mahu memuat turun fail. Muat turun?",
+  "网页一次发起了多个下载，已拒绝": "Halaman ini memulakan beberapa muat turun serentak; semuanya ditolak.",
+  "文档太复杂，无法在限制内转换": "Dokumen terlalu kompleks untuk ditukar dalam had yang ditetapkan.",
 };

@@ -190,4 +190,8 @@ export const pl: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Konwersja nie powiodła się: na serwerze brak miejsca",
   "转换失败：转换超时": "Konwersja nie powiodła się: konwersja trwała zbyt długo",
   "转换失败：服务器内存不足": "Konwersja nie powiodła się: na serwerze brak pamięci",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Strona chce pobrać plik. Pobrać?",
+  "网页一次发起了多个下载，已拒绝": "Strona rozpoczęła kilka pobrań naraz; zostały odrzucone.",
+  "文档太复杂，无法在限制内转换": "Dokument jest zbyt złożony, aby go przekonwertować w ramach limitów.",
 };

@@ -190,4 +190,8 @@ export const pt: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Falha na conversão: o servidor está sem espaço de armazenamento",
   "转换失败：转换超时": "Falha na conversão: a conversão demorou demais",
   "转换失败：服务器内存不足": "Falha na conversão: o servidor está sem memória",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "A página quer transferir um ficheiro. Transferir?",
+  "网页一次发起了多个下载，已拒绝": "A página iniciou várias transferências ao mesmo tempo; foram recusadas.",
+  "文档太复杂，无法在限制内转换": "O documento é demasiado complexo para ser convertido dentro dos limites.",
 };

@@ -190,4 +190,8 @@ export const tr: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Dönüştürme Başarısız: sunucuda depolama alanı kalmadı",
   "转换失败：转换超时": "Dönüştürme Başarısız: dönüştürme çok uzun sürdü",
   "转换失败：服务器内存不足": "Dönüştürme Başarısız: sunucuda bellek kalmadı",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Sayfa bir dosya indirmek istiyor. İndirilsin mi?",
+  "网页一次发起了多个下载，已拒绝": "Sayfa aynı anda birkaç indirme başlattı; reddedildi.",
+  "文档太复杂，无法在限制内转换": "Belge, sınırlar içinde dönüştürülemeyecek kadar karmaşık.",
 };

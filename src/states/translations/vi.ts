@@ -190,4 +190,8 @@ export const vi: Record<TranslationKey, string> = {
   "转换失败：服务器存储空间不足": "Chuyển đổi thất bại: máy chủ hết dung lượng lưu trữ",
   "转换失败：转换超时": "Chuyển đổi thất bại: quá thời gian chuyển đổi",
   "转换失败：服务器内存不足": "Chuyển đổi thất bại: máy chủ hết bộ nhớ",
+  // The in-app browser's download rules, and a conversion stopped at one of its limits.
+  "网页要下载一个文件，是否下载": "Trang muốn tải xuống một tệp. Tải xuống?",
+  "网页一次发起了多个下载，已拒绝": "Trang đã bắt đầu nhiều lượt tải xuống cùng lúc; chúng đã bị từ chối.",
+  "文档太复杂，无法在限制内转换": "Tài liệu quá phức tạp để chuyển đổi trong giới hạn cho phép.",
 };
