@@ -6,24 +6,12 @@ import type { Mat } from '@techstark/opencv-js';
 import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/imaging/node.ts';
 import { PictureRefused } from '../src/imaging/index.ts';
 import type { Pixels } from './image_codec.ts';
-
-/** Collects Mats and frees them all at the end. */
-class Mats {
-  private readonly all: { delete(): void }[] = [];
-  add<T extends { delete(): void }>(m: T): T {
-    this.all.push(m);
-    return m;
-  }
-  free(): void {
-    for (const m of this.all.splice(0)) m.delete();
-  }
-}
+import { Mats } from './opencv_mats.ts';
+import { findPage, searchSize, SEARCH_SIDE, type Point } from './page_finder.ts';
 
 function toPixels(rgba: Mat): Pixels {
   return { data: new Uint8ClampedArray(rgba.data), width: rgba.cols, height: rgba.rows };
 }
-
-type Point = { x: number; y: number };
 
 /** Corners in the order top-left, top-right, bottom-right, bottom-left. */
 function orderCorners(points: Point[]): Point[] {
@@ -34,70 +22,21 @@ function orderCorners(points: Point[]): Point[] {
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
-/** The longest side the page is looked for at. */
-const SEARCH_SIDE = 1000;
-
-/** The photo's size reduced for the page search, and by how much. */
-function searchSize(width: number, height: number) {
-  const scale = Math.min(1, SEARCH_SIDE / Math.max(width, height));
-  return { scale, width: Math.round(width * scale), height: Math.round(height * scale) };
-}
-
 /** The page's four corners in the photo, or the photo's own corners when no page is found. */
-function findPage(cv: OpenCv, rgba: Mat): Point[] {
-  const mats = new Mats();
-  try {
-    const { scale, width, height } = searchSize(rgba.cols, rgba.rows);
-    const small = mats.add(new cv.Mat());
-    cv.resize(rgba, small, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
-    const gray = mats.add(new cv.Mat());
-    cv.cvtColor(small, gray, cv.COLOR_RGBA2GRAY);
-    cv.GaussianBlur(gray, gray, new cv.Size(5, 5), 0);
-    const edges = mats.add(new cv.Mat());
-    cv.Canny(gray, edges, 50, 150);
-    const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5)));
-    cv.dilate(edges, edges, kernel);
-    const contours = mats.add(new cv.MatVector());
-    const hierarchy = mats.add(new cv.Mat());
-    cv.findContours(edges, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
-
-    const minArea = small.cols * small.rows * 0.15;
-    let best: Point[] | undefined;
-    let bestArea = minArea;
-    for (let i = 0; i < contours.size(); i++) {
-      const contour = mats.add(contours.get(i));
-      const area = cv.contourArea(contour);
-      if (area < bestArea) continue;
-      const approx = mats.add(new cv.Mat());
-      cv.approxPolyDP(contour, approx, 0.02 * cv.arcLength(contour, true), true);
-      let corners: Point[];
-      if (approx.rows === 4 && cv.isContourConvex(approx)) {
-        const d = approx.data32S;
-        corners = [0, 1, 2, 3].map((k) => ({ x: d[2 * k], y: d[2 * k + 1] }));
-      } else {
-        corners = cv.RotatedRect.points(cv.minAreaRect(contour)).map((p) => ({ x: p.x, y: p.y }));
-      }
-      best = corners;
-      bestArea = area;
-    }
-    if (!best) {
-      const w = rgba.cols - 1;
-      const h = rgba.rows - 1;
-      return [
-        { x: 0, y: 0 },
-        { x: w, y: 0 },
-        { x: w, y: h },
-        { x: 0, y: h },
-      ];
-    }
-    const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
-    return orderCorners(best).map((p) => ({
-      x: clamp(p.x / scale, rgba.cols - 1),
-      y: clamp(p.y / scale, rgba.rows - 1),
-    }));
-  } finally {
-    mats.free();
+function pageCorners(cv: OpenCv, rgba: Mat): Point[] {
+  const found = findPage(cv, rgba);
+  if (!found) {
+    const w = rgba.cols - 1;
+    const h = rgba.rows - 1;
+    return [
+      { x: 0, y: 0 },
+      { x: w, y: 0 },
+      { x: w, y: h },
+      { x: 0, y: h },
+    ];
   }
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
+  return orderCorners(found).map((p) => ({ x: clamp(p.x, rgba.cols - 1), y: clamp(p.y, rgba.rows - 1) }));
 }
 
 /** Divides each colour by a smooth estimate of the paper, so the paper turns evenly white. */
@@ -171,13 +110,14 @@ export async function cropEnhance(photo: Pixels): Promise<CropResult> {
   const mats = new Mats();
   try {
     const rgba = mats.add(cv.matFromImageData(photo as unknown as ImageData));
-    const found = findPage(cv, rgba);
+    const found = pageCorners(cv, rgba);
     const whole =
       found.every((p) => p.x === 0 || p.x === rgba.cols - 1) &&
       found.every((p) => p.y === 0 || p.y === rgba.rows - 1);
     const [tl, tr, br, bl] = whole
       ? found
-      : inset(found, Math.max(2, 0.006 * Math.hypot(rgba.cols, rgba.rows)));
+      : // The corners lie on the page's edge: a few pixels in, its blur stays behind.
+        inset(found, Math.max(2, 0.0025 * Math.hypot(rgba.cols, rgba.rows)));
     const width = Math.max(1, Math.round(Math.max(dist(tl, tr), dist(bl, br))));
     const height = Math.max(1, Math.round(Math.max(dist(tl, bl), dist(tr, br))));
     const from = mats.add(

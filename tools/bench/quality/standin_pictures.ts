@@ -2,7 +2,7 @@
 // lying askew on a desk (wood, light, busy with objects, dark and plain) under a light that falls
 // off and a cast shadow, with the page's true corners; and printed pages written on with a blue,
 // a red and a black pen, with the true pen mask and the true print.
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { nodeOpenCvModule } from '../../../src/imaging/node.ts';
 import type { Pixels } from '../../../server/image_codec.ts';
 
@@ -54,7 +54,7 @@ function textLine(random: () => number, length: number): string {
 }
 
 /** A printed page, flat, `width` wide at A4's shape: a heading, lines of text, a boxed figure. */
-function printedPage(width: number, seed: number): ReturnType<typeof createCanvas> {
+function printedPage(width: number, seed: number): Canvas {
   const random = lcg(seed);
   const height = Math.round(width * Math.SQRT2);
   const page = createCanvas(width, height);
