@@ -288,10 +288,17 @@ export function findPage(cv: OpenCv, rgba: Mat): Point[] | undefined {
       cv.threshold(closed, binary, level, 255, cv.THRESH_BINARY);
       candidates.push(...outlineQuads(cv, binary, cv.RETR_EXTERNAL, minArea, mats));
     }
+    // Edges strong and faint: a page on a light desk rises from it by a few grey levels only.
     const edges = mats.add(new cv.Mat());
-    cv.Canny(closed, edges, 15, 45);
-    cv.dilate(edges, edges, mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(3, 3))));
-    candidates.push(...outlineQuads(cv, edges, cv.RETR_LIST, minArea, mats));
+    const joint = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(3, 3)));
+    for (const [low, high] of [
+      [15, 45],
+      [5, 15],
+    ]) {
+      cv.Canny(closed, edges, low, high);
+      cv.dilate(edges, edges, joint);
+      candidates.push(...outlineQuads(cv, edges, cv.RETR_LIST, minArea, mats));
+    }
 
     const minSide = 0.08 * Math.min(width, height);
     let best: Point[] | undefined;
