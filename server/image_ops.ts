@@ -8,6 +8,7 @@ import { PictureRefused } from '../src/imaging/index.ts';
 import type { Pixels } from './image_codec.ts';
 import { Mats } from './opencv_mats.ts';
 import { findPage, searchSize, SEARCH_SIDE, type Point } from './page_finder.ts';
+import { penMask } from './pen_strokes.ts';
 
 function toPixels(rgba: Mat): Pixels {
   return { data: new Uint8ClampedArray(rgba.data), width: rgba.cols, height: rgba.rows };
@@ -150,58 +151,6 @@ export async function cropEnhance(photo: Pixels): Promise<CropResult> {
   } finally {
     mats.free();
   }
-}
-
-/** Pen strokes: saturated colours (blue, red, green ink) and dark strokes far larger and
- * sparser than the printed characters around them. */
-function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
-  const hsv = mats.add(new cv.Mat());
-  cv.cvtColor(rgb, hsv, cv.COLOR_RGB2HSV);
-  const colour = mats.add(new cv.Mat());
-  const low = mats.add(new cv.Mat(hsv.rows, hsv.cols, hsv.type(), [0, 70, 60, 0]));
-  const high = mats.add(new cv.Mat(hsv.rows, hsv.cols, hsv.type(), [180, 255, 255, 0]));
-  cv.inRange(hsv, low, high, colour);
-
-  const gray = mats.add(new cv.Mat());
-  cv.cvtColor(rgb, gray, cv.COLOR_RGB2GRAY);
-  const ink = mats.add(new cv.Mat());
-  cv.threshold(gray, ink, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
-  const notColour = mats.add(new cv.Mat());
-  cv.bitwise_not(colour, notColour);
-  cv.bitwise_and(ink, notColour, ink);
-
-  const labels = mats.add(new cv.Mat());
-  const stats = mats.add(new cv.Mat());
-  const centroids = mats.add(new cv.Mat());
-  const count = cv.connectedComponentsWithStats(ink, labels, stats, centroids, 8, cv.CV_32S);
-  const s = stats.data32S;
-  const heights: number[] = [];
-  for (let i = 1; i < count; i++) if (s[i * 5 + 4] >= 8) heights.push(s[i * 5 + 3]);
-  heights.sort((a, b) => a - b);
-  const typical = heights.length > 0 ? heights[Math.floor(heights.length / 2)] : 0;
-  const pen = new Uint8Array(count);
-  for (let i = 1; i < count; i++) {
-    const w = s[i * 5 + 2];
-    const h = s[i * 5 + 3];
-    const density = s[i * 5 + 4] / (w * h);
-    const large = h > 2.5 * typical || w > 8 * typical;
-    // Rules and table lines are large too, but solid: only sparse large strokes are writing.
-    pen[i] = typical > 0 && large && density < 0.25 ? 255 : 0;
-  }
-  const mask = mats.add(new cv.Mat(rgb.rows, rgb.cols, cv.CV_8UC1));
-  const l = labels.data32S;
-  const m = mask.data;
-  const c = colour.data;
-  for (let p = 0; p < m.length; p++) m[p] = pen[l[p]] | c[p];
-  cv.dilate(mask, mask, mats.add(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(5, 5))));
-  // The widened mask takes in the pen's fringe, but never the dark, colourless print beside it.
-  const g = gray.data;
-  const sat = hsv.data;
-  for (let p = 0; p < m.length; p++) {
-    if (m[p] !== 0 && c[p] === 0 && pen[l[p]] === 0 && g[p] < 110 && sat[p * hsv.channels() + 1] < 60)
-      m[p] = 0;
-  }
-  return mask;
 }
 
 export async function eraseHandwriting(photo: Pixels): Promise<Pixels> {
