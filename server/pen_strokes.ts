@@ -89,16 +89,21 @@ export function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   const fromCore = mats.add(new cv.Mat());
   cv.distanceTransform(notCore, fromCore, cv.DIST_L2, 3);
   const fc = fromCore.data32F;
-  const thick = new Uint8Array(count);
-  for (let p = 0; p < pen.length; p++)
-    if (candidate[p] && fc[p] <= CORE_DEPTH + 0.5) {
-      pen[p] = 1;
-      thick[l[p]] = 1;
-    }
-  // A line as thin as the print: its own long paths, where the letters' shallow parts it touches
-  // go with it.
+  const nearCore = Uint8Array.from(candidate, (v, p) => (v && fc[p] <= CORE_DEPTH + 0.5 ? 1 : 0));
   const lengths = longestPaths(candidate, cols, rows);
-  for (let p = 0; p < pen.length; p++) if (candidate[p] && !thick[l[p]] && lengths[p] >= reach) pen[p] = 1;
+  const thickCount = new Uint32Array(count);
+  const thinCount = new Uint32Array(count);
+  for (let p = 0; p < pen.length; p++) {
+    thickCount[l[p]] += nearCore[p];
+    if (candidate[p] && lengths[p] >= reach) thinCount[l[p]]++;
+  }
+  // A line as thin as the print has hardly any core: its own long paths are the pen, and the
+  // letters' shallow parts it touches go with it.
+  for (let p = 0; p < pen.length; p++) {
+    const label = l[p];
+    pen[p] =
+      thickCount[label] >= 0.5 * thinCount[label] ? nearCore[p] : candidate[p] && lengths[p] >= reach ? 1 : 0;
+  }
 
   // The rest of those shapes, piece by piece: a piece that keeps within a line's width of the
   // pen's paths is a bend or an end of its line; the rest are letters and what the line left of them.

@@ -459,6 +459,7 @@ export async function penPage(
   seed: number,
   width = 800,
   height = 1000,
+  lineWidth?: number,
 ): Promise<PenPage> {
   const random = lcg(seed);
   const print = createCanvas(width, height);
@@ -473,7 +474,7 @@ export async function penPage(
   const pen = createCanvas(width, height);
   const q = pen.getContext('2d');
   q.strokeStyle = '#000';
-  q.lineWidth = 3 + random() * 1.5;
+  q.lineWidth = lineWidth ?? 3 + random() * 1.5;
   drawPen(q, lcg(seed + 1));
   const penInk = q.getImageData(0, 0, width, height).data;
 
