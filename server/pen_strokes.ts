@@ -11,6 +11,10 @@ import { longestPaths } from './path_opening.ts';
 const PATH_LETTERS = 1.8;
 /** How far inside its edge a pixel of a line lies once it is deeper than a printed stroke's middle. */
 const CORE_DEPTH = 1.5;
+/** Dark shapes with more than a tenth of their pixels deeper below their edge than 0.4 letter
+ * heights are solid areas; a pen's line is that deep only where it crosses itself. */
+const SOLID_DEPTH = 0.4;
+const SOLID_SHARE = 0.1;
 
 /** The median height of the dark shapes the size of a letter or more: the print's letter height. */
 function letterHeight(stats: Int32Array, count: number): number {
@@ -32,6 +36,13 @@ function lineWidth(depth: Float32Array, pen: Uint8Array): number {
   let sum = 0;
   for (let v = 0; v < 64; v++) if ((sum += counts[v]) * 2 >= all) return Math.max(2, v);
   return 2;
+}
+
+/** How many marked pixels each labelled shape holds. */
+function countPerShape(marked: Uint8Array, labels: Int32Array, count: number): Uint32Array {
+  const counts = new Uint32Array(count);
+  for (let p = 0; p < marked.length; p++) if (marked[p]) counts[labels[p]]++;
+  return counts;
 }
 
 /** 255 where the pen's ink lies (and its soft fringe), 0 elsewhere. */
@@ -58,14 +69,22 @@ export function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   const count = cv.connectedComponentsWithStats(ink, labels, stats, centroids, 8, cv.CV_32S);
   const s = stats.data32S;
   const typical = letterHeight(s, count);
-  // Shapes far larger than a letter hold a pen's line, unless they are solid printed rules.
+  // Shapes far larger than a letter hold a pen's line, unless they are solid printed rules or
+  // solid dark areas (a desk round the page, a picture on it): deeper than any pen's line is thick.
+  const inkDepth = mats.add(new cv.Mat());
+  cv.distanceTransform(ink, inkDepth, cv.DIST_L2, 3);
+  const deep = new Uint32Array(count);
+  const id = inkDepth.data32F;
+  const labelled = labels.data32S;
+  for (let p = 0; p < id.length; p++) if (id[p] >= SOLID_DEPTH * typical) deep[labelled[p]]++;
   const large = new Uint8Array(count);
   for (let i = 1; i < count; i++) {
     const w = s[i * 5 + 2];
     const h = s[i * 5 + 3];
     const fill = s[i * 5 + 4] / (w * h);
     const rule = fill >= 0.5 && Math.min(w, h) <= 0.6 * typical;
-    large[i] = typical > 0 && (h > 2.5 * typical || w > 8 * typical) && !rule ? 1 : 0;
+    const solid = deep[i] > SOLID_SHARE * s[i * 5 + 4];
+    large[i] = typical > 0 && (h > 2.5 * typical || w > 8 * typical) && !rule && !solid ? 1 : 0;
   }
   const l = labels.data32S;
   const candidate = new Uint8Array(rows * cols);
@@ -81,7 +100,8 @@ export function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   const depth = mats.add(new cv.Mat());
   cv.distanceTransform(shape, depth, cv.DIST_L2, 3);
   const dp = depth.data32F;
-  const core = Uint8Array.from(candidate, (v, p) => (v && dp[p] >= CORE_DEPTH ? 1 : 0));
+  const core = new Uint8Array(candidate.length);
+  for (let p = 0; p < core.length; p++) if (candidate[p] && dp[p] >= CORE_DEPTH) core[p] = 1;
   const coreLengths = longestPaths(core, cols, rows);
   const notCore = mats.add(new cv.Mat(rows, cols, cv.CV_8UC1));
   const nc = notCore.data;
@@ -89,21 +109,18 @@ export function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   const fromCore = mats.add(new cv.Mat());
   cv.distanceTransform(notCore, fromCore, cv.DIST_L2, 3);
   const fc = fromCore.data32F;
-  const nearCore = Uint8Array.from(candidate, (v, p) => (v && fc[p] <= CORE_DEPTH + 0.5 ? 1 : 0));
+  const nearCore = new Uint8Array(candidate.length);
+  for (let p = 0; p < nearCore.length; p++) if (candidate[p] && fc[p] <= CORE_DEPTH + 0.5) nearCore[p] = 1;
   const lengths = longestPaths(candidate, cols, rows);
-  const thickCount = new Uint32Array(count);
-  const thinCount = new Uint32Array(count);
-  for (let p = 0; p < pen.length; p++) {
-    thickCount[l[p]] += nearCore[p];
-    if (candidate[p] && lengths[p] >= reach) thinCount[l[p]]++;
-  }
   // A line as thin as the print has hardly any core: its own long paths are the pen, and the
   // letters' shallow parts it touches go with it.
-  for (let p = 0; p < pen.length; p++) {
-    const label = l[p];
-    pen[p] =
-      thickCount[label] >= 0.5 * thinCount[label] ? nearCore[p] : candidate[p] && lengths[p] >= reach ? 1 : 0;
-  }
+  const longPath = new Uint8Array(candidate.length);
+  for (let p = 0; p < longPath.length; p++) if (candidate[p] && lengths[p] >= reach) longPath[p] = 1;
+  const thickCount = countPerShape(nearCore, l, count);
+  const thinCount = countPerShape(longPath, l, count);
+  const thick = new Uint8Array(count);
+  for (let i = 1; i < count; i++) thick[i] = thickCount[i] >= 0.5 * thinCount[i] ? 1 : 0;
+  for (let p = 0; p < pen.length; p++) pen[p] = thick[l[p]] ? nearCore[p] : longPath[p];
 
   // The rest of those shapes, piece by piece: a piece that keeps within a line's width of the
   // pen's paths is a bend or an end of its line; the rest are letters and what the line left of them.
