@@ -18,8 +18,8 @@ export function searchSize(width: number, height: number) {
   return { scale, width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-/** The smallest page looked for, as a share of the photo. */
-const MIN_AREA = 0.05;
+/** The smallest page looked for, as a share of the photo: a tenth, less a margin for the tilt. */
+const MIN_AREA = 0.08;
 /** Grey levels a side must rise by, from the desk into the page. */
 const EDGE_STEP = 6;
 /** Every side must rise so at this share of its length. */
