@@ -15,6 +15,8 @@ const CORE_DEPTH = 1.5;
  * heights are solid areas; a pen's line is that deep only where it crosses itself. */
 const SOLID_DEPTH = 0.4;
 const SOLID_SHARE = 0.1;
+/** What is left of a pen's shape within this many pixels of its line is the line's too. */
+const FRINGE = 1;
 
 /** The median height of the dark shapes the size of a letter or more: the print's letter height. */
 function letterHeight(stats: Int32Array, count: number): number {
@@ -22,20 +24,6 @@ function letterHeight(stats: Int32Array, count: number): number {
   for (let i = 1; i < count; i++) if (stats[i * 5 + 4] >= 8) heights.push(stats[i * 5 + 3]);
   heights.sort((a, b) => a - b);
   return heights.length > 0 ? heights[Math.floor(heights.length / 2)] : 0;
-}
-
-/** The pen line's width: twice the median depth of its pixels below its edge, at least 2. */
-function lineWidth(depth: Float32Array, pen: Uint8Array): number {
-  const counts = new Uint32Array(64);
-  let all = 0;
-  for (let p = 0; p < pen.length; p++)
-    if (pen[p]) {
-      counts[Math.min(63, Math.round(depth[p] * 2))]++;
-      all++;
-    }
-  let sum = 0;
-  for (let v = 0; v < 64; v++) if ((sum += counts[v]) * 2 >= all) return Math.max(2, v);
-  return 2;
 }
 
 /** How many marked pixels each labelled shape holds. */
@@ -122,18 +110,13 @@ export function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   for (let i = 1; i < count; i++) thick[i] = thickCount[i] >= 0.5 * thinCount[i] ? 1 : 0;
   for (let p = 0; p < pen.length; p++) pen[p] = thick[l[p]] ? nearCore[p] : longPath[p];
 
-  // The rest of those shapes, piece by piece: a piece that keeps within a line's width of the
-  // pen's paths is a bend or an end of its line; the rest are letters and what the line left of them.
+  // The rest of those shapes, piece by piece: a piece that keeps within a pixel of the pen's
+  // line is its fringe, or a bend its core missed; the rest are letters and what the line left of them.
   const penMat = mats.add(new cv.Mat(rows, cols, cv.CV_8UC1));
   const pm = penMat.data;
   for (let p = 0; p < pm.length; p++) pm[p] = pen[p] ? 0 : 255;
   const away = mats.add(new cv.Mat());
   cv.distanceTransform(penMat, away, cv.DIST_L2, 3);
-  const inside = mats.add(new cv.Mat());
-  cv.bitwise_not(penMat, inside);
-  const penDepth = mats.add(new cv.Mat());
-  cv.distanceTransform(inside, penDepth, cv.DIST_L2, 3);
-  const line = lineWidth(penDepth.data32F, pen);
   const rest = mats.add(new cv.Mat(rows, cols, cv.CV_8UC1));
   const r = rest.data;
   for (let p = 0; p < r.length; p++) r[p] = candidate[p] && !pen[p] ? 255 : 0;
@@ -143,7 +126,7 @@ export function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
   const pl = pieceLabels.data32S;
   const a = away.data32F;
   for (let p = 0; p < r.length; p++) if (r[p] && a[p] > farthest[pl[p]]) farthest[pl[p]] = a[p];
-  for (let p = 0; p < pen.length; p++) if (r[p] && farthest[pl[p]] <= line) pen[p] = 1;
+  for (let p = 0; p < pen.length; p++) if (r[p] && farthest[pl[p]] <= FRINGE) pen[p] = 1;
 
   const mask = mats.add(new cv.Mat(rows, cols, cv.CV_8UC1));
   const m = mask.data;
