@@ -453,7 +453,8 @@ function drawPen(g: Ctx, random: () => number): void {
 
 export const PENS = { blue: '#1f3fbf', red: '#c41e1e', black: '#1a1a1a' } as const;
 
-/** A printed page (800 × 1000) written on with one pen, photographed flat under an even-ish light. */
+/** A printed page (800 × 1000) written on with one pen (of a line 3 to 4.5 px wide unless given),
+ * photographed flat under an even-ish light. */
 export async function penPage(
   colour: keyof typeof PENS,
   seed: number,
@@ -499,12 +500,19 @@ export async function penPage(
       rgba[4 * k + 3] = 255;
     }
   const photo = { data: await camera(rgba, width, height, 0.6, 3, seed + 2), width, height };
-  return { name: colour, photo, pen: penMask, print: printMask };
+  return {
+    name: lineWidth === undefined ? colour : `${colour}, ${lineWidth} px`,
+    photo,
+    pen: penMask,
+    print: printMask,
+  };
 }
 
 export async function penPages(): Promise<PenPage[]> {
   const pages: PenPage[] = [];
   let seed = 3301;
   for (const colour of Object.keys(PENS) as (keyof typeof PENS)[]) pages.push(await penPage(colour, seed++));
+  // A fine black liner, as thin as the print's strokes.
+  pages.push(await penPage('black', seed, 800, 1000, 2));
   return pages;
 }
