@@ -16,9 +16,13 @@ function toPixels(rgba: Mat): Pixels {
 
 /** Corners in the order top-left, top-right, bottom-right, bottom-left. */
 function orderCorners(points: Point[]): Point[] {
-  const bySum = [...points].sort((a, b) => a.x + a.y - (b.x + b.y));
-  const byDiff = [...points].sort((a, b) => a.y - a.x - (b.y - b.x));
-  return [bySum[0], byDiff[0], bySum[3], byDiff[3]];
+  // Clockwise round the middle from the corner nearest the top left: four distinct corners even
+  // for a page turned by 45°, where sorting by x + y and y − x can pick one corner twice.
+  const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
+  const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
+  const round = [...points].sort((a, b) => Math.atan2(a.y - cy, a.x - cx) - Math.atan2(b.y - cy, b.x - cx));
+  const first = round.reduce((best, p, i) => (p.x + p.y < round[best].x + round[best].y ? i : best), 0);
+  return [0, 1, 2, 3].map((k) => round[(first + k) % 4]);
 }
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);

@@ -7,11 +7,11 @@ import type { Pixels } from './image_codec.ts';
 
 const W = 640;
 const H = 480;
-const PAGE = { width: 170, height: 240, turn: (22 * Math.PI) / 180, x: 420, y: 250 };
+const PAGE = { width: 170, height: 240, x: 420, y: 250 };
 
-/** The page's corners in the photo, around its middle, turned. */
-function pageCorners(): { x: number; y: number }[] {
-  const { width, height, turn, x, y } = PAGE;
+/** The page's corners in the photo, around its middle, turned by `turn` radians. */
+function pageCorners(turn: number): { x: number; y: number }[] {
+  const { width, height, x, y } = PAGE;
   return [
     [-width / 2, -height / 2],
     [width / 2, -height / 2],
@@ -54,13 +54,13 @@ function drawDesk(g: SKRSContext2D, desk: string): void {
   g.stroke();
 }
 
-/** The desk photographed, with a page on it or not, lit more from the left. */
-function photo(desk: string, withPage: boolean): Pixels {
+/** The desk photographed, with a page on it turned by `turn` radians or none, lit more from the left. */
+function photo(desk: string, turn?: number): Pixels {
   const canvas = createCanvas(W, H);
   const g = canvas.getContext('2d');
   drawDesk(g, desk);
-  if (withPage) {
-    const { width, height, turn, x, y } = PAGE;
+  if (turn !== undefined) {
+    const { width, height, x, y } = PAGE;
     g.setTransform(Math.cos(turn), Math.sin(turn), -Math.sin(turn), Math.cos(turn), x, y);
     g.shadowColor = 'rgba(0,0,0,0.45)';
     g.shadowBlur = 10;
@@ -85,22 +85,32 @@ function photo(desk: string, withPage: boolean): Pixels {
 }
 
 describe('the page finder', () => {
-  it.each(['wood', 'light', 'busy'])(
-    'finds a page of a tenth of the photo on a %s desk, each corner within 3 px',
-    async (desk) => {
-      const { position } = await cropEnhance(photo(desk, true));
+  it.each([
+    { desk: 'wood', degrees: 22 },
+    { desk: 'light', degrees: 22 },
+    { desk: 'busy', degrees: 22 },
+    { desk: 'wood', degrees: 45 },
+  ])(
+    'finds a page of a tenth of the photo turned by $degrees° on a $desk desk, each corner within 3 px',
+    async ({ desk, degrees }) => {
+      const turn = (degrees * Math.PI) / 180;
+      const { position } = await cropEnhance(photo(desk, turn));
       const found = [0, 1, 2, 3].map((k) => ({ x: position[2 * k], y: position[2 * k + 1] }));
-      for (const truth of pageCorners()) {
-        const nearest = Math.min(...found.map((p) => Math.hypot(p.x - truth.x, p.y - truth.y)));
+      const matched = pageCorners(turn).map((truth) => {
+        const distances = found.map((p) => Math.hypot(p.x - truth.x, p.y - truth.y));
+        const nearest = Math.min(...distances);
         expect(nearest, `corner at ${Math.round(truth.x)}, ${Math.round(truth.y)}`).toBeLessThan(3);
-      }
+        return distances.indexOf(nearest);
+      });
+      // Four corners, each once.
+      expect(new Set(matched).size).toBe(4);
     },
   );
 
   it.each(['wood', 'busy', 'light'])(
     'finds no page on a %s desk with none, and leaves the photo whole',
     async (desk) => {
-      const { image, position } = await cropEnhance(photo(desk, false));
+      const { image, position } = await cropEnhance(photo(desk));
       expect(position).toEqual([0, 0, W - 1, 0, W - 1, H - 1, 0, H - 1]);
       expect([image.width, image.height]).toEqual([W - 1, H - 1]);
     },

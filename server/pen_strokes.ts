@@ -1,7 +1,8 @@
 // Which pixels of a photographed page are a pen's: saturated colours (blue, red, green ink), and
 // dark lines that run on far beyond the size of the printed letters. A dark line that crosses or
-// touches print is one shape with the letters it meets; only its pixels on a long unbending path
-// (path_opening.ts) are the pen's, and the letters keep every pixel the line did not cover.
+// touches print is one shape with the letters it meets; only the line's own pixels are the pen's
+// (its core where that runs on along a long unbending path, path_opening.ts, and what lies about
+// as far from that core as the line's edge), and the letters keep every pixel the line did not cover.
 import type { Mat } from '@techstark/opencv-js';
 import type { NodeOpenCv as OpenCv } from '../src/imaging/node.ts';
 import type { Mats } from './opencv_mats.ts';
@@ -9,7 +10,7 @@ import { longestPaths } from './path_opening.ts';
 
 /** A pen's line is at least this many letter heights long, unbending. */
 const PATH_LETTERS = 1.8;
-/** How far inside its edge a pixel of a line lies once it is deeper than a printed stroke's middle. */
+/** Pixels this far inside a dark shape's edge are its core: deeper than a printed stroke's middle. */
 const CORE_DEPTH = 1.5;
 /** Dark shapes with more than a tenth of their pixels deeper below their edge than 0.4 letter
  * heights are solid areas; a pen's line is that deep only where it crosses itself. */
