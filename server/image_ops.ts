@@ -6,98 +6,42 @@ import type { Mat } from '@techstark/opencv-js';
 import { nodeOpenCvModule as opencv, type NodeOpenCv as OpenCv } from '../src/imaging/node.ts';
 import { PictureRefused } from '../src/imaging/index.ts';
 import type { Pixels } from './image_codec.ts';
-
-/** Collects Mats and frees them all at the end. */
-class Mats {
-  private readonly all: { delete(): void }[] = [];
-  add<T extends { delete(): void }>(m: T): T {
-    this.all.push(m);
-    return m;
-  }
-  free(): void {
-    for (const m of this.all.splice(0)) m.delete();
-  }
-}
+import { Mats } from './opencv_mats.ts';
+import { findPage, searchSize, SEARCH_SIDE, type Point } from './page_finder.ts';
+import { penMask } from './pen_strokes.ts';
 
 function toPixels(rgba: Mat): Pixels {
   return { data: new Uint8ClampedArray(rgba.data), width: rgba.cols, height: rgba.rows };
 }
 
-type Point = { x: number; y: number };
-
 /** Corners in the order top-left, top-right, bottom-right, bottom-left. */
 function orderCorners(points: Point[]): Point[] {
-  const bySum = [...points].sort((a, b) => a.x + a.y - (b.x + b.y));
-  const byDiff = [...points].sort((a, b) => a.y - a.x - (b.y - b.x));
-  return [bySum[0], byDiff[0], bySum[3], byDiff[3]];
+  // Clockwise round the middle from the corner nearest the top left: four distinct corners even
+  // for a page turned by 45°, where sorting by x + y and y − x can pick one corner twice.
+  const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
+  const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
+  const round = [...points].sort((a, b) => Math.atan2(a.y - cy, a.x - cx) - Math.atan2(b.y - cy, b.x - cx));
+  const first = round.reduce((best, p, i) => (p.x + p.y < round[best].x + round[best].y ? i : best), 0);
+  return [0, 1, 2, 3].map((k) => round[(first + k) % 4]);
 }
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
-/** The longest side the page is looked for at. */
-const SEARCH_SIDE = 1000;
-
-/** The photo's size reduced for the page search, and by how much. */
-function searchSize(width: number, height: number) {
-  const scale = Math.min(1, SEARCH_SIDE / Math.max(width, height));
-  return { scale, width: Math.round(width * scale), height: Math.round(height * scale) };
-}
-
 /** The page's four corners in the photo, or the photo's own corners when no page is found. */
-function findPage(cv: OpenCv, rgba: Mat): Point[] {
-  const mats = new Mats();
-  try {
-    const { scale, width, height } = searchSize(rgba.cols, rgba.rows);
-    const small = mats.add(new cv.Mat());
-    cv.resize(rgba, small, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
-    const gray = mats.add(new cv.Mat());
-    cv.cvtColor(small, gray, cv.COLOR_RGBA2GRAY);
-    cv.GaussianBlur(gray, gray, new cv.Size(5, 5), 0);
-    const edges = mats.add(new cv.Mat());
-    cv.Canny(gray, edges, 50, 150);
-    const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5)));
-    cv.dilate(edges, edges, kernel);
-    const contours = mats.add(new cv.MatVector());
-    const hierarchy = mats.add(new cv.Mat());
-    cv.findContours(edges, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
-
-    const minArea = small.cols * small.rows * 0.15;
-    let best: Point[] | undefined;
-    let bestArea = minArea;
-    for (let i = 0; i < contours.size(); i++) {
-      const contour = mats.add(contours.get(i));
-      const area = cv.contourArea(contour);
-      if (area < bestArea) continue;
-      const approx = mats.add(new cv.Mat());
-      cv.approxPolyDP(contour, approx, 0.02 * cv.arcLength(contour, true), true);
-      let corners: Point[];
-      if (approx.rows === 4 && cv.isContourConvex(approx)) {
-        const d = approx.data32S;
-        corners = [0, 1, 2, 3].map((k) => ({ x: d[2 * k], y: d[2 * k + 1] }));
-      } else {
-        corners = cv.RotatedRect.points(cv.minAreaRect(contour)).map((p) => ({ x: p.x, y: p.y }));
-      }
-      best = corners;
-      bestArea = area;
-    }
-    if (!best) {
-      const w = rgba.cols - 1;
-      const h = rgba.rows - 1;
-      return [
-        { x: 0, y: 0 },
-        { x: w, y: 0 },
-        { x: w, y: h },
-        { x: 0, y: h },
-      ];
-    }
-    const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
-    return orderCorners(best).map((p) => ({
-      x: clamp(p.x / scale, rgba.cols - 1),
-      y: clamp(p.y / scale, rgba.rows - 1),
-    }));
-  } finally {
-    mats.free();
+function pageCorners(cv: OpenCv, rgba: Mat): Point[] {
+  const found = findPage(cv, rgba);
+  if (!found) {
+    const w = rgba.cols - 1;
+    const h = rgba.rows - 1;
+    return [
+      { x: 0, y: 0 },
+      { x: w, y: 0 },
+      { x: w, y: h },
+      { x: 0, y: h },
+    ];
   }
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
+  return orderCorners(found).map((p) => ({ x: clamp(p.x, rgba.cols - 1), y: clamp(p.y, rgba.rows - 1) }));
 }
 
 /** Divides each colour by a smooth estimate of the paper, so the paper turns evenly white. */
@@ -171,13 +115,14 @@ export async function cropEnhance(photo: Pixels): Promise<CropResult> {
   const mats = new Mats();
   try {
     const rgba = mats.add(cv.matFromImageData(photo as unknown as ImageData));
-    const found = findPage(cv, rgba);
+    const found = pageCorners(cv, rgba);
     const whole =
       found.every((p) => p.x === 0 || p.x === rgba.cols - 1) &&
       found.every((p) => p.y === 0 || p.y === rgba.rows - 1);
     const [tl, tr, br, bl] = whole
       ? found
-      : inset(found, Math.max(2, 0.006 * Math.hypot(rgba.cols, rgba.rows)));
+      : // The corners lie on the page's edge: a few pixels in, its blur stays behind.
+        inset(found, Math.max(2, 0.0025 * Math.hypot(rgba.cols, rgba.rows)));
     const width = Math.max(1, Math.round(Math.max(dist(tl, tr), dist(bl, br))));
     const height = Math.max(1, Math.round(Math.max(dist(tl, bl), dist(tr, br))));
     const from = mats.add(
@@ -210,58 +155,6 @@ export async function cropEnhance(photo: Pixels): Promise<CropResult> {
   } finally {
     mats.free();
   }
-}
-
-/** Pen strokes: saturated colours (blue, red, green ink) and dark strokes far larger and
- * sparser than the printed characters around them. */
-function penMask(cv: OpenCv, rgb: Mat, mats: Mats): Mat {
-  const hsv = mats.add(new cv.Mat());
-  cv.cvtColor(rgb, hsv, cv.COLOR_RGB2HSV);
-  const colour = mats.add(new cv.Mat());
-  const low = mats.add(new cv.Mat(hsv.rows, hsv.cols, hsv.type(), [0, 70, 60, 0]));
-  const high = mats.add(new cv.Mat(hsv.rows, hsv.cols, hsv.type(), [180, 255, 255, 0]));
-  cv.inRange(hsv, low, high, colour);
-
-  const gray = mats.add(new cv.Mat());
-  cv.cvtColor(rgb, gray, cv.COLOR_RGB2GRAY);
-  const ink = mats.add(new cv.Mat());
-  cv.threshold(gray, ink, 0, 255, cv.THRESH_BINARY_INV | cv.THRESH_OTSU);
-  const notColour = mats.add(new cv.Mat());
-  cv.bitwise_not(colour, notColour);
-  cv.bitwise_and(ink, notColour, ink);
-
-  const labels = mats.add(new cv.Mat());
-  const stats = mats.add(new cv.Mat());
-  const centroids = mats.add(new cv.Mat());
-  const count = cv.connectedComponentsWithStats(ink, labels, stats, centroids, 8, cv.CV_32S);
-  const s = stats.data32S;
-  const heights: number[] = [];
-  for (let i = 1; i < count; i++) if (s[i * 5 + 4] >= 8) heights.push(s[i * 5 + 3]);
-  heights.sort((a, b) => a - b);
-  const typical = heights.length > 0 ? heights[Math.floor(heights.length / 2)] : 0;
-  const pen = new Uint8Array(count);
-  for (let i = 1; i < count; i++) {
-    const w = s[i * 5 + 2];
-    const h = s[i * 5 + 3];
-    const density = s[i * 5 + 4] / (w * h);
-    const large = h > 2.5 * typical || w > 8 * typical;
-    // Rules and table lines are large too, but solid: only sparse large strokes are writing.
-    pen[i] = typical > 0 && large && density < 0.25 ? 255 : 0;
-  }
-  const mask = mats.add(new cv.Mat(rgb.rows, rgb.cols, cv.CV_8UC1));
-  const l = labels.data32S;
-  const m = mask.data;
-  const c = colour.data;
-  for (let p = 0; p < m.length; p++) m[p] = pen[l[p]] | c[p];
-  cv.dilate(mask, mask, mats.add(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(5, 5))));
-  // The widened mask takes in the pen's fringe, but never the dark, colourless print beside it.
-  const g = gray.data;
-  const sat = hsv.data;
-  for (let p = 0; p < m.length; p++) {
-    if (m[p] !== 0 && c[p] === 0 && pen[l[p]] === 0 && g[p] < 110 && sat[p * hsv.channels() + 1] < 60)
-      m[p] = 0;
-  }
-  return mask;
 }
 
 export async function eraseHandwriting(photo: Pixels): Promise<Pixels> {

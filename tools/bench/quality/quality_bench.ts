@@ -25,6 +25,7 @@ import {
 } from './halftone.ts';
 import { blurSsim, characterErrorRate, inkShare, otsu, sauvola, toneErrorByBand } from './metrics.ts';
 import { halftonePictures, textPages, type Picture } from './pictures.ts';
+import { standInBench } from './standin_bench.ts';
 
 const SIGMAS = [1.5, 3];
 /** The tone error is read at the wider blur, where a halftone's texture is gone. */
@@ -371,6 +372,8 @@ async function main(): Promise<void> {
       `${(Object.values(dbsMs).reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s in all)`,
   );
 
+  const standIn = await standInBench();
+
   const r3 = (v: number) => roundTo(v, 4);
   console.log(
     JSON.stringify({
@@ -389,6 +392,7 @@ async function main(): Promise<void> {
       lines: lines.map((l) => ({ ...l, onEdges: r3(l.onEdges), edgesCovered: r3(l.edgesCovered) })),
       sheetMs,
       dbs: { ...DBS, passes: dbsPasses, ms: dbsMs },
+      standIn,
       ms: Math.round(performance.now() - started),
     }),
   );
