@@ -11,7 +11,7 @@ import { raster, type Raster } from '../codecs/raster.ts';
 import { boxMax, boxMean, boxMin, enlargeRows, shrink, type EnlargedRows } from './filters.ts';
 import type { ImageKernels } from '../kernels/image_kernels.ts';
 
-const INK = {
+export const TEXT_INK = {
   /** The closing's half side in dots: strokes up to 2 × 4 + 1 dots wide vanish under it. */
   close: 4,
   /** The closing's paper replaces the coarse one only where brighter than this many times. */
@@ -27,7 +27,7 @@ const INK = {
 export function textEnhance(kernels: ImageKernels, grey: Raster): Raster {
   const { width, height, data } = grey;
   const paper = paperBrightness(data, width, height);
-  return raster(width, height, 1, kernels.textInk(grey, paper, INK));
+  return raster(width, height, 1, kernels.textInk(grey, paper, TEXT_INK));
 }
 
 /** The brightness the paper would have at each pixel without the strokes on it. */
