@@ -17,9 +17,9 @@ export const TEXT_INK = {
   /** The closing's paper replaces the coarse one only where brighter than this many times. */
   margin: 1.1,
   /** How far (dots) a pixel looks for the darkest level of its stroke. */
-  reach: 4,
-  /** A pixel is ink when deeper than 79 / 128 (0.62) of that darkest level's depth. */
-  share: 79,
+  reach: 5,
+  /** A pixel is ink when deeper than 80 / 128 (0.625) of that darkest level's depth. */
+  share: 80,
   /** A depth of at most this many of the photo's own grey levels is the sensor's noise. */
   floor: 14,
 };

@@ -403,6 +403,12 @@ async function main(): Promise<void> {
       ocrCer: Object.fromEntries(
         ocrMethods.map((m) => [m.name, Object.fromEntries(pageNames.map((n) => [n, r3(cerOf[m.name][n])]))]),
       ),
+      ocrInk: Object.fromEntries(
+        ocrMethods.map((m) => [
+          m.name,
+          Object.fromEntries(pageNames.map((n) => [n, r3(pageInk[m.name][n])])),
+        ]),
+      ),
       lines: lines.map((l) => ({ ...l, onEdges: r3(l.onEdges), edgesCovered: r3(l.edgesCovered) })),
       sheetMs,
       dbs: { ...DBS, passes: dbsPasses, ms: dbsMs },
