@@ -3,6 +3,7 @@ import { fixedGaussianKernel, ImageKernels, imageKernels } from './image_kernels
 import { loadOpenCv, type OpenCv } from '../opencv/opencv.ts';
 import { nodeOpenCvModule } from '../node/node_opencv.ts';
 import { raster, type Raster } from '../codecs/raster.ts';
+import { TEXT_INK } from '../print_modes/text_enhance.ts';
 
 let cv: OpenCv;
 let kernels: ImageKernels;
@@ -191,6 +192,12 @@ describe('the SIMD kernels', () => {
         expect(scalar.textThreshold(grey, paper, 7, k, range)).toEqual(ours);
       }
       expect(new Set(kernels.textThreshold(grey, paper, 7, 0.34, 128))).toEqual(new Set([0, 255]));
+      // The text mode's ink by depth, with the mode's own parameters and with others.
+      for (const options of [TEXT_INK, { close: 1, margin: 1, reach: 2, share: 100, floor: 3 }]) {
+        const ours = kernels.textInk(grey, paper, options);
+        expect(scalar.textInk(grey, paper, options)).toEqual(ours);
+        expect(new Set(ours)).toEqual(new Set([0, 255]));
+      }
       expect(scalar.sobelEdges(grey, 200)).toEqual(kernels.sobelEdges(grey, 200));
       const sparse = grey.data.map((v) => (v > 240 ? 1 : 0));
       for (const r of [1, 2]) {

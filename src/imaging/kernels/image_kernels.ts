@@ -179,6 +179,68 @@ export class ImageKernels {
     return this.view(at.out, count).slice();
   }
 
+  /**
+   * The text mode's ink by depth. The paper: the coarse brightness (rows to blend), or where
+   * the picture's own closing by a (2 × close + 1) square (after the 3 × 3 binomial) is
+   * brighter by more than `margin` times, that. Each level divided by it; then black where
+   * the even level lies deeper than `share` / 128 of the depth of the darkest smoothed level
+   * within `reach`, and that depth, in the picture's own levels, is more than `floor` levels.
+   */
+  textInk(
+    grey: Raster,
+    paper: EnlargedRows,
+    options: { close: number; margin: number; reach: number; share: number; floor: number },
+  ): Uint8Array {
+    const { width, height, data } = grey;
+    if (grey.channels !== 1) throw new Error('the text ink takes a grey picture');
+    const { close, margin, reach, share, floor } = options;
+    const count = width * height;
+    const { at, end } = layout({
+      levels: count,
+      wide: paper.wide.byteLength,
+      top: height * 4,
+      bottom: height * 4,
+      weight: height * 4,
+      padded: width + 2 * Math.max(1, close, reach),
+      rows: count * 2,
+      first: count,
+      second: count,
+      third: count,
+      even: count,
+      bright: count,
+      out: count,
+    });
+    this.reserve(end);
+    const { buffer } = this.k.memory;
+    this.view(at.levels, count).set(data);
+    new Float32Array(buffer, at.wide, paper.wide.length).set(paper.wide);
+    new Int32Array(buffer, at.top, height).set(paper.top);
+    new Int32Array(buffer, at.bottom, height).set(paper.bottom);
+    new Float32Array(buffer, at.weight, height).set(paper.weight);
+    const k = this.k;
+    // The closing of the smoothed picture: its paper wherever strokes are narrower than the square.
+    k.smoothLevels(at.levels, width, height, at.padded, at.rows, at.first);
+    k.dilateSquare(at.first, width, height, close, at.padded, at.third, at.even, at.second);
+    k.erodeSquare(at.second, width, height, close, at.padded, at.first, at.even, at.third);
+    k.evenOnPaper(
+      at.levels,
+      at.wide,
+      width,
+      height,
+      at.top,
+      at.bottom,
+      at.weight,
+      at.third,
+      margin,
+      at.even,
+      at.bright,
+    );
+    k.smoothLevels(at.even, width, height, at.padded, at.rows, at.first);
+    k.erodeSquare(at.first, width, height, reach, at.padded, at.second, at.third, at.out);
+    k.inkByDepth(at.even, at.out, at.bright, count, share, floor, at.first);
+    return this.view(at.first, count).slice();
+  }
+
   /** Decoded RGBA as grey (OpenCV's weights) or as three channels in OpenCV's order; alpha dropped. */
   fromRgba({ width, height, rgba }: RgbaImage, mode: ReadMode): Raster {
     const count = width * height;

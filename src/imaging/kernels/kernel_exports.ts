@@ -43,6 +43,39 @@ export interface KernelExports {
     columns: number,
     out: number,
   ): void;
+  smoothLevels(src: number, width: number, height: number, padded: number, rows: number, out: number): void;
+  erodeSquare(
+    src: number,
+    width: number,
+    height: number,
+    r: number,
+    padded: number,
+    low: number,
+    high: number,
+    out: number,
+  ): void;
+  evenOnPaper(
+    levels: number,
+    wide: number,
+    width: number,
+    height: number,
+    top: number,
+    bottom: number,
+    weight: number,
+    fine: number,
+    margin: number,
+    out: number,
+    paper: number,
+  ): void;
+  inkByDepth(
+    even: number,
+    darkest: number,
+    paper: number,
+    count: number,
+    share: number,
+    floor: number,
+    out: number,
+  ): void;
   differenceOfGaussians(
     src: number,
     width: number,

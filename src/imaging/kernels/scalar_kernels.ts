@@ -122,6 +122,65 @@ export function scalarKernelExports(): KernelExports {
       }
     },
 
+    smoothLevels(src, width, height, _padded, _rows, out) {
+      const m = bytes();
+      const at = (x: number, y: number) =>
+        m[src + Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))];
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const row = (j: number) => at(x - 1, j) + 2 * at(x, j) + at(x + 1, j);
+          m[out + y * width + x] = (row(y - 1) + 2 * row(y) + row(y + 1) + 8) >> 4;
+        }
+    },
+
+    erodeSquare(src, width, height, r, _padded, _low, _high, out) {
+      const m = bytes();
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          let least = 255;
+          for (let j = Math.max(0, y - r); j <= Math.min(height - 1, y + r); j++) {
+            for (let i = Math.max(0, x - r); i <= Math.min(width - 1, x + r); i++) {
+              least = Math.min(least, m[src + j * width + i]);
+            }
+          }
+          m[out + y * width + x] = least;
+        }
+      }
+    },
+
+    evenOnPaper(levels, wide, width, height, top, bottom, weight, fine, margin, out, paper) {
+      const m = bytes();
+      const { buffer } = memory;
+      const tops = new Int32Array(buffer, top, height);
+      const bottoms = new Int32Array(buffer, bottom, height);
+      const weights = new Float32Array(buffer, weight, height);
+      const times = f(margin);
+      for (let y = 0; y < height; y++) {
+        const upper = new Float32Array(buffer, wide + tops[y] * width * 4, width);
+        const lower = new Float32Array(buffer, wide + bottoms[y] * width * 4, width);
+        const wy = weights[y];
+        const wu = f(1 - wy);
+        for (let x = 0, i = y * width; x < width; x++, i++) {
+          const coarse = f(f(upper[x] * wu) + f(lower[x] * wy));
+          const own = m[fine + i];
+          const bright = own > f(coarse * times) ? own : coarse;
+          const even = Math.min(255, f(f(m[levels + i] * 255) / Math.max(bright, 1)));
+          m[out + i] = Math.floor(f(even + 0.5));
+          m[paper + i] = Math.floor(f(Math.min(255, bright) + 0.5));
+        }
+      }
+    },
+
+    inkByDepth(even, darkest, paper, count, share, floor, out) {
+      const m = bytes();
+      for (let i = 0; i < count; i++) {
+        const depth = 255 - m[darkest + i];
+        const deep = m[even + i] * 128 < 128 * 255 - depth * share;
+        const seen = depth * m[paper + i] > floor * 255;
+        m[out + i] = deep && seen ? 0 : 255;
+      }
+    },
+
     differenceOfGaussians(src, width, height, fine, nFine, wide, nWide, threshold, ...rest) {
       const out = rest[rest.length - 1];
       const m = bytes();

@@ -59,6 +59,16 @@ function photographedText(
   return { page, ink };
 }
 
+/** A camera's softening (3 × 3 mean) and sensor noise on an ideal page of float levels. */
+function camera(sharp: Float32Array, width: number, height: number, seed: number): Raster {
+  const random = noise(seed);
+  const soft = boxMean(sharp, width, height, 1);
+  const page = raster(width, height, 1);
+  for (let i = 0; i < soft.length; i++)
+    page.data[i] = Math.max(0, Math.min(255, Math.round(soft[i] + (random() - 0.5) * 12)));
+  return page;
+}
+
 /** Vertical bands of even grey, from black to white. */
 function greyRamp(bands: number, bandWidth: number, height: number): { page: Raster; levels: number[] } {
   const levels = Array.from({ length: bands }, (_, k) => Math.round((k * 255) / (bands - 1)));
@@ -137,6 +147,61 @@ describe('print modes of the image-process layer', () => {
       }
     expect(black / nearEdge).toBeLessThan(0.001);
     expect(blackShare(out)).toBeLessThan(0.001);
+  });
+
+  it.each([1, 2])(
+    "mode 1 keeps stems %i px wide right beside a sharp shadow's edge, on its lit and its dark side",
+    (stem) => {
+      const width = 1000;
+      const height = 900;
+      // The edge runs down the page at x = 500; each band of rows has a stem on either side,
+      // 3 to 22 px from it.
+      const gaps = [3, 6, 10, 15, 22];
+      const band = (y: number) => (y >= 100 && (y - 100) % 140 < 100 ? Math.floor((y - 100) / 140) : -1);
+      const stemsAt = (y: number) => {
+        const k = band(y);
+        return k < 0 || k >= gaps.length ? [] : [500 + gaps[k], 500 - gaps[k] - stem];
+      };
+      const ink = new Uint8Array(width * height);
+      for (let y = 0; y < height; y++)
+        for (const x0 of stemsAt(y)) for (let x = x0; x < x0 + stem; x++) ink[y * width + x] = 1;
+      const sharp = new Float32Array(width * height);
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++)
+          sharp[y * width + x] = 235 * (x < 500 ? 0.42 : 1) * (ink[y * width + x] ? 0.11 : 1);
+      const out = printMode({ kernels, cv }, camera(sharp, width, height, 13), 1, 6);
+      // Each row of each stem keeps a dot, and the paper stays white.
+      let rows = 0;
+      let kept = 0;
+      for (let y = 0; y < height; y++)
+        for (const x0 of stemsAt(y)) {
+          rows++;
+          if (out.data.subarray(y * width + x0, y * width + x0 + stem).includes(0)) kept++;
+        }
+      expect(kept / rows).toBeGreaterThanOrEqual(0.98);
+      const { paper } = regions(ink, width, height);
+      expect(paper.filter((i) => out.data[i] === 255).length / paper.length).toBeGreaterThanOrEqual(0.995);
+    },
+  );
+
+  it('mode 1 prints a thick stroke no wider than it is (at most a dot thinner a side) and keeps a faint hairline whole', () => {
+    const width = 400;
+    const height = 300;
+    const sharp = new Float32Array(width * height).fill(220);
+    // A bar 8 px wide, and a faint line 1 px high that the softening leaves a third as dark.
+    for (let y = 40; y < 260; y++) for (let x = 100; x < 108; x++) sharp[y * width + x] = 30;
+    for (let x = 150; x < 370; x++) sharp[150 * width + x] = 130;
+    const out = printMode({ kernels, cv }, camera(sharp, width, height, 17), 1, 6);
+    const black = (x: number, y: number) => out.data[y * width + x] === 0;
+    for (let y = 60; y < 240; y++) {
+      let run = 0;
+      for (let x = 90; x < 118; x++) if (black(x, y)) run++;
+      expect(run, `bar across row ${y}`).toBeGreaterThanOrEqual(6);
+      expect(run, `bar across row ${y}`).toBeLessThanOrEqual(8);
+    }
+    let kept = 0;
+    for (let x = 150; x < 370; x++) if (black(x, 149) || black(x, 150) || black(x, 151)) kept++;
+    expect(kept / 220).toBeGreaterThanOrEqual(0.98);
   });
 
   it('mode 2 keeps the mean tone of every band of a grey ramp within 4 % after a blur', () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { bayerRanks, directBinarySearch, floydSteinbergSerpentine, voidAndClusterRanks } from './halftone.ts';
 import { characterErrorRate, ssim } from './metrics.ts';
+import { adaptiveGaussian } from './adaptive_threshold.ts';
 
 const flat = (width: number, height: number, v: number) => ({
   width,
@@ -36,5 +37,26 @@ describe('quality bench measures', () => {
     const share = (dots: Uint8Array) => dots.filter((v) => v === 0).length / dots.length;
     expect(share(floydSteinbergSerpentine(grey))).toBeCloseTo(0.75, 2);
     expect(share(directBinarySearch(grey, { sigma: 1.5, maxPasses: 3 }).dots)).toBeCloseTo(0.75, 2);
+  });
+
+  it('makes strokes black and paper white under light that falls to a third across the page', async () => {
+    // Wider than high, so that rows and columns cannot be swapped unseen.
+    const width = 160;
+    const height = 60;
+    const stroke = (x: number, y: number) =>
+      (x >= 30 && x < 33) || (x >= 120 && x < 123) || (y >= 20 && y < 23 && x >= 50 && x < 110);
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const paper = 240 - (160 * x) / width;
+        data[y * width + x] = Math.round(stroke(x, y) ? 0.4 * paper : paper);
+      }
+    const out = await adaptiveGaussian({ width, height, data });
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const near = [-3, 0, 3].some((dy) => [-3, 0, 3].some((dx) => stroke(x + dx, y + dy)));
+        if (stroke(x, y)) expect(out[y * width + x], `stroke at ${x}, ${y}`).toBe(0);
+        else if (!near) expect(out[y * width + x], `paper at ${x}, ${y}`).toBe(255);
+      }
   });
 });

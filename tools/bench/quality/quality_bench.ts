@@ -1,9 +1,10 @@
 // `npm run bench:quality`: the yardstick for print quality. On pictures drawn here (see
 // pictures.ts), the picture mode (2) against textbook halftones by blur-SSIM (both sides
 // blurred as the eye at reading distance blurs them), the tone error on a ramp, the text
-// modes (1 and 2) against Otsu and Sauvola by what Tesseract reads on photographed pages, how
-// the line mode's (3) lines follow the picture's edges, the ink each uses, and the time of an
-// A4 sheet in every mode. The modes run as the app's print-mode job on each picture at its own
+// modes (1 and 2) against Otsu, Sauvola and an adaptive Gaussian threshold by what Tesseract
+// reads on photographed pages, how the line mode's (3) lines follow the picture's edges at
+// each intensity, the ink each uses (mode 0's as the printer's driver dithers its grey), and
+// the time of an A4 sheet in every mode. The modes run as the app's print-mode job on each picture at its own
 // size, exactly as the peers do. A table, then one JSON line.
 import { createCanvas } from '@napi-rs/canvas';
 import { createWorker, type Worker as OcrWorker } from 'tesseract.js';
@@ -24,6 +25,7 @@ import {
   type Grey,
 } from './halftone.ts';
 import { blurSsim, characterErrorRate, inkShare, otsu, sauvola, toneErrorByBand } from './metrics.ts';
+import { ADAPTIVE_BLOCK, ADAPTIVE_C, adaptiveGaussian } from './adaptive_threshold.ts';
 import { halftonePictures, textPages, type Picture } from './pictures.ts';
 import { standInBench } from './standin_bench.ts';
 
@@ -32,7 +34,9 @@ const SIGMAS = [1.5, 3];
 const TONE_SIGMA = 3;
 const BANDS = 8;
 const DBS = { sigma: 1.5, maxPasses: 6 };
-const LINE_INTENSITIES = [1, 5, 9];
+const LINE_INTENSITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+/** The line mode's sheet is timed at these intensities besides the default one. */
+const SHEET_INTENSITIES = [1, 9];
 const EDGE_REACH = 2;
 const SHEET_RUNS = 5;
 const OCR_WORKERS = 3;
@@ -196,6 +200,10 @@ async function main(): Promise<void> {
   const photos = pictures.filter((p) => !['zone plate', 'ramp', 'screenshot'].includes(p.name));
   inkOf['mode 1'] = {};
   for (const p of pictures) inkOf['mode 1'][p.name] = inkShare(await printMode(workers, p, 1));
+  // Mode 0 hands the grey on: the printer's driver dithers it (Floyd–Steinberg).
+  inkOf['mode 0'] = {};
+  for (const p of pictures)
+    inkOf['mode 0'][p.name] = inkShare(floydSteinberg({ ...p, data: await printMode(workers, p, 0) }));
   // Counted over all the photos together: a picture with no line or no edge still counts.
   const lines: { intensity: number; onEdges: number; edgesCovered: number }[] = [];
   const edgesOf = new Map<string, Uint8Array>();
@@ -242,6 +250,11 @@ async function main(): Promise<void> {
     { name: 'photo, as taken', run: async (p) => p.data },
     { name: 'Otsu', run: async (p) => otsu(p) },
     { name: 'Sauvola k=0.2', run: async (p) => sauvola(p, 0.2) },
+    { name: `adaptive Gaussian ${ADAPTIVE_BLOCK}/${ADAPTIVE_C}`, run: (p) => adaptiveGaussian(p) },
+    {
+      name: 'mode 0, dithered',
+      run: async (p) => floydSteinberg({ ...p, data: await printMode(workers, p, 0) }),
+    },
     { name: 'mode 1', run: (p) => printMode(workers, p, 1) },
     { name: 'mode 2', run: (p) => printMode(workers, p, 2) },
   ];
@@ -278,8 +291,7 @@ async function main(): Promise<void> {
   const page = a4Page(pages[0], pictures[1]);
   const a4Bytes = encodeBmp(raster(page.width, page.height, 1, page.data));
   const sheetMs: Record<string, number> = {};
-  for (const printMode of [0, 1, 2, 3, 4]) {
-    const state = { ...A4, printMode };
+  const sheetTime = async (state: SheetState) => {
     await prepareSheet(a4Bytes, 0, state);
     const times: number[] = [];
     for (let run = 0; run < SHEET_RUNS; run++) {
@@ -287,8 +299,12 @@ async function main(): Promise<void> {
       await prepareSheet(a4Bytes, 0, state);
       times.push(performance.now() - t);
     }
-    sheetMs[`mode ${printMode}`] = roundTo(median(times), 1);
-  }
+    return roundTo(median(times), 1);
+  };
+  for (const printMode of [0, 1, 2, 3, 4])
+    sheetMs[`mode ${printMode}`] = await sheetTime({ ...A4, printMode });
+  for (const lineIntensity of SHEET_INTENSITIES)
+    sheetMs[`mode 3 @${lineIntensity}`] = await sheetTime({ ...A4, printMode: 3, lineIntensity });
   await tool.close();
 
   // The table.
@@ -323,6 +339,7 @@ async function main(): Promise<void> {
     1,
   );
   const inkRows = [
+    'mode 0',
     'mode 1',
     'mode 2',
     ...LINE_INTENSITIES.map((i) => `mode 3 @${i}`),
@@ -361,7 +378,7 @@ async function main(): Promise<void> {
     3,
   );
   table(
-    `time of an A4 sheet (1650 × 2326, layout, mode, conversion), one worker, median of ${SHEET_RUNS}, ms`,
+    `time of an A4 sheet (1650 × 2326, layout, mode, conversion), one worker, median of ${SHEET_RUNS}, ms (mode 3 at intensity ${A4.lineIntensity} unless marked)`,
     Object.keys(sheetMs),
     [['ms', Object.values(sheetMs)]],
     1,
@@ -388,6 +405,12 @@ async function main(): Promise<void> {
       ),
       ocrCer: Object.fromEntries(
         ocrMethods.map((m) => [m.name, Object.fromEntries(pageNames.map((n) => [n, r3(cerOf[m.name][n])]))]),
+      ),
+      ocrInk: Object.fromEntries(
+        ocrMethods.map((m) => [
+          m.name,
+          Object.fromEntries(pageNames.map((n) => [n, r3(pageInk[m.name][n])])),
+        ]),
       ),
       lines: lines.map((l) => ({ ...l, onEdges: r3(l.onEdges), edgesCovered: r3(l.edgesCovered) })),
       sheetMs,

@@ -325,6 +325,177 @@ export function sauvolaBox(
   }
 }
 
+/**
+ * A light smoothing for the text mode: the 3 × 3 binomial (1 2 1 by 1 2 1, over 16, rounded),
+ * the edge levels repeated. `rows` holds the row pass: one 16-bit plane of the picture's size.
+ */
+export function smoothLevels(
+  src: usize,
+  width: i32,
+  height: i32,
+  padded: usize,
+  rows: usize,
+  out: usize,
+): void {
+  const w = <usize>width;
+  for (let y = 0; y < height; y++) {
+    const row = src + <usize>y * w;
+    memory.copy(padded + 1, row, w);
+    store<u8>(padded, load<u8>(row));
+    store<u8>(padded + w + 1, load<u8>(row + w - 1));
+    const to = rows + ((<usize>y * w) << 1);
+    for (let x = 0; x < width; x += 8) {
+      const at = padded + <usize>x;
+      const sum = i16x8.add(
+        i16x8.add(v128.load8x8_u(at), v128.load8x8_u(at + 2)),
+        i16x8.shl(v128.load8x8_u(at + 1), 1),
+      );
+      v128.store(to + ((<usize>x) << 1), sum);
+    }
+  }
+  const eight = i16x8.splat(8);
+  for (let y = 0; y < height; y++) {
+    const here = rows + ((<usize>y * w) << 1);
+    const above = rows + ((<usize>max(0, y - 1) * w) << 1);
+    const below = rows + ((<usize>min(height - 1, y + 1) * w) << 1);
+    const to = out + <usize>y * w;
+    for (let x = 0; x < width; x += 8) {
+      const o = (<usize>x) << 1;
+      const sum = i16x8.add(
+        i16x8.add(v128.load(above + o), v128.load(below + o)),
+        i16x8.add(i16x8.shl(v128.load(here + o), 1), eight),
+      );
+      const level = i16x8.shr_u(sum, 4);
+      v128.store64_lane(to + <usize>x, i8x16.narrow_i16x8_u(level, level), 0);
+    }
+  }
+}
+
+/**
+ * Erosion by a (2r + 1) × (2r + 1) square: each pixel the smallest level within r, the window
+ * clipped at the edges. `low` and `high` are planes of the picture's size for the row pass
+ * (only the minimum is used).
+ */
+export function erodeSquare(
+  src: usize,
+  width: i32,
+  height: i32,
+  r: i32,
+  padded: usize,
+  low: usize,
+  high: usize,
+  out: usize,
+): void {
+  const w = <usize>width;
+  for (let y = 0; y < height; y++) {
+    const at = <usize>y * w;
+    rowRange(src + at, width, r, padded, low + at, high + at);
+  }
+  for (let y = 0; y < height; y++) {
+    const at = <usize>y * w;
+    for (let x = 0; x < width; x += 16) {
+      const o = <usize>x;
+      let least = v128.load(low + at + o);
+      for (let j = -r; j <= r; j++)
+        least = i8x16.min_u(least, v128.load(low + <usize>min(height - 1, max(0, y + j)) * w + o));
+      v128.store(out + at + o, least);
+    }
+  }
+}
+
+/**
+ * The text mode's even page on a paper that follows sharp shadows: the paper's brightness is
+ * blended between two rows of `wide` as in `evenLevels`, or taken from `fine` (the picture's
+ * own closing) where that is brighter by more than `margin` times. Each level divided by it,
+ * rounded, into `out`; the paper itself, rounded, into `paper`.
+ */
+export function evenOnPaper(
+  levels: usize,
+  wide: usize,
+  width: i32,
+  height: i32,
+  top: usize,
+  bottom: usize,
+  weight: usize,
+  fine: usize,
+  margin: f32,
+  out: usize,
+  paper: usize,
+): void {
+  const one = f32x4.splat(1);
+  const full = f32x4.splat(255);
+  const half = f32x4.splat(0.5);
+  const times = f32x4.splat(margin);
+  const rowBytes = (<usize>width) << 2;
+  for (let y = 0; y < height; y++) {
+    const upper = wide + <usize>load<i32>(top + ((<usize>y) << 2)) * rowBytes;
+    const lower = wide + <usize>load<i32>(bottom + ((<usize>y) << 2)) * rowBytes;
+    const wy = f32x4.splat(load<f32>(weight + ((<usize>y) << 2)));
+    const wu = f32x4.sub(one, wy);
+    const row = <usize>y * <usize>width;
+    for (let x = 0; x < width; x += 8) {
+      const wideAt = (<usize>x) << 2;
+      const c0 = f32x4.add(
+        f32x4.mul(v128.load(upper + wideAt), wu),
+        f32x4.mul(v128.load(lower + wideAt), wy),
+      );
+      const c1 = f32x4.add(
+        f32x4.mul(v128.load(upper + wideAt + 16), wu),
+        f32x4.mul(v128.load(lower + wideAt + 16), wy),
+      );
+      const wideFine = v128.load8x8_u(fine + row + <usize>x);
+      const f0 = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(wideFine));
+      const f1 = f32x4.convert_i32x4_u(i32x4.extend_high_i16x8_u(wideFine));
+      const p0 = v128.bitselect(f0, c0, f32x4.gt(f0, f32x4.mul(c0, times)));
+      const p1 = v128.bitselect(f1, c1, f32x4.gt(f1, f32x4.mul(c1, times)));
+      const wideLevels = v128.load8x8_u(levels + row + <usize>x);
+      const l0 = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(wideLevels));
+      const l1 = f32x4.convert_i32x4_u(i32x4.extend_high_i16x8_u(wideLevels));
+      const e0 = f32x4.min(full, f32x4.div(f32x4.mul(l0, full), f32x4.max(p0, one)));
+      const e1 = f32x4.min(full, f32x4.div(f32x4.mul(l1, full), f32x4.max(p1, one)));
+      const i0 = i32x4.trunc_sat_f32x4_u(f32x4.add(e0, half));
+      const i1 = i32x4.trunc_sat_f32x4_u(f32x4.add(e1, half));
+      const w = i16x8.narrow_i32x4_u(i0, i1);
+      v128.store64_lane(out + row + <usize>x, i8x16.narrow_i16x8_u(w, w), 0);
+      const q0 = i32x4.trunc_sat_f32x4_u(f32x4.add(f32x4.min(full, p0), half));
+      const q1 = i32x4.trunc_sat_f32x4_u(f32x4.add(f32x4.min(full, p1), half));
+      const q = i16x8.narrow_i32x4_u(q0, q1);
+      v128.store64_lane(paper + row + <usize>x, i8x16.narrow_i16x8_u(q, q), 0);
+    }
+  }
+}
+
+/**
+ * The text mode's ink: black (0) where the even level lies deeper than `share` / 128 of the
+ * depth of the darkest nearby level (`darkest`: 255 less it), and that depth, taken back to
+ * the photo's own levels (× paper / 255), is more than `floor` levels; white (255) elsewhere.
+ */
+export function inkByDepth(
+  even: usize,
+  darkest: usize,
+  paper: usize,
+  count: i32,
+  share: i32,
+  floor: i32,
+  out: usize,
+): void {
+  const white = i16x8.splat(255);
+  const top = i16x8.splat(128 * 255);
+  const times = i16x8.splat(<i16>share);
+  const least = i16x8.splat(<i16>(floor * 255));
+  for (let i = 0; i < count; i += 8) {
+    const o = <usize>i;
+    const depth = i16x8.sub(white, v128.load8x8_u(darkest + o));
+    const level = i16x8.shl(v128.load8x8_u(even + o), 7);
+    const deep = i16x8.lt_s(level, i16x8.sub(top, i16x8.mul(depth, times)));
+    const seen = i16x8.gt_u(i16x8.mul(depth, v128.load8x8_u(paper + o)), least);
+    const ink = v128.and(deep, seen);
+    // 0 where ink, 255 elsewhere.
+    const bytes = i8x16.narrow_i16x8_u(v128.andnot(white, ink), white);
+    v128.store64_lane(out + o, bytes, 0);
+  }
+}
+
 /** Row pass of a symmetric float kernel of `n` taps over source row `y` (edges reflected). */
 function floatRow(src: usize, width: i32, y: i32, kernel: usize, n: i32, padded: usize, dst: usize): void {
   const r = n >> 1;
