@@ -13,7 +13,33 @@ export default defineConfig((env) => ({
   worker: { plugins: () => [openCvWasm()] },
   // The platform is chosen when the app is built: the phone build leaves the stand-ins out.
   define: { __PHONE_BUILD__: JSON.stringify(isPhoneBuild(env)) },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    // Ionic's shared runtime is one chunk of about 550 kB (160 kB compressed); the first download
+    // is held to its compressed budget by `npm run bench`, and this flags a chunk far past it.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules define their element when first imported and say nothing
+        // of it, so every component in Ionic would ship; the app defines the ones it draws.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+      output: {
+        // The big libraries a screen or a job loads when first needed, each a chunk of its own.
+        codeSplitting: {
+          groups: [
+            { name: 'fabric', test: /node_modules[\\/]fabric[\\/]/ },
+            { name: 'cropper', test: /node_modules[\\/](cropperjs|@cropper)[\\/]/ },
+            { name: 'tesseract', test: /node_modules[\\/]tesseract\.js[\\/]/ },
+            { name: 'pdfjs', test: /node_modules[\\/]pdfjs-dist[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // The local server answers only to its own Host; it learns ours from X-Forwarded-Host.

@@ -14,9 +14,9 @@ import {
   IonModal,
   IonNote,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonToggle } from '../../controls/ionic_controls.ts';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate, type TranslationKey } from '../../app/translate.ts';
