@@ -3,12 +3,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { isPhoneBuild, phoneBuild } from './tools/build/phone_build_plugin.ts';
 import { openCvWasm } from './tools/build/opencv_wasm_plugin.ts';
+import { precacheManifest } from './tools/build/precache_plugin.ts';
 
 // The local server answers the stand-in services; the dev server forwards to it.
 const serverPort = process.env.PORT ?? '5170';
 
 export default defineConfig((env) => ({
-  plugins: [react(), phoneBuild(), openCvWasm()],
+  plugins: [react(), phoneBuild(), openCvWasm(), precacheManifest()],
   // OpenCV's WebAssembly is a file of its own; the image workers take only its script.
   worker: { plugins: () => [openCvWasm()] },
   // The platform is chosen when the app is built: the phone build leaves the stand-ins out.

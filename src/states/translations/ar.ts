@@ -182,4 +182,6 @@ export const ar: Record<TranslationKey, string> = {
   "打印出的纸张": "ورقة مطبوعة",
   // The question after a web page's download.
   "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "إصدار جديد جاهز",
 };

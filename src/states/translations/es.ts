@@ -182,4 +182,6 @@ export const es: Record<TranslationKey, string> = {
   "打印出的纸张": "Hoja impresa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Una nueva versión está lista",
 };

@@ -182,4 +182,6 @@ export const ms: Record<TranslationKey, string> = {
   "打印出的纸张": "Helaian bercetak",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Versi baharu sudah sedia",
 };

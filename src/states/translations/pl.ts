@@ -182,4 +182,6 @@ export const pl: Record<TranslationKey, string> = {
   "打印出的纸张": "Wydrukowany arkusz",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Nowa wersja jest gotowa",
 };

@@ -182,4 +182,6 @@ export const pt: Record<TranslationKey, string> = {
   "打印出的纸张": "Folha impressa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Uma nova versão está pronta",
 };

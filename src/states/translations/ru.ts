@@ -182,4 +182,6 @@ export const ru: Record<TranslationKey, string> = {
   "打印出的纸张": "Напечатанный лист",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Загрузка завершена. Напечатать сейчас?",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Новая версия готова",
 };

@@ -182,4 +182,6 @@ export const tr: Record<TranslationKey, string> = {
   "打印出的纸张": "Basılmış sayfa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Yeni bir sürüm hazır",
 };
