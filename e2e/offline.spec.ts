@@ -160,6 +160,43 @@ test('the worker keeps the build offline list and the files of first use apart',
   );
 });
 
+test('the manifest has maskable icons and what a store listing reads', async ({ page, context }) => {
+  await page.goto('/');
+  const cdp = await context.newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(data).toMatchObject({
+    id: '/',
+    name: 'Inkvale',
+    short_name: 'Inkvale',
+    description: expect.stringMatching(/thermal printers/),
+    categories: expect.arrayContaining(['productivity']),
+    start_url: '/',
+    scope: '/',
+    theme_color: expect.any(String),
+    background_color: expect.any(String),
+    lang: 'en',
+    dir: 'ltr',
+  });
+  const maskable = data.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes);
+  expect(maskable).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  // Every icon is a picture of the size it says.
+  const sizes = await page.evaluate(
+    (icons) =>
+      Promise.all(
+        icons.map(async ({ src }) => {
+          const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+          return `${bitmap.width}x${bitmap.height}`;
+        }),
+      ),
+    data.icons,
+  );
+  expect(sizes).toEqual(data.icons.map((i) => i.sizes));
+});
+
 test.describe('a new version', () => {
   let server: TestServer;
   let dist: string;
