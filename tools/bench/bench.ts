@@ -7,7 +7,8 @@
 // the first job's start on a cold worker, the peak memory of each half, the pool's speed-up on
 // ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, the
 // print command's time and peak memory on a 50-page PDF (run as its own process), and how fast
-// the local server answers /api/time while its image stand-in works on eight photos.
+// the local server answers /api/time while its image stand-in works on eight photos, and the
+// hub's first paint in Chromium with its CPU slowed four times (its JavaScript and its time).
 // A table, then one JSON line.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -30,6 +31,7 @@ import type { ImageJob } from '../../src/imaging/index.ts';
 import { benchPrintJob } from './print_job_bench.ts';
 import { benchPrintCommand } from './print_command_bench.ts';
 import { benchTimeAnswer } from './time_answer_bench.ts';
+import { benchFirstPaint, firstPaintLine } from './first_paint_bench.ts';
 import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -308,6 +310,7 @@ async function main(): Promise<void> {
   // The print command on a long document, as its own process.
   const printCommand = await benchPrintCommand(PRINT_PAGES);
   const timeAnswer = await benchTimeAnswer();
+  const firstPaint = await benchFirstPaint();
 
   // After ours, so that the two never share the machine.
   const ref = await native(files, 1);
@@ -363,6 +366,7 @@ async function main(): Promise<void> {
       `${timeAnswer.medianMs} ms median, ${timeAnswer.maxMs} ms at most ` +
       `(${timeAnswer.answers} answers in ${(timeAnswer.photosMs / 1000).toFixed(1)} s)`,
   );
+  console.log(firstPaintLine(firstPaint));
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else
     console.log(
@@ -382,6 +386,7 @@ async function main(): Promise<void> {
       printJob,
       printCommand,
       timeAnswer,
+      firstPaint,
       native: ref ?? null,
       nativeAllThreads: refAll ?? null,
       matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },

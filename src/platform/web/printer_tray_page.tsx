@@ -15,8 +15,8 @@ import {
   IonNote,
   IonTitle,
   IonToolbar,
+  IonToggle,
 } from '@ionic/react';
-import { IonToggle } from '../../controls/ionic_controls.ts';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate, type TranslationKey } from '../../app/translate.ts';

@@ -10,7 +10,7 @@ describe('telling the user of a new version', () => {
   });
 
   it('waits for the loading overlay, which a toast would take away, to go', () => {
-    overlay.showLoading({ text: '转换中' });
+    overlay.showLoading();
     tellNewVersion();
     expect(overlay.toast).toBeNull();
     expect(overlay.loading).not.toBeNull();
