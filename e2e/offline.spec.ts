@@ -71,9 +71,9 @@ test('after one visit the app starts and prints a saved file with the network cu
   await printFromPreview(page);
 
   await context.setOffline(true);
-  // Cut for the page and for the worker: neither the services nor a picture never seen answer.
+  // Cut for the page and for the worker: neither the services nor a build file never seen answer.
   expect(await fetched(page, '/api/time')).toBe('failed');
-  expect(await fetched(page, '/images/template/never-seen.webp')).toBe('failed');
+  expect(await fetched(page, '/assets/never-seen-0123abcd.js')).toBe('failed');
 
   await page.reload();
   // The last printer is known now: the start connects to it and asks nothing.

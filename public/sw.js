@@ -1,8 +1,8 @@
 // The browser build's service worker. It keeps the app for starting without the network: the
 // build writes in the list of the files the app needs (the shell, the code, the translations,
 // the hub's pictures and the image kernels), all fetched at install; what only some users need
-// (OpenCV's WebAssembly, pdf.js's worker, fonts and character maps, the template pictures, the
-// text recognizer's data) is kept the first time it is fetched. A new version installs beside
+// (OpenCV's WebAssembly, pdf.js's worker, fonts and character maps, the text recognizer's data)
+// is kept the first time it is fetched. A new version installs beside
 // the old and takes over at once: the pages still running the old one keep finding their files,
 // and the next start draws the new one. It also receives files shared to the installed app (the
 // manifest's share target) and keeps them in a Cache Storage inbox, which the app takes into its
@@ -21,8 +21,11 @@ const scope = self.registration.scope;
 const scopePath = new URL(scope).pathname;
 const SHARE_PATH = new URL('share-target', scope).pathname;
 const SHELL_PAGE = new URL('index.html', scope).href;
-/** Kept the first time they are fetched: the build's other files, the pictures, the recognizer's. */
-const FIRST_USE_PATH = new RegExp(`^${scopePath}(assets|images|ocr)/`);
+/**
+ * Kept the first time they are fetched: the build's other files and the recognizer's. The template
+ * pictures (12 MB, each drawn only when it nears the view) are left to the browser's own cache.
+ */
+const FIRST_USE_PATH = new RegExp(`^${scopePath}(assets|ocr)/`);
 /** A hashed build file: a newer build's copy, under another name, replaces it. */
 const HASHED = new RegExp(`^${scopePath}assets/(.*)-[\\w-]{8,}(\\.\\w+)$`);
 const precached = new Set((PRECACHE?.entries ?? []).map((e) => new URL(e.url, scope).href));

@@ -3,7 +3,7 @@
 // worker (dist/sw.js) in place of its placeholder. The worker fetches them all at install, so one
 // visit is enough for the app to start without the network. What only some users ever need
 // (OpenCV's WebAssembly, pdf.js's worker and its fonts and character maps, the QR reader, the
-// template pictures, the text recognizer's data) is left to the worker's cache of first use.
+// text recognizer's data) is left to the worker's cache of first use.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
