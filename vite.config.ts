@@ -3,17 +3,44 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { isPhoneBuild, phoneBuild } from './tools/build/phone_build_plugin.ts';
 import { openCvWasm } from './tools/build/opencv_wasm_plugin.ts';
+import { precacheManifest } from './tools/build/precache_plugin.ts';
 
 // The local server answers the stand-in services; the dev server forwards to it.
 const serverPort = process.env.PORT ?? '5170';
 
 export default defineConfig((env) => ({
-  plugins: [react(), phoneBuild(), openCvWasm()],
+  plugins: [react(), phoneBuild(), openCvWasm(), precacheManifest()],
   // OpenCV's WebAssembly is a file of its own; the image workers take only its script.
   worker: { plugins: () => [openCvWasm()] },
   // The platform is chosen when the app is built: the phone build leaves the stand-ins out.
   define: { __PHONE_BUILD__: JSON.stringify(isPhoneBuild(env)) },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    // Ionic's shared runtime is one chunk of about 550 kB (160 kB compressed); the first download
+    // is held to its compressed budget by `npm run bench`, and this flags a chunk far past it.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules define their element when first imported and say nothing
+        // of it, so every component in Ionic would ship; the app defines the ones it draws.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+      output: {
+        // The big libraries a screen or a job loads when first needed, each a chunk of its own.
+        codeSplitting: {
+          groups: [
+            { name: 'fabric', test: /node_modules[\\/]fabric[\\/]/ },
+            { name: 'cropper', test: /node_modules[\\/](cropperjs|@cropper)[\\/]/ },
+            { name: 'tesseract', test: /node_modules[\\/]tesseract\.js[\\/]/ },
+            { name: 'pdfjs', test: /node_modules[\\/]pdfjs-dist[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // The local server answers only to its own Host; it learns ours from X-Forwarded-Host.

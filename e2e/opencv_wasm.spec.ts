@@ -50,7 +50,7 @@ test("OpenCV's WebAssembly is fetched once for every worker and kept for the nex
   expect(wasmFetches).toHaveLength(1);
 
   const kept = () =>
-    page.evaluate(async () => (await (await caches.open('inkvale-opencv')).keys()).map((k) => k.url));
+    page.evaluate(async () => (await (await caches.open('inkvale-first-use')).keys()).map((k) => k.url));
   await expect.poll(kept).toEqual(wasmFetches);
 
   // The next visit takes it from the service worker's cache.

@@ -1,23 +1,27 @@
-// The route table: every route name, in registration order, with the screen behind it.
+// The route table: every route name, in registration order, with the screen behind it. The hub
+// and its tabs are in the first download; every other screen is fetched when first opened.
 import type { ComponentType } from 'react';
 import { Routes } from './app/route_args.ts';
-import { LanguagePage } from './pages/language_page.tsx';
-import { DocumentPage } from './pages/document_page.tsx';
-import { PrintPreviewPage } from './pages/print_preview_page.tsx';
+import { lazyScreen } from './app/lazy_screen.tsx';
+// The hub's two tabs draw the first screen.
 import { MainPage } from './pages/main_page.tsx';
 import { PrintPage } from './pages/print_page.tsx';
 import { MyPage } from './pages/my_page.tsx';
-import { AboutPage } from './pages/about_page.tsx';
-import { DeviceConnectPage } from './pages/device_connect_page.tsx';
-import { DeviceDetailPage } from './pages/device_detail_page.tsx';
-import { DeviceMgmtPage } from './pages/device_mgmt_page.tsx';
-import { ConfigWifiPage } from './pages/config_wifi_page.tsx';
-import { WebPage } from './pages/web_page.tsx';
-import { CropImagePage } from './pages/crop_image_page.tsx';
-import { ProcessImagePage } from './pages/process_image_page.tsx';
-import { OcrPage } from './pages/ocr_page.tsx';
-import { TemplatePage } from './pages/template_page.tsx';
-import { EditTattooPage } from './pages/edit_tattoo_page.tsx';
+
+const LanguagePage = lazyScreen(() => import('./pages/language_page.tsx'), 'LanguagePage');
+const DocumentPage = lazyScreen(() => import('./pages/document_page.tsx'), 'DocumentPage');
+const PrintPreviewPage = lazyScreen(() => import('./pages/print_preview_page.tsx'), 'PrintPreviewPage');
+const AboutPage = lazyScreen(() => import('./pages/about_page.tsx'), 'AboutPage');
+const DeviceConnectPage = lazyScreen(() => import('./pages/device_connect_page.tsx'), 'DeviceConnectPage');
+const DeviceDetailPage = lazyScreen(() => import('./pages/device_detail_page.tsx'), 'DeviceDetailPage');
+const DeviceMgmtPage = lazyScreen(() => import('./pages/device_mgmt_page.tsx'), 'DeviceMgmtPage');
+const ConfigWifiPage = lazyScreen(() => import('./pages/config_wifi_page.tsx'), 'ConfigWifiPage');
+const WebPage = lazyScreen(() => import('./pages/web_page.tsx'), 'WebPage');
+const CropImagePage = lazyScreen(() => import('./pages/crop_image_page.tsx'), 'CropImagePage');
+const ProcessImagePage = lazyScreen(() => import('./pages/process_image_page.tsx'), 'ProcessImagePage');
+const OcrPage = lazyScreen(() => import('./pages/ocr_page.tsx'), 'OcrPage');
+const TemplatePage = lazyScreen(() => import('./pages/template_page.tsx'), 'TemplatePage');
+const EditTattooPage = lazyScreen(() => import('./pages/edit_tattoo_page.tsx'), 'EditTattooPage');
 
 export { Routes } from './app/route_args.ts';
 

@@ -1,6 +1,7 @@
 // The Wi-Fi set-up of a printer reached over Wi-Fi: network name and password, sent once.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonInput } from '../controls/ionic_controls.ts';
 import { lockClosedOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';

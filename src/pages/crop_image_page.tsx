@@ -1,7 +1,8 @@
 // The crop screen: a frame over the picture, six aspect ratios, and "完成", which sends the
 // cropped picture back to the opener or on to text recognition.
 import { useRef } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../controls/ionic_controls.ts';
 import { scanOutline } from 'ionicons/icons';
 import { translate } from '../app/translate.ts';
 import { cropArgs } from '../app/route_args.ts';

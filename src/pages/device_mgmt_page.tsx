@@ -1,16 +1,8 @@
 // Device management: the known printers, the connected one marked; a tap opens its details or
 // the connect screen, a long press offers to forget it.
 import { useEffect } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonThumbnail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonThumbnail } from '../controls/ionic_controls.ts';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../app/registry.ts';

@@ -4,16 +4,14 @@ import { useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { IonFooter, IonSegment, IonSegmentButton } from '../controls/ionic_controls.ts';
 import {
   documentOutline,
   documentTextOutline,

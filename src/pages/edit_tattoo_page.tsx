@@ -1,7 +1,8 @@
 // The sticker editor: pictures on a 210 × 270 mm sheet with millimetre rulers, moved, scaled,
 // turned, mirrored, cropped and deleted, then printed on sticker paper or saved to the gallery.
 import { useEffect, useRef } from 'react';
-import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../controls/ionic_controls.ts';
 import { imageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';

@@ -1,7 +1,8 @@
 // The text recognition screen: the photo's text in an editable box; save it, read it again in
 // another script, or print it.
 import { useRef } from 'react';
-import { IonContent, IonFooter, useIonActionSheet } from '@ionic/react';
+import { IonContent, useIonActionSheet } from '@ionic/react';
+import { IonFooter } from '../controls/ionic_controls.ts';
 import { languageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';

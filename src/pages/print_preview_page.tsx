@@ -1,6 +1,7 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonRange } from '../controls/ionic_controls.ts';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate, type TranslationKey } from '../app/translate.ts';

@@ -1,7 +1,8 @@
 // The erase-and-enhance screen: a set of photos shown raw, scanned or with the handwriting
 // erased, one per page (pinch to zoom); add, crop, save or print them.
 import { useEffect, useRef } from 'react';
-import { IonContent, IonFooter, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonFooter } from '../controls/ionic_controls.ts';
 import { addCircleOutline, arrowForwardCircleOutline, cropOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';

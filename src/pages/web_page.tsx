@@ -2,17 +2,8 @@
 // (full screen) and its login. The page is drawn by the platform's web view; the rules live in
 // WebPageState.
 import { useRef } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput, IonProgressBar } from '../controls/ionic_controls.ts';
 import { arrowBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../app/translate.ts';

@@ -44,6 +44,8 @@ const LIMIT_KEYS = [
   '网页一次发起了多个下载，已拒绝',
   '文档太复杂，无法在限制内转换',
 ];
+/** The browser build's update: a new version took over while the app ran. */
+const UPDATE_KEYS = ['新版本已就绪'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -74,6 +76,7 @@ describe('translation table', () => {
       ...STATUS_KEYS,
       ...CONVERSION_KEYS,
       ...LIMIT_KEYS,
+      ...UPDATE_KEYS,
     ];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);

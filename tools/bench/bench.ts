@@ -8,8 +8,9 @@
 // ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, the
 // print command's time and peak memory on a 50-page PDF (run as its own process), and how fast
 // the local server answers /api/time while its image stand-in works on eight photos, and the
-// server's memory at rest, at work on photos and once its idle image workers have ended.
-// A table, then one JSON line.
+// server's memory at rest, at work on photos and once its idle image workers have ended, the
+// bridge's Base64 on an A4 sheet in Chromium, and the hub's first paint in Chromium with its CPU
+// slowed four times (its JavaScript and its time). A table, then one JSON line.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,7 @@ import { benchPrintCommand } from './print_command_bench.ts';
 import { benchTimeAnswer } from './time_answer_bench.ts';
 import { benchBase64 } from './base64_bench.ts';
 import { benchIdleMemory } from './idle_memory_bench.ts';
+import { benchFirstPaint, firstPaintLine } from './first_paint_bench.ts';
 import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -313,6 +315,7 @@ async function main(): Promise<void> {
   const timeAnswer = await benchTimeAnswer();
   const base64 = await benchBase64();
   const idleMemory = await benchIdleMemory();
+  const firstPaint = await benchFirstPaint();
 
   // After ours, so that the two never share the machine.
   const ref = await native(files, 1);
@@ -380,6 +383,7 @@ async function main(): Promise<void> {
       `${idleMemory.photos} photos on ${idleMemory.workers} image workers, ${mb(idleMemory.afterIdle)} MB ` +
       `once they were idle for ${idleMemory.idleMs / 1000} s and ended`,
   );
+  console.log(firstPaintLine(firstPaint));
   if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
   else
     console.log(
@@ -401,6 +405,7 @@ async function main(): Promise<void> {
       printCommand,
       timeAnswer,
       idleMemory,
+      firstPaint,
       native: ref ?? null,
       nativeAllThreads: refAll ?? null,
       matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },

@@ -17,6 +17,11 @@ describe('splitOpenCv', () => {
     expect(factory.trimEnd().endsWith('export default cv;')).toBe(true);
   });
 
+  it("asks for none of Node's modules, which a browser bundle cannot give", () => {
+    expect(source).toMatch(/require\("fs"\)/);
+    expect(splitOpenCv(source).factory).not.toMatch(/\brequire\(/);
+  });
+
   it('refuses an opencv.js laid out differently, naming what it missed', () => {
     expect(() => splitOpenCv(source.replace('function findWasmBinary', 'function other'))).toThrow(
       /findWasmBinary/,

@@ -18,10 +18,16 @@ export interface OpenCvParts {
   factory: string;
 }
 
+/** Node's modules that opencv.js asks for only when it runs in Node. */
+const NODE_REQUIRE = /\brequire\((["'])(fs|crypto|path|url|worker_threads)\1\)/g;
+
 /** Takes opencv.js apart: its WebAssembly, and its factory as an ES module without it. */
 export function splitOpenCv(source: string): OpenCvParts {
   const { wasm, factoryScript } = splitOpenCvSource(source);
-  return { wasm, factory: `${factoryScript}\nexport default cv;\n` };
+  // The app runs it in a browser, where those branches are never taken: without the calls the
+  // bundler has no Node module to stand in for.
+  const factory = factoryScript.replace(NODE_REQUIRE, 'undefined');
+  return { wasm, factory: `${factory}\nexport default cv;\n` };
 }
 
 /** The Vite plugin: opencv.js split once per build, its WebAssembly kept under node_modules/.cache. */

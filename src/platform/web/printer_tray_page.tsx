@@ -14,8 +14,8 @@ import {
   IonModal,
   IonNote,
   IonTitle,
-  IonToggle,
   IonToolbar,
+  IonToggle,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

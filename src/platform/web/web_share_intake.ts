@@ -7,14 +7,16 @@ import { platform } from '../platform.ts';
 import { logIfFails } from '../../app/debug_log.ts';
 import { safeFileName } from '../../utils/document_util.ts';
 import { SerialQueue } from '../../utils/serial_queue.ts';
+import { tellNewVersion, watchForNewVersion } from './web_app_update.ts';
 
 /** Names shared with public/sw.js. */
 export const SHARE_INBOX = 'inkvale-share-inbox';
 export const SHARE_MESSAGE = 'inkvale-share';
 
-/** Starts the worker that receives shares and makes the build installable. */
+/** Starts the worker that receives shares, keeps the app for offline starts and takes new versions. */
 export function registerShareWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  watchForNewVersion(navigator.serviceWorker, tellNewVersion);
   logIfFails(
     'registering the service worker',
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`),

@@ -194,4 +194,6 @@ export const de: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "Die Seite möchte eine Datei herunterladen. Herunterladen?",
   "网页一次发起了多个下载，已拒绝": "Die Seite hat mehrere Downloads auf einmal gestartet; sie wurden abgelehnt.",
   "文档太复杂，无法在限制内转换": "Das Dokument ist zu komplex, um innerhalb der Grenzen umgewandelt zu werden.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Eine neue Version ist bereit",
 };

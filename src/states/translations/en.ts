@@ -192,6 +192,8 @@ export const en = {
   "网页要下载一个文件，是否下载": "The page wants to download a file. Download it?",
   "网页一次发起了多个下载，已拒绝": "The page started several downloads at once; they were refused.",
   "文档太复杂，无法在限制内转换": "The document is too complex to convert within the limits.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "A new version is ready",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

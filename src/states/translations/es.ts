@@ -194,4 +194,6 @@ export const es: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "La página quiere descargar un archivo. ¿Descargarlo?",
   "网页一次发起了多个下载，已拒绝": "La página inició varias descargas a la vez; se rechazaron.",
   "文档太复杂，无法在限制内转换": "El documento es demasiado complejo para convertirlo dentro de los límites.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Una nueva versión está lista",
 };

@@ -194,4 +194,6 @@ export const fr: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "La page veut télécharger un fichier. Le télécharger ?",
   "网页一次发起了多个下载，已拒绝": "La page a lancé plusieurs téléchargements à la fois ; ils ont été refusés.",
   "文档太复杂，无法在限制内转换": "Le document est trop complexe pour être converti dans les limites.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Une nouvelle version est prête",
 };

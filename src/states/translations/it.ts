@@ -194,4 +194,6 @@ export const it: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "La pagina vuole scaricare un file. Scaricarlo?",
   "网页一次发起了多个下载，已拒绝": "La pagina ha avviato più download insieme; sono stati rifiutati.",
   "文档太复杂，无法在限制内转换": "Il documento è troppo complesso per essere convertito entro i limiti.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Una nuova versione è pronta",
 };

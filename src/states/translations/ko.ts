@@ -194,4 +194,6 @@ export const ko: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "페이지에서 파일을 다운로드하려고 합니다. 다운로드할까요?",
   "网页一次发起了多个下载，已拒绝": "페이지가 여러 다운로드를 한꺼번에 시작하여 거부했습니다.",
   "文档太复杂，无法在限制内转换": "문서가 너무 복잡하여 제한 내에서 변환할 수 없습니다.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "새 버전이 준비되었습니다",
 };

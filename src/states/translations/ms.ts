@@ -194,4 +194,6 @@ export const ms: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "Halaman ini mahu memuat turun fail. Muat turun?",
   "网页一次发起了多个下载，已拒绝": "Halaman ini memulakan beberapa muat turun serentak; semuanya ditolak.",
   "文档太复杂，无法在限制内转换": "Dokumen terlalu kompleks untuk ditukar dalam had yang ditetapkan.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Versi baharu sudah sedia",
 };

@@ -194,4 +194,6 @@ export const pl: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "Strona chce pobrać plik. Pobrać?",
   "网页一次发起了多个下载，已拒绝": "Strona rozpoczęła kilka pobrań naraz; zostały odrzucone.",
   "文档太复杂，无法在限制内转换": "Dokument jest zbyt złożony, aby go przekonwertować w ramach limitów.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Nowa wersja jest gotowa",
 };

@@ -194,4 +194,6 @@ export const pt: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "A página quer transferir um ficheiro. Transferir?",
   "网页一次发起了多个下载，已拒绝": "A página iniciou várias transferências ao mesmo tempo; foram recusadas.",
   "文档太复杂，无法在限制内转换": "O documento é demasiado complexo para ser convertido dentro dos limites.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Uma nova versão está pronta",
 };

@@ -194,4 +194,6 @@ export const tr: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "Sayfa bir dosya indirmek istiyor. İndirilsin mi?",
   "网页一次发起了多个下载，已拒绝": "Sayfa aynı anda birkaç indirme başlattı; reddedildi.",
   "文档太复杂，无法在限制内转换": "Belge, sınırlar içinde dönüştürülemeyecek kadar karmaşık.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Yeni bir sürüm hazır",
 };

@@ -194,4 +194,6 @@ export const vi: Record<TranslationKey, string> = {
   "网页要下载一个文件，是否下载": "Trang muốn tải xuống một tệp. Tải xuống?",
   "网页一次发起了多个下载，已拒绝": "Trang đã bắt đầu nhiều lượt tải xuống cùng lúc; chúng đã bị từ chối.",
   "文档太复杂，无法在限制内转换": "Tài liệu quá phức tạp để chuyển đổi trong giới hạn cho phép.",
+  // The browser build: a new version took over while the app ran.
+  "新版本已就绪": "Đã có phiên bản mới",
 };
