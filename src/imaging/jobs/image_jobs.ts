@@ -6,6 +6,7 @@ import { cropRaster, layoutRaster, matteRaster, matteRows, reduceRgba, reducedSi
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from '../opencv/opencv.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
+import { pictureHalftone, type PictureHalftone } from '../kernels/picture_halftone.ts';
 import type { PixelCodec } from '../codecs/pixel_codec.ts';
 import type { Raster } from '../codecs/raster.ts';
 import { textEnhance } from '../print_modes/text_enhance.ts';
@@ -64,7 +65,11 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       return joinBmpBands(job.width, job.channels, job.bands);
     case 'printMode': {
       const grey = await readImage(job.bytes, 'gray', env);
-      const tools = { kernels: await imageKernels(), cv: job.mode === 3 ? await env.openCv() : undefined };
+      const tools = {
+        kernels: await imageKernels(),
+        cv: job.mode === 3 ? await env.openCv() : undefined,
+        halftone: job.mode === 2 ? await pictureHalftone() : undefined,
+      };
       return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
     }
     case 'photo':
@@ -74,9 +79,9 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
   }
 }
 
-/** A print mode on a grey page; only the line mode (3) needs OpenCV. */
+/** A print mode on a grey page; only the line mode (3) needs OpenCV, only mode 2 the halftone. */
 export function printMode(
-  { kernels, cv }: { kernels: ImageKernels; cv?: OpenCv },
+  { kernels, cv, halftone }: { kernels: ImageKernels; cv?: OpenCv; halftone?: PictureHalftone },
   grey: Raster,
   mode: number,
   intensity: number,
@@ -87,7 +92,8 @@ export function printMode(
     case 1:
       return textEnhance(kernels, grey);
     case 2:
-      return pictureText(kernels, grey);
+      if (halftone === undefined) throw new Error('the picture mode needs its halftone');
+      return pictureText(halftone, grey);
     case 3:
       if (cv === undefined) throw new Error('the line mode needs OpenCV');
       return lineDrawing(cv, kernels, grey, intensity);
