@@ -232,6 +232,16 @@ function strokesAndNoise(width: number, height: number): Raster {
   return grey;
 }
 
+/** Flat tiles of grey with hairlines across them, as a screenshot has: ties for the search. */
+function tiles(width: number, height: number): Raster {
+  const grey = raster(width, height, 1);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      grey.data[y * width + x] =
+        y % 23 === 5 ? 40 : 30 + 25 * ((Math.floor(x / 37) + Math.floor(y / 29)) % 9);
+  return grey;
+}
+
 describe('the picture halftone', () => {
   let halftone: PictureHalftone;
   beforeAll(async () => {
@@ -246,11 +256,16 @@ describe('the picture halftone', () => {
     [130, 70, 3],
     [257, 131, 1],
     [17, 200, 0],
+    [400, 300, 2],
   ])('gives the same dots at %i × %i (%i passes) as plain JavaScript', (w, h, passes) => {
     const scalar = PictureHalftone.scalar();
     const settings: HalftoneSettings = { ...PICTURE_SETTINGS, passes };
-    for (const grey of [picture(w, h, 'noise'), picture(w, h, 'edge'), strokesAndNoise(w, h)]) {
+    for (const grey of [picture(w, h, 'noise'), picture(w, h, 'edge'), strokesAndNoise(w, h), tiles(w, h)]) {
       expect(scalar.strokes(grey, settings)).toEqual(halftone.strokes(grey, settings));
+      // To the bit, counted: a diff of every float would take longer than the run.
+      const seen = halftone.seenError(grey, settings);
+      const alike = scalar.seenError(grey, settings);
+      expect(seen.filter((v, i) => !Object.is(v, alike[i])).length).toBe(0);
       const ours = halftone.halftone(grey, settings);
       expect(scalar.halftone(grey, settings)).toEqual(ours);
       expect(ours.every((v) => v === 0 || v === 255)).toBe(true);

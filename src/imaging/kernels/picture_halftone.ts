@@ -116,6 +116,28 @@ export class PictureHalftone {
     return new Uint8Array(this.k.memory.buffer, at.out, count).slice();
   }
 
+  /**
+   * The diffusion's error as the search starts from it, seen through the eye (its
+   * correlation with the eye's autocorrelation), row by row: where the two builds' float
+   * steps must agree to the bit.
+   */
+  seenError(grey: Raster, s: HalftoneSettings): Float32Array {
+    const { width, height } = checked(grey);
+    const eye = eyeTables(s.eye);
+    const at = this.place(width, height, s.reach);
+    this.load(grey, at.grey);
+    new Float32Array(this.k.memory.buffer, at.taps, eye.taps.length).set(eye.taps);
+    this.runStrokes(width, height, s, at);
+    this.k.diffuse(at.grey, at.fixed, width, height, at.here, at.next, at.dots, at.sign, at.stride);
+    this.k.correlate(at.grey, at.dots, width, height, at.stride, at.taps, at.line, at.tmp, at.corr);
+    const seen = new Float32Array(width * height);
+    for (let y = 0; y < height; y++) {
+      const from = at.corr + ((y + MARGIN) * at.stride + MARGIN) * 4;
+      seen.set(new Float32Array(this.k.memory.buffer, from, width), y * width);
+    }
+    return seen;
+  }
+
   private load(grey: Raster, at: number): void {
     new Uint8Array(this.k.memory.buffer, at, grey.data.length).set(grey.data);
   }

@@ -131,6 +131,7 @@ export function scalarPictureHalftoneExports(): PictureHalftoneExports {
       const tmp = floats(tmpAt, cells).fill(0);
       const corr = floats(corrAt, cells);
       const errors = new Float32Array(width + 2 * REACH);
+      // The taps are symmetric: the centre, then each pair of cells at the same distance.
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++)
           errors[REACH + x] = f(
@@ -138,18 +139,21 @@ export function scalarPictureHalftoneExports(): PictureHalftoneExports {
           );
         const row = (y + MARGIN) * stride + MARGIN;
         for (let x = 0; x < width; x++) {
-          let acc = 0;
-          for (let k = 0; k <= 2 * REACH; k++) acc = f(acc + f(taps[k] * errors[x + k]));
+          const at = x + REACH;
+          let acc = f(taps[REACH] * errors[at]);
+          for (let k = 1; k <= REACH; k++)
+            acc = f(acc + f(taps[REACH + k] * f(errors[at - k] + errors[at + k])));
           tmp[row + x] = acc;
         }
       }
       for (let y = 0; y < height; y++) {
         const row = (y + MARGIN) * stride + MARGIN;
         for (let x = 0; x < width; x++) {
-          let acc = 0;
-          for (let k = 0; k <= 2 * REACH; k++)
-            acc = f(acc + f(taps[k] * tmp[row + x + (k - REACH) * stride]));
-          corr[row + x] = acc;
+          const at = row + x;
+          let acc = f(taps[REACH] * tmp[at]);
+          for (let k = 1; k <= REACH; k++)
+            acc = f(acc + f(taps[REACH + k] * f(tmp[at - k * stride] + tmp[at + k * stride])));
+          corr[at] = acc;
         }
       }
     },

@@ -32,7 +32,7 @@ export const PICTURE_SETTINGS: HalftoneSettings = {
   // The paper is within 5 dots: between letters, around a line, inside a speech bubble.
   reach: 5,
   eye: EYE,
-  passes: 2,
+  passes: 3,
 };
 
 export function pictureText(halftone: PictureHalftone, grey: Raster): Raster {

@@ -252,10 +252,12 @@ export function correlate(
     const row = (<usize>(y + MARGIN) * s + MARGIN) << 2;
     for (let x = 0; x < width; x += 4) {
       const at = errors + ((<usize>x) << 2);
-      let acc = f32x4.splat(0);
-      for (let k = 0; k <= 2 * REACH; k++) {
-        const w = f32x4.splat(load<f32>(taps + ((<usize>k) << 2)));
-        acc = f32x4.add(acc, f32x4.mul(w, v128.load(at + ((<usize>(k - REACH)) << 2))));
+      // The taps are symmetric: the centre, then each pair of cells at the same distance.
+      let acc = f32x4.mul(f32x4.splat(load<f32>(taps + (REACH << 2))), v128.load(at));
+      for (let k = 1; k <= REACH; k++) {
+        const w = f32x4.splat(load<f32>(taps + ((<usize>(REACH + k)) << 2)));
+        const pair = f32x4.add(v128.load(at - ((<usize>k) << 2)), v128.load(at + ((<usize>k) << 2)));
+        acc = f32x4.add(acc, f32x4.mul(w, pair));
       }
       v128.store(tmp + row + ((<usize>x) << 2), acc);
     }
@@ -264,11 +266,12 @@ export function correlate(
     const row = (<usize>(y + MARGIN) * s + MARGIN) << 2;
     for (let x = 0; x < width; x += 4) {
       const at = row + ((<usize>x) << 2);
-      let acc = f32x4.splat(0);
-      for (let k = 0; k <= 2 * REACH; k++) {
-        const w = f32x4.splat(load<f32>(taps + ((<usize>k) << 2)));
-        const from = tmp + at + ((<usize>((k - REACH) * stride)) << 2);
-        acc = f32x4.add(acc, f32x4.mul(w, v128.load(from)));
+      let acc = f32x4.mul(f32x4.splat(load<f32>(taps + (REACH << 2))), v128.load(tmp + at));
+      for (let k = 1; k <= REACH; k++) {
+        const w = f32x4.splat(load<f32>(taps + ((<usize>(REACH + k)) << 2)));
+        const away = (<usize>(k * stride)) << 2;
+        const pair = f32x4.add(v128.load(tmp + at - away), v128.load(tmp + at + away));
+        acc = f32x4.add(acc, f32x4.mul(w, pair));
       }
       v128.store(corr + at, acc);
     }
@@ -313,6 +316,23 @@ function bestChange(corr: usize, sign: usize, stride: i32, at: usize, centre: f3
   return choice;
 }
 
+/** Lane by lane, whether swapping with the neighbour at cell `q` lowers the error by GAIN. */
+function swapGains(
+  corr: usize,
+  sign: usize,
+  q: usize,
+  a: v128,
+  own: v128,
+  pair: v128,
+  two: v128,
+  centre: v128,
+  limit: v128,
+): v128 {
+  const b = v128.load(sign + (q << 2));
+  const other = f32x4.add(f32x4.mul(f32x4.mul(two, b), v128.load(corr + (q << 2))), centre);
+  return v128.and(f32x4.ne(a, b), f32x4.lt(f32x4.sub(f32x4.add(own, other), pair), limit));
+}
+
 /**
  * Passes of direct binary search over the picture in row order: each free pixel takes the
  * toggle or the swap with a neighbour that most lowers the squared error seen through the
@@ -338,6 +358,14 @@ export function search(
   const two = f32x4.splat(2);
   const c4 = f32x4.splat(centre);
   const limit = f32x4.splat(-GAIN);
+  const p0 = f32x4.splat(load<f32>(pairs + 0));
+  const p1 = f32x4.splat(load<f32>(pairs + 4));
+  const p2 = f32x4.splat(load<f32>(pairs + 8));
+  const p3 = f32x4.splat(load<f32>(pairs + 12));
+  const p4 = f32x4.splat(load<f32>(pairs + 16));
+  const p5 = f32x4.splat(load<f32>(pairs + 20));
+  const p6 = f32x4.splat(load<f32>(pairs + 24));
+  const p7 = f32x4.splat(load<f32>(pairs + 28));
   let changed = 0;
   for (let pass = 0; pass < passes; pass++) {
     changed = 0;
@@ -350,20 +378,14 @@ export function search(
           const a = v128.load(sign + (at << 2));
           const own = f32x4.add(f32x4.mul(f32x4.mul(two, a), v128.load(corr + (at << 2))), c4);
           let any = f32x4.lt(own, limit);
-          let d = 0;
-          for (let dy = -1; dy <= 1; dy++)
-            for (let dx = -1; dx <= 1; dx++) {
-              if (dx == 0 && dy == 0) continue;
-              const q = at + <usize>(dy * stride + dx);
-              const b = v128.load(sign + (q << 2));
-              const other = f32x4.add(f32x4.mul(f32x4.mul(two, b), v128.load(corr + (q << 2))), c4);
-              const delta = f32x4.sub(
-                f32x4.add(own, other),
-                f32x4.splat(load<f32>(pairs + ((<usize>d) << 2))),
-              );
-              any = v128.or(any, v128.and(f32x4.ne(a, b), f32x4.lt(delta, limit)));
-              d++;
-            }
+          any = v128.or(any, swapGains(corr, sign, at - s - 1, a, own, p0, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - s, a, own, p1, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - s + 1, a, own, p2, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - 1, a, own, p3, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + 1, a, own, p4, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + s - 1, a, own, p5, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + s, a, own, p6, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + s + 1, a, own, p7, two, c4, limit));
           const lanes = i32x4.bitmask(any);
           if (lanes == 0) {
             x += 4;
@@ -396,13 +418,22 @@ export function search(
 /** The dots: the strokes' solid ones, else black where the sign is +1. */
 export function finish(fixed: usize, width: i32, height: i32, stride: i32, sign: usize, out: usize): void {
   const s = <usize>stride;
+  const zero = f32x4.splat(0);
+  const one = i8x16.splat(1);
   for (let y = 0; y < height; y++) {
     const row = sign + ((<usize>(y + MARGIN) * s + MARGIN) << 2);
-    for (let x = 0; x < width; x++) {
-      const i = <usize>y * <usize>width + <usize>x;
-      const mark = load<u8>(fixed + i);
-      const dot: u8 = mark == 1 ? 0 : mark == 2 ? 255 : load<f32>(row + ((<usize>x) << 2)) > 0 ? 0 : 255;
-      store<u8>(out + i, dot);
+    const at = <usize>y * <usize>width;
+    // Sixteen at a time; past the row's end the signs are NaN and the bytes go to the next
+    // row, written after, or to the room past the last.
+    for (let x = 0; x < width; x += 16) {
+      const from = row + ((<usize>x) << 2);
+      const low = i16x8.narrow_i32x4_s(f32x4.gt(v128.load(from), zero), f32x4.gt(v128.load(from + 16), zero));
+      const high = i16x8.narrow_i32x4_s(
+        f32x4.gt(v128.load(from + 32), zero),
+        f32x4.gt(v128.load(from + 48), zero),
+      );
+      const black = v128.or(i8x16.narrow_i16x8_s(low, high), i8x16.eq(v128.load(fixed + at + <usize>x), one));
+      v128.store(out + at + <usize>x, v128.not(black));
     }
   }
 }
