@@ -105,7 +105,7 @@ export function scalarPictureHalftoneExports(): PictureHalftoneExports {
           const black = mark === 1 || (mark === 0 && level < 128);
           const dot = black ? 0 : 255;
           m[dots + i] = dot;
-          sign[signs + x] = mark ? NaN : black ? 1 : -1;
+          sign[signs + x] = mark ? NaN : black ? 2 : -2;
           const error = f(level - dot);
           here[c + step] = f(here[c + step] + f(error * (7 / 16)));
           next[c - step] = f(next[c - step] + f(error * (3 / 16)));
@@ -166,7 +166,7 @@ export function scalarPictureHalftoneExports(): PictureHalftoneExports {
       const down = floats(downAt, (2 * REACH + 1) * ROW);
       const pairs = floats(pairsAt, 8);
       const c = f(centre);
-      const gain = (at: number) => f(f(f(2 * sign[at]) * corr[at]) + c);
+      const gain = (at: number) => f(f(sign[at] * corr[at]) + c);
       const spread = (at: number, auto: Float32Array) => {
         for (let j = 0; j <= 2 * REACH; j++) {
           const row = at - REACH + (j - REACH) * stride;

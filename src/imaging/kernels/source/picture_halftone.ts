@@ -143,8 +143,9 @@ export function strokes(
 /**
  * The start: Floyd and Steinberg's error diffusion on serpentine rows, single precision; a
  * stroke pixel takes its solid dot and hands on its error like any other. Writes each dot
- * (0 or 255) to `dots` and what toggling it would add to `sign` (padded): +1 where the dot is
- * black (toggling adds white), −1 where it is white, NaN for a stroke, which may not change
+ * (0 or 255) to `dots` and twice what toggling it would add to `sign` (padded): +2 where the
+ * dot is black (toggling adds white), −2 where it is white (twice, so that a change's gain,
+ * sign × correlation + centre, takes one product), NaN for a stroke, which may not change
  * (so that every comparison with it fails). `here` and `next`: width + 2 floats each.
  */
 export function diffuse(
@@ -181,7 +182,7 @@ export function diffuse(
       const black = select<bool>(mark == 1, level < 128, mark != 0);
       const dot = select<f32>(0, 255, black);
       store<u8>(dots + i, <u8>select<i32>(0, 255, black));
-      store<f32>(signs + ((<usize>x) << 2), select<f32>(NaN, select<f32>(1, -1, black), mark != 0));
+      store<f32>(signs + ((<usize>x) << 2), select<f32>(NaN, select<f32>(2, -2, black), mark != 0));
       const error: f32 = level - dot;
       carry = coming + error * (<f32>7 / 16);
       store<f32>(next + ((cell - <usize>step) << 2), behind + error * (<f32>3 / 16));
@@ -296,7 +297,7 @@ function spread(corr: usize, stride: i32, at: usize, auto: usize): void {
  */
 function bestChange(corr: usize, sign: usize, stride: i32, at: usize, centre: f32, pairs: usize): i32 {
   const a = load<f32>(sign + (at << 2));
-  const own: f32 = <f32>2 * a * load<f32>(corr + (at << 2)) + centre;
+  const own: f32 = a * load<f32>(corr + (at << 2)) + centre;
   let best = own;
   let choice = own < -GAIN ? 1 : 0;
   let d = 0;
@@ -305,7 +306,7 @@ function bestChange(corr: usize, sign: usize, stride: i32, at: usize, centre: f3
       if (dx == 0 && dy == 0) continue;
       const q = at + <usize>(dy * stride + dx);
       const b = load<f32>(sign + (q << 2));
-      const other: f32 = <f32>2 * b * load<f32>(corr + (q << 2)) + centre;
+      const other: f32 = b * load<f32>(corr + (q << 2)) + centre;
       const delta: f32 = own + other - load<f32>(pairs + ((<usize>d) << 2));
       if (b != a && delta < best && delta < -GAIN) {
         best = delta;
@@ -324,12 +325,11 @@ function swapGains(
   a: v128,
   own: v128,
   pair: v128,
-  two: v128,
   centre: v128,
   limit: v128,
 ): v128 {
   const b = v128.load(sign + (q << 2));
-  const other = f32x4.add(f32x4.mul(f32x4.mul(two, b), v128.load(corr + (q << 2))), centre);
+  const other = f32x4.add(f32x4.mul(b, v128.load(corr + (q << 2))), centre);
   return v128.and(f32x4.ne(a, b), f32x4.lt(f32x4.sub(f32x4.add(own, other), pair), limit));
 }
 
@@ -355,7 +355,6 @@ export function search(
   passes: i32,
 ): i32 {
   const s = <usize>stride;
-  const two = f32x4.splat(2);
   const c4 = f32x4.splat(centre);
   const limit = f32x4.splat(-GAIN);
   const p0 = f32x4.splat(load<f32>(pairs + 0));
@@ -376,16 +375,16 @@ export function search(
         if (x + 4 <= width) {
           const at = row + <usize>x;
           const a = v128.load(sign + (at << 2));
-          const own = f32x4.add(f32x4.mul(f32x4.mul(two, a), v128.load(corr + (at << 2))), c4);
+          const own = f32x4.add(f32x4.mul(a, v128.load(corr + (at << 2))), c4);
           let any = f32x4.lt(own, limit);
-          any = v128.or(any, swapGains(corr, sign, at - s - 1, a, own, p0, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at - s, a, own, p1, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at - s + 1, a, own, p2, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at - 1, a, own, p3, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at + 1, a, own, p4, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at + s - 1, a, own, p5, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at + s, a, own, p6, two, c4, limit));
-          any = v128.or(any, swapGains(corr, sign, at + s + 1, a, own, p7, two, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - s - 1, a, own, p0, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - s, a, own, p1, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - s + 1, a, own, p2, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at - 1, a, own, p3, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + 1, a, own, p4, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + s - 1, a, own, p5, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + s, a, own, p6, c4, limit));
+          any = v128.or(any, swapGains(corr, sign, at + s + 1, a, own, p7, c4, limit));
           const lanes = i32x4.bitmask(any);
           if (lanes == 0) {
             x += 4;
@@ -415,7 +414,7 @@ export function search(
   return changed;
 }
 
-/** The dots: the strokes' solid ones, else black where the sign is +1. */
+/** The dots: the strokes' solid ones, else black where the sign is positive. */
 export function finish(fixed: usize, width: i32, height: i32, stride: i32, sign: usize, out: usize): void {
   const s = <usize>stride;
   const zero = f32x4.splat(0);
