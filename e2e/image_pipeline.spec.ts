@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { inProcessImageWorkers } from '../src/imaging/testing.ts';
 
 // The browser build's image layer: OpenCV in Web Workers, our own print modes behind the
 // "ImageProcess" channel, and the photo sources (file input, camera capture screen).
@@ -147,4 +148,44 @@ test('the matte filter runs on the SIMD kernels in a Web Worker: native OpenCV l
   }, input);
   // Both are OpenCV's BMP layout of a grey picture: the same header, palette and rows.
   expect(ours).toEqual(native);
+});
+
+test('the picture mode gives the same dots in a Web Worker as in Node', async ({ page }) => {
+  await openApp(page);
+  const { grey, dots } = await page.evaluate(async () => {
+    const layer = (window as unknown as { inkvaleImageLayer: Layer }).inkvaleImageLayer;
+    // A soft gradient, a disc, hairlines and small grey type: halftone, strokes and ties.
+    const canvas = new OffscreenCanvas(180, 120);
+    const g = canvas.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 180, 120);
+    sky.addColorStop(0, '#203040');
+    sky.addColorStop(1, '#f0e8d8');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 180, 120);
+    g.fillStyle = '#ffffff';
+    g.fillRect(10, 70, 160, 40);
+    g.fillStyle = '#707070';
+    g.font = '12px sans-serif';
+    g.fillText('the boats lay still', 16, 94);
+    g.fillStyle = '#a04030';
+    g.beginPath();
+    g.arc(130, 35, 22, 0, Math.PI * 2);
+    g.fill();
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const grey = (await layer.workers.run({ kind: 'gray', bytes })) as Uint8Array;
+    const dots = (await layer.imageProcess.invokeMethod('process', {
+      lineIntensity: 6,
+      printMode: 2,
+      bytes: grey,
+    })) as Uint8Array;
+    return { grey: [...grey], dots: [...dots] };
+  });
+  const node = await inProcessImageWorkers(1).run({
+    kind: 'printMode',
+    bytes: Uint8Array.from(grey),
+    mode: 2,
+    intensity: 6,
+  });
+  expect(new Set(dots.slice(1078))).toEqual(new Set([0, 255]));
+  expect([...node]).toEqual(dots);
 });

@@ -20,6 +20,8 @@ export const KERNEL_MODULES: KernelModule[] = [
   { source: 'image_kernels.ts', module: 'image_kernels_wasm.ts', constant: 'IMAGE_KERNELS_WASM' },
   // The grey JPEG read's scan decoding and inverse DCT.
   { source: 'jpeg_grey.ts', module: 'jpeg_grey_wasm.ts', constant: 'JPEG_GREY_WASM' },
+  // The picture mode's strokes, diffusion and search.
+  { source: 'picture_halftone.ts', module: 'picture_halftone_wasm.ts', constant: 'PICTURE_HALFTONE_WASM' },
 ];
 
 const sourcePath = (m: KernelModule) =>

@@ -14,6 +14,7 @@ import {
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from '../opencv/opencv.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
+import { pictureHalftone, type PictureHalftone } from '../kernels/picture_halftone.ts';
 import type { PixelCodec } from '../codecs/pixel_codec.ts';
 import type { Raster } from '../codecs/raster.ts';
 import { textEnhance } from '../print_modes/text_enhance.ts';
@@ -81,14 +82,19 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       return joinBmpBands(job.width, job.channels, job.bands);
     case 'printMode': {
       const grey = await readImage(job.bytes, 'gray', env);
-      const tools = { kernels: await imageKernels(), cv: job.mode === 3 ? await env.openCv() : undefined };
+      const tools = {
+        kernels: await imageKernels(),
+        cv: job.mode === 3 ? await env.openCv() : undefined,
+        halftone: job.mode === 2 ? await pictureHalftone() : undefined,
+      };
       return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
     }
     case 'sheet': {
       const cv = await env.openCv();
       const kernels = await imageKernels();
+      const halftone = job.mode === 2 ? await pictureHalftone() : undefined;
       const page = layoutRaster(cv, await readImage(job.bytes, 'gray', env), job.rotation, job.settings);
-      return encodeBmp(kernels.toThree(printMode({ kernels, cv }, page, job.mode, job.intensity)));
+      return encodeBmp(kernels.toThree(printMode({ kernels, cv, halftone }, page, job.mode, job.intensity)));
     }
     case 'photo':
       return reencodePhoto(env, job.bytes, job.minWidth, job.minHeight, job.quality);
@@ -97,9 +103,9 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
   }
 }
 
-/** A print mode on a grey page; only the line mode (3) needs OpenCV. */
+/** A print mode on a grey page; only the line mode (3) needs OpenCV, only mode 2 the halftone. */
 export function printMode(
-  { kernels, cv }: { kernels: ImageKernels; cv?: OpenCv },
+  { kernels, cv, halftone }: { kernels: ImageKernels; cv?: OpenCv; halftone?: PictureHalftone },
   grey: Raster,
   mode: number,
   intensity: number,
@@ -110,7 +116,8 @@ export function printMode(
     case 1:
       return textEnhance(kernels, grey);
     case 2:
-      return pictureText(kernels, grey);
+      if (halftone === undefined) throw new Error('the picture mode needs its halftone');
+      return pictureText(halftone, grey);
     case 3:
       if (cv === undefined) throw new Error('the line mode needs OpenCV');
       return lineDrawing(cv, kernels, grey, intensity);

@@ -4,6 +4,8 @@ import { loadOpenCv, type OpenCv } from '../opencv/opencv.ts';
 import { nodeOpenCvModule } from '../node/node_opencv.ts';
 import { raster, type Raster } from '../codecs/raster.ts';
 import { TEXT_INK } from '../print_modes/text_enhance.ts';
+import { PictureHalftone, pictureHalftone, type HalftoneSettings } from './picture_halftone.ts';
+import { PICTURE_SETTINGS } from '../print_modes/picture_text.ts';
 
 let cv: OpenCv;
 let kernels: ImageKernels;
@@ -223,5 +225,79 @@ describe('the SIMD kernels', () => {
     expect(kernels.blurRows(small, 0, 17, 51, 30, { matte: true }).data).toEqual(
       openCvResult(small, 51, 30, true),
     );
+  });
+});
+
+/** Dark and light strokes one and two pixels wide on flat grounds, beside a noisy patch. */
+function strokesAndNoise(width: number, height: number): Raster {
+  const grey = picture(width, height, 'noise');
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (x < width / 2) grey.data[i] = y < height / 2 ? (x % 7 < 2 ? 40 : 235) : x % 9 === 3 ? 250 : 30;
+    }
+  return grey;
+}
+
+/** Flat tiles of grey with hairlines across them, as a screenshot has: ties for the search. */
+function tiles(width: number, height: number): Raster {
+  const grey = raster(width, height, 1);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      grey.data[y * width + x] =
+        y % 23 === 5 ? 40 : 30 + 25 * ((Math.floor(x / 37) + Math.floor(y / 29)) % 9);
+  return grey;
+}
+
+describe('the picture halftone', () => {
+  let halftone: PictureHalftone;
+  beforeAll(async () => {
+    halftone = await pictureHalftone();
+  });
+
+  it.each([
+    // Pictures narrower than a vector, than the eye and than the strokes' reach; odd widths.
+    [1, 1, 2],
+    [3, 80, 2],
+    [61, 47, 2],
+    [130, 70, 3],
+    [257, 131, 1],
+    [17, 200, 0],
+    [400, 300, 2],
+  ])('gives the same dots at %i × %i (%i passes) as plain JavaScript', (w, h, passes) => {
+    const scalar = PictureHalftone.scalar();
+    const settings: HalftoneSettings = { ...PICTURE_SETTINGS, passes };
+    for (const grey of [picture(w, h, 'noise'), picture(w, h, 'edge'), strokesAndNoise(w, h), tiles(w, h)]) {
+      expect(scalar.strokes(grey, settings)).toEqual(halftone.strokes(grey, settings));
+      // To the bit, counted: a diff of every float would take longer than the run.
+      const seen = halftone.seenError(grey, settings);
+      const alike = scalar.seenError(grey, settings);
+      expect(seen.filter((v, i) => !Object.is(v, alike[i])).length).toBe(0);
+      const ours = halftone.halftone(grey, settings);
+      expect(scalar.halftone(grey, settings)).toEqual(ours);
+      expect(ours.every((v) => v === 0 || v === 255)).toBe(true);
+    }
+  });
+
+  it('marks dark strokes 1 and light strokes 2 on their flat grounds, nothing in the noise', () => {
+    const grey = strokesAndNoise(120, 80);
+    const marks = halftone.strokes(grey, PICTURE_SETTINGS);
+    const at = (x: number, y: number) => marks[y * 120 + x];
+    // A dark stroke at x % 7 < 2 in the upper left, light ones at x % 9 === 3 in the lower left.
+    expect([at(14, 20), at(15, 20), at(17, 20)]).toEqual([1, 1, 0]);
+    expect([at(12, 60), at(13, 60)]).toEqual([2, 0]);
+    expect(
+      marks
+        .subarray(0, 80 * 120)
+        .filter((_, i) => i % 120 >= 64)
+        .every((v) => v === 0),
+    ).toBe(true);
+  });
+
+  it('reuses its memory: a smaller picture after a larger one gives its own dots again', () => {
+    const small = strokesAndNoise(45, 33);
+    const first = halftone.halftone(small, PICTURE_SETTINGS);
+    halftone.halftone(picture(700, 500, 'noise'), PICTURE_SETTINGS);
+    expect(halftone.halftone(small, PICTURE_SETTINGS)).toEqual(first);
   });
 });

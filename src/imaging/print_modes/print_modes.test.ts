@@ -3,15 +3,19 @@ import { loadOpenCv, type OpenCv } from '../opencv/opencv.ts';
 import { nodeOpenCvModule } from '../node/node_opencv.ts';
 import { printMode } from '../jobs/image_jobs.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
+import { PictureHalftone, pictureHalftone } from '../kernels/picture_halftone.ts';
+import { PICTURE_SETTINGS } from './picture_text.ts';
 import { raster, type Raster } from '../codecs/raster.ts';
 import { boxMean } from './filters.ts';
 import { noise, photo } from '../fixtures/drawn_pictures.ts';
 
 let cv: OpenCv;
 let kernels: ImageKernels;
+let halftone: PictureHalftone;
 beforeAll(async () => {
   cv = await loadOpenCv(nodeOpenCvModule);
   kernels = await imageKernels();
+  halftone = await pictureHalftone();
 });
 
 /**
@@ -105,7 +109,7 @@ function regions(ink: Uint8Array, width: number, height: number) {
 describe('print modes of the image-process layer', () => {
   it('mode 1 makes unevenly lit grey paper white (99.5 %) and the strokes black (97 %)', () => {
     const { page, ink } = photographedText(900, 1200);
-    const out = printMode({ kernels, cv }, page, 1, 6);
+    const out = printMode({ kernels, cv, halftone }, page, 1, 6);
     const { inkCore, paper } = regions(ink, page.width, page.height);
     const share = (list: number[], level: number) =>
       list.filter((i) => out.data[i] === level).length / list.length;
@@ -115,7 +119,7 @@ describe('print modes of the image-process layer', () => {
 
   it('mode 1 keeps the strokes of grey ink on grey paper (95 %) and the paper white (99.5 %)', () => {
     const { page, ink } = photographedText(900, 1200, { ink: 0.58, paper: 0.8 });
-    const out = printMode({ kernels, cv }, page, 1, 6);
+    const out = printMode({ kernels, cv, halftone }, page, 1, 6);
     const { inkCore, paper } = regions(ink, page.width, page.height);
     const share = (list: number[], level: number) =>
       list.filter((i) => out.data[i] === level).length / list.length;
@@ -135,7 +139,7 @@ describe('print modes of the image-process layer', () => {
     const page = raster(width, height, 1);
     for (let i = 0; i < soft.length; i++)
       page.data[i] = Math.max(0, Math.min(255, Math.round(soft[i] + (random() - 0.5) * 12)));
-    const out = printMode({ kernels, cv }, page, 1, 6);
+    const out = printMode({ kernels, cv, halftone }, page, 1, 6);
     // Every black dot within 30 px of the edge, on either side.
     let nearEdge = 0;
     let black = 0;
@@ -206,7 +210,7 @@ describe('print modes of the image-process layer', () => {
 
   it('mode 2 keeps the mean tone of every band of a grey ramp within 4 % after a blur', () => {
     const { page, levels } = greyRamp(16, 48, 160);
-    const out = printMode({ kernels, cv }, page, 2, 6);
+    const out = printMode({ kernels, cv, halftone }, page, 2, 6);
     expect(isBlackAndWhite(out)).toBe(true);
     const seen = boxMean(out.data, out.width, out.height, 4);
     const means = levels.map((_, k) => {
@@ -220,10 +224,64 @@ describe('print modes of the image-process layer', () => {
       expect(Math.abs(means[k] - level)).toBeLessThanOrEqual(0.04 * 255);
   });
 
+  it('mode 2 keeps the mean tone of a zone plate and marks none of its rings as strokes', () => {
+    const size = 300;
+    const page = raster(size, size, 1);
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        const r2 = (x - size / 2) ** 2 + (y - size / 2) ** 2;
+        page.data[y * size + x] = Math.round(127.5 + 127.5 * Math.cos((Math.PI / size) * r2));
+      }
+    const out = printMode({ kernels, cv, halftone }, page, 2, 6);
+    const mean = (data: Uint8Array) => data.reduce((a, b) => a + b, 0) / data.length;
+    expect(Math.abs(mean(out.data) - mean(page.data))).toBeLessThan(0.01 * 255);
+    const marked = halftone.strokes(page, PICTURE_SETTINGS).filter((v) => v !== 0).length;
+    expect(marked / page.data.length).toBeLessThan(0.001);
+  });
+
+  it.each([
+    // Small grey type is lighter still where its strokes are thinner than a pixel.
+    ['grey strokes on white paper', 150, 255, 0],
+    ['dark strokes on grey paper', 90, 190, 0],
+    ['light strokes on a dark ground', 190, 50, 255],
+  ])('mode 2 prints thin %s solid and keeps the ground around them', (_, ink, ground, solid) => {
+    // Letter-like strokes one and two pixels wide, as small type has them.
+    const width = 240;
+    const height = 120;
+    const page = raster(width, height, 1);
+    const stroke = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = y * width + x;
+        const row = y % 30;
+        const stem = x % 12 < 1 + ((x / 12) & 1) && row >= 6 && row < 22;
+        const bar = row === 13 && x % 24 < 9;
+        stroke[i] = stem || bar ? 1 : 0;
+        page.data[i] = stroke[i] ? ink : ground;
+      }
+    const out = printMode({ kernels, cv, halftone }, page, 2, 6);
+    const strokes = [...stroke.keys()].filter((i) => stroke[i]);
+    expect(strokes.filter((i) => out.data[i] === solid).length / strokes.length).toBe(1);
+    // Between the rows of letters the ground prints as its own tone.
+    const gaps = [...stroke.keys()].filter((i) => Math.floor(i / width) % 30 >= 25);
+    const light = gaps.filter((i) => out.data[i] === 255).length / gaps.length;
+    expect(Math.abs(light - ground / 255)).toBeLessThan(0.03);
+  });
+
+  it('mode 2 gives the same dots in plain JavaScript as in WebAssembly, run after run', () => {
+    const scalar = PictureHalftone.scalar();
+    for (const page of [photo(300, 400), photographedText(300, 300).page]) {
+      const ours = printMode({ kernels, cv, halftone }, page, 2, 6);
+      expect(printMode({ kernels, halftone: scalar }, page, 2, 6).data).toEqual(ours.data);
+      expect(printMode({ kernels, halftone }, page, 2, 6).data).toEqual(ours.data);
+    }
+    expect(() => printMode({ kernels }, photo(20, 20), 2, 6)).toThrow(/halftone/);
+  });
+
   it('mode 3 draws more black as the intensity rises from 1 to 9', () => {
     const page = photo(600, 800);
     const shares = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((intensity) =>
-      blackShare(printMode({ kernels, cv }, page, 3, intensity)),
+      blackShare(printMode({ kernels, cv, halftone }, page, 3, intensity)),
     );
     for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThanOrEqual(shares[i - 1]);
     expect(shares[0]).toBeGreaterThan(0);
@@ -232,7 +290,7 @@ describe('print modes of the image-process layer', () => {
 
   it.each([1, 2, 3])('mode %i gives only black and white on a photograph, a ramp and text', (mode) => {
     for (const page of [photo(300, 400), greyRamp(8, 30, 60).page, photographedText(300, 300).page]) {
-      const out = printMode({ kernels, cv }, page, mode, 6);
+      const out = printMode({ kernels, cv, halftone }, page, mode, 6);
       expect([out.width, out.height]).toEqual([page.width, page.height]);
       expect(isBlackAndWhite(out)).toBe(true);
     }

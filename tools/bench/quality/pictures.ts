@@ -1,7 +1,8 @@
 // The quality bench's pictures, drawn here from fixed seeds so that every checkout measures
 // the same pixels: pictures for the halftones (a face, a landscape, a low-key and a high-key
-// scene, a zone plate, a grey ramp, a picture with a caption, a screenshot) and photographed
-// text pages (a rendered page times an uneven light, with a little blur and sensor noise).
+// scene, a zone plate, a grey ramp, a picture with a caption, a screenshot), photographed
+// text pages (a rendered page times an uneven light, with a little blur and sensor noise) and
+// pictures with text in them (the caption, the screenshot and a comic, with their words).
 import { createCanvas } from '@napi-rs/canvas';
 import { blur } from './metrics.ts';
 import type { Grey } from './halftone.ts';
@@ -214,6 +215,12 @@ const WORDS = (
   'at all nobody argued because he had been right about the sea for forty years'
 ).split(' ');
 
+const CAPTION = [
+  'Harbour at dawn',
+  'The boats lay still against the stone wall while gulls',
+  'walked along the edge looking for scraps.',
+];
+
 function caption(): Picture {
   return camera(
     drawn('caption', 800, 700, (g) => {
@@ -229,16 +236,19 @@ function caption(): Picture {
         radial(g, 80 + random() * 640, 80 + random() * 420, 20 + random() * 70, '#e6dccb', '#3a3028');
       g.fillStyle = '#111111';
       g.font = 'bold 30px DejaVu Sans';
-      g.fillText('Harbour at dawn', 40, 590);
+      g.fillText(CAPTION[0], 40, 590);
       g.font = '18px DejaVu Serif';
-      g.fillText('The boats lay still against the stone wall while gulls', 40, 628);
-      g.fillText('walked along the edge looking for scraps.', 40, 656);
+      g.fillText(CAPTION[1], 40, 628);
+      g.fillText(CAPTION[2], 40, 656);
     }),
     0,
     0,
     0,
   );
 }
+
+const SETTINGS = ['Printer', 'Paper size', 'Print mode', 'Darkness', 'Margins', 'Language', 'About'];
+const settingsLine = (i: number) => WORDS.slice(i * 6, i * 6 + 9).join(' ');
 
 function screenshot(): Picture {
   return drawn('screenshot', 800, 600, (g) => {
@@ -249,8 +259,7 @@ function screenshot(): Picture {
     g.fillStyle = '#ffffff';
     g.font = 'bold 22px DejaVu Sans';
     g.fillText('Settings', 24, 36);
-    const rows = ['Printer', 'Paper size', 'Print mode', 'Darkness', 'Margins', 'Language', 'About'];
-    rows.forEach((label, i) => {
+    SETTINGS.forEach((label, i) => {
       const y = 80 + i * 66;
       g.fillStyle = '#ffffff';
       g.fillRect(16, y, 768, 56);
@@ -259,11 +268,124 @@ function screenshot(): Picture {
       g.fillText(label, 32, y + 25);
       g.fillStyle = '#707070';
       g.font = '13px DejaVu Sans';
-      g.fillText(WORDS.slice(i * 6, i * 6 + 9).join(' '), 32, y + 45);
+      g.fillText(settingsLine(i), 32, y + 45);
       g.fillStyle = i % 2 ? '#2f5d9a' : '#c8c8c8';
       g.fillRect(700, y + 16, 56, 24);
     });
   });
+}
+
+/** A part of a picture that holds text, and the words in it, line by line. */
+export interface TextArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  text: string;
+}
+
+/** A picture with text in it (a caption, a screenshot, a comic): what is read is in `areas`. */
+export interface MixedPage extends Picture {
+  areas: TextArea[];
+}
+
+/** A speech bubble: a white ellipse outlined in black, its lines centred. */
+function bubble(g: Ctx, x: number, y: number, rx: number, ry: number, lines: string[]): void {
+  g.fillStyle = '#ffffff';
+  g.strokeStyle = '#000000';
+  g.lineWidth = 3;
+  g.beginPath();
+  g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  g.fill();
+  g.stroke();
+  g.fillStyle = '#000000';
+  g.font = 'bold 18px DejaVu Sans';
+  g.textAlign = 'center';
+  lines.forEach((line, i) => g.fillText(line, x, y + 6 + (i - (lines.length - 1) / 2) * 24));
+  g.textAlign = 'start';
+}
+
+const COMIC = {
+  first: ['WHERE DID ALL', 'THE BOATS GO?'],
+  box: 'LATER THAT DAY',
+  second: ['PAST THE POINT,', 'BEFORE NOON.'],
+};
+
+/** Two panels of a comic: shaded scenes, black outlines, speech bubbles and a caption box. */
+function comic(): MixedPage {
+  const picture = camera(
+    drawn('comic', 800, 600, (g) => {
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, 800, 600);
+      const panels: [number, string, string][] = [
+        [20, '#9cc3e6', '#f4e2c4'],
+        [410, '#2c3e66', '#8a6d8f'],
+      ];
+      for (const [left, top, bottom] of panels) {
+        const sky = g.createLinearGradient(0, 20, 0, 420);
+        sky.addColorStop(0, top);
+        sky.addColorStop(1, bottom);
+        g.fillStyle = sky;
+        g.fillRect(left, 20, 370, 560);
+        g.fillStyle = '#3d5f7a';
+        g.fillRect(left, 420, 370, 160);
+        // A quay, a figure on it, a boat far out.
+        g.fillStyle = '#6b5a4a';
+        g.fillRect(left, 470, 200, 110);
+        ellipse(g, left + 90, 400, 26, 70, '#c24f3a');
+        radial(g, left + 90, 310, 30, '#f0c8a8', '#9a6a50');
+        ellipse(g, left + 290, 425, 40, 10, '#1e1e1e');
+        g.strokeStyle = '#000000';
+        g.lineWidth = 4;
+        g.strokeRect(left, 20, 370, 560);
+      }
+      bubble(g, 215, 110, 150, 60, COMIC.first);
+      g.fillStyle = '#f3e39a';
+      g.fillRect(424, 34, 190, 36);
+      g.strokeStyle = '#000000';
+      g.lineWidth = 2;
+      g.strokeRect(424, 34, 190, 36);
+      g.fillStyle = '#000000';
+      g.font = 'bold 16px DejaVu Sans';
+      g.fillText(COMIC.box, 436, 58);
+      bubble(g, 620, 170, 150, 60, COMIC.second);
+    }),
+    0.5,
+    2,
+    51,
+  );
+  return {
+    ...picture,
+    areas: [
+      { left: 105, top: 80, width: 220, height: 62, text: COMIC.first.join('\n') },
+      { left: 427, top: 37, width: 184, height: 30, text: COMIC.box },
+      { left: 510, top: 140, width: 220, height: 62, text: COMIC.second.join('\n') },
+    ],
+  };
+}
+
+/** The pictures with text in them, each with its text's areas. */
+export function mixedPages(): MixedPage[] {
+  return [
+    {
+      ...caption(),
+      areas: [{ left: 30, top: 560, width: 760, height: 110, text: CAPTION.join('\n') }],
+    },
+    {
+      ...screenshot(),
+      areas: [
+        { left: 8, top: 6, width: 300, height: 44, text: 'Settings' },
+        ...SETTINGS.map((label, i) => ({
+          left: 20,
+          top: 84 + i * 66,
+          width: 660,
+          height: 48,
+          text: `${label}\n${settingsLine(i)}`,
+        })),
+      ],
+    },
+    comic(),
+  ];
 }
 
 export function halftonePictures(): Picture[] {

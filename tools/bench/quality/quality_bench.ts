@@ -26,7 +26,7 @@ import {
 } from './halftone.ts';
 import { blurSsim, characterErrorRate, inkShare, otsu, sauvola, toneErrorByBand } from './metrics.ts';
 import { ADAPTIVE_BLOCK, ADAPTIVE_C, adaptiveGaussian } from './adaptive_threshold.ts';
-import { halftonePictures, textPages, type Picture } from './pictures.ts';
+import { halftonePictures, mixedPages, textPages, type Picture } from './pictures.ts';
 import { standInBench } from './standin_bench.ts';
 
 const SIGMAS = [1.5, 3];
@@ -156,6 +156,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   const pictures = halftonePictures();
   const pages = textPages();
+  const mixed = mixedPages();
   const tool = installNodeToolPlatform(1);
   const { workers } = tool;
   const dbsPasses: Record<string, number> = {};
@@ -285,6 +286,25 @@ async function main(): Promise<void> {
       for (let job = queue.shift(); job; job = queue.shift()) await job();
     }),
   );
+  // The text in pictures, read area by area: a picture's halftone is not text to be read.
+  const mixedMethods = ocrMethods.filter((m) => m.name.startsWith('photo') || m.name.startsWith('mode'));
+  const mixedCer: Record<string, Record<string, number>> = {};
+  await Promise.all(
+    mixedMethods.map(async (m, k) => {
+      mixedCer[m.name] = {};
+      const reader = readers[k % readers.length];
+      for (const page of mixed) {
+        const image = png({ ...page, data: await m.run(page) });
+        const read: string[] = [];
+        for (const { left, top, width, height } of page.areas)
+          read.push((await reader.recognize(image, { rectangle: { left, top, width, height } })).data.text);
+        mixedCer[m.name][page.name] = characterErrorRate(
+          read.join('\n'),
+          page.areas.map((a) => a.text).join('\n'),
+        );
+      }
+    }),
+  );
   await Promise.all(readers.map((r) => r.terminate()));
 
   // An A4 sheet in each mode, one worker, median of a few after one to warm up.
@@ -371,6 +391,16 @@ async function main(): Promise<void> {
     }),
     3,
   );
+  const mixedNames = mixed.map((p) => p.name);
+  table(
+    'OCR character error rate on the text in pictures (Tesseract, eng; the text areas only)',
+    [...mixedNames, 'mean'],
+    mixedMethods.map((m) => {
+      const values = mixedNames.map((n) => mixedCer[m.name][n]);
+      return [m.name, [...values, mean(values)]];
+    }),
+    3,
+  );
   table(
     `mode 3: its dots within ${EDGE_REACH} px of a Canny edge of the original, and the edges with a dot that near (Canny 20/60 after a σ 1.4 blur; all of ${photos.map((p) => p.name).join(', ')})`,
     ['on edges', 'covered'],
@@ -410,6 +440,12 @@ async function main(): Promise<void> {
         ocrMethods.map((m) => [
           m.name,
           Object.fromEntries(pageNames.map((n) => [n, r3(pageInk[m.name][n])])),
+        ]),
+      ),
+      mixedCer: Object.fromEntries(
+        mixedMethods.map((m) => [
+          m.name,
+          Object.fromEntries(mixedNames.map((n) => [n, r3(mixedCer[m.name][n])])),
         ]),
       ),
       lines: lines.map((l) => ({ ...l, onEdges: r3(l.onEdges), edgesCovered: r3(l.edgesCovered) })),
