@@ -34,6 +34,8 @@ const STAND_IN_KEYS = [
   // The question after a web page's download.
   '下载完成，是否立即打印',
 ];
+/** The question bank's tile and title, drawn as they stood before. */
+const HUB_KEYS = ['在线题库'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -56,7 +58,7 @@ describe('translation table', () => {
   });
 
   it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
-    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS];
+    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS, ...HUB_KEYS];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);

@@ -182,4 +182,6 @@ export const ar: Record<TranslationKey, string> = {
   "打印出的纸张": "ورقة مطبوعة",
   // The question after a web page's download.
   "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
+  // The question bank's tile and title.
+  "在线题库": "بنك الأسئلة عبر الإنترنت",
 };

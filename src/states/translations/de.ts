@@ -182,4 +182,6 @@ export const de: Record<TranslationKey, string> = {
   "打印出的纸张": "Gedrucktes Blatt",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
+  // The question bank's tile and title.
+  "在线题库": "Online-Fragenkatalog",
 };

@@ -180,6 +180,8 @@ export const en = {
   "打印出的纸张": "Printed sheet",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download complete. Print it now?",
+  // The question bank's tile and title.
+  "在线题库": "Online Question Bank",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

@@ -182,4 +182,6 @@ export const es: Record<TranslationKey, string> = {
   "打印出的纸张": "Hoja impresa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
+  // The question bank's tile and title.
+  "在线题库": "Banco de preguntas en línea",
 };

@@ -182,4 +182,6 @@ export const fr: Record<TranslationKey, string> = {
   "打印出的纸张": "Feuille imprimée",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
+  // The question bank's tile and title.
+  "在线题库": "Banque de questions en ligne",
 };

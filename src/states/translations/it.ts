@@ -182,4 +182,6 @@ export const it: Record<TranslationKey, string> = {
   "打印出的纸张": "Foglio stampato",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
+  // The question bank's tile and title.
+  "在线题库": "Banca di domande online",
 };

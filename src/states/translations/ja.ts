@@ -182,4 +182,6 @@ export const ja: Record<TranslationKey, string> = {
   "打印出的纸张": "印刷された用紙",
   // The question after a web page's download.
   "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
+  // The question bank's tile and title.
+  "在线题库": "オンライン問題集",
 };

@@ -182,4 +182,6 @@ export const ko: Record<TranslationKey, string> = {
   "打印出的纸张": "출력된 용지",
   // The question after a web page's download.
   "下载完成，是否立即打印": "다운로드가 완료되었습니다. 지금 인쇄하시겠습니까?",
+  // The question bank's tile and title.
+  "在线题库": "온라인 문제은행",
 };

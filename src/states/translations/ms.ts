@@ -182,4 +182,6 @@ export const ms: Record<TranslationKey, string> = {
   "打印出的纸张": "Helaian bercetak",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
+  // The question bank's tile and title.
+  "在线题库": "Bank Soalan Dalam Talian",
 };

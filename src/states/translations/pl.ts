@@ -182,4 +182,6 @@ export const pl: Record<TranslationKey, string> = {
   "打印出的纸张": "Wydrukowany arkusz",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
+  // The question bank's tile and title.
+  "在线题库": "Internetowy bank pytań",
 };

@@ -182,4 +182,6 @@ export const pt: Record<TranslationKey, string> = {
   "打印出的纸张": "Folha impressa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
+  // The question bank's tile and title.
+  "在线题库": "Banco de questões online",
 };

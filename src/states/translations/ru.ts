@@ -182,4 +182,6 @@ export const ru: Record<TranslationKey, string> = {
   "打印出的纸张": "Напечатанный лист",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Загрузка завершена. Напечатать сейчас?",
+  // The question bank's tile and title.
+  "在线题库": "Онлайн-банк вопросов",
 };

@@ -182,4 +182,6 @@ export const tr: Record<TranslationKey, string> = {
   "打印出的纸张": "Basılmış sayfa",
   // The question after a web page's download.
   "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
+  // The question bank's tile and title.
+  "在线题库": "Çevrimiçi Soru Bankası",
 };

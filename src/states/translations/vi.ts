@@ -182,4 +182,6 @@ export const vi: Record<TranslationKey, string> = {
   "打印出的纸张": "Tờ đã in",
   // The question after a web page's download.
   "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
+  // The question bank's tile and title.
+  "在线题库": "Ngân hàng câu hỏi trực tuyến",
 };
