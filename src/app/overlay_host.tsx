@@ -63,12 +63,12 @@ const LoadingBack = observer(function LoadingBack() {
       style={{
         position: 'fixed',
         top: 'calc(var(--ion-safe-area-top, 0px) + 4px)',
-        left: 4,
+        insetInlineStart: 4,
         zIndex: 49000,
         '--color': '#ffffff',
       }}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
     </IonButton>
   );
 });
@@ -84,7 +84,7 @@ export const OverlayHost = observer(function OverlayHost() {
         backdropDismiss={loading?.dismissOnTap ?? false}
         onDidDismiss={() => overlay.hideLoading()}
         spinner="circular"
-        htmlAttributes={{ 'data-testid': 'loading' }}
+        htmlAttributes={{ 'data-testid': 'loading', 'aria-label': translate('加载中') }}
       />
       <LoadingBack />
       <ToastHost toast={toast} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownLanguage, translate, type TranslationKey } from './translate.ts';
+import { shownDirection, shownLanguage, translate, type TranslationKey } from './translate.ts';
 import { setLanguage } from './locale.ts';
 
 describe('translate', () => {
@@ -47,5 +47,17 @@ describe('translate', () => {
   ])('in %s, the texts are drawn in %s', (language, shown) => {
     setLanguage(language);
     expect(shownLanguage()).toBe(shown);
+  });
+
+  // Right to left only where the texts drawn are Arabic: an Arabic device the table lacked would not be.
+  it.each([
+    ['ar', 'rtl'],
+    ['ar_EG', 'rtl'],
+    ['en', 'ltr'],
+    ['zh', 'ltr'],
+    [undefined, 'ltr'],
+  ])('in %s, the texts run %s', (language, direction) => {
+    setLanguage(language);
+    expect(shownDirection()).toBe(direction);
   });
 });

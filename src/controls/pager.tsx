@@ -27,6 +27,11 @@ interface Props {
 /** Quiet time after the last scroll event before the pager counts as settled. */
 const SETTLE_MS = 90;
 
+/** Right to left, the pages run leftwards and the scroll offset counts down from 0. */
+function pageSign(el: HTMLElement): number {
+  return getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+}
+
 export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSettled }, ref) {
   const scroller = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -37,7 +42,7 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
   useImperativeHandle(ref, () => ({
     jumpTo(index) {
       const el = scroller.current;
-      if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+      if (el) el.scrollTo({ left: pageSign(el) * index * el.clientWidth, behavior: 'instant' });
     },
   }));
 
@@ -48,7 +53,7 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        if (el.clientWidth > 0) settled.current(Math.round(el.scrollLeft / el.clientWidth));
+        if (el.clientWidth > 0) settled.current(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
       }, SETTLE_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -79,6 +84,8 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
           key={index}
           className="pager-page"
           data-page={index}
+          // A page wholly off screen is out of reach of the keyboard and screen readers.
+          inert={onScreen[index] === false}
           ref={(el) => {
             pageRefs.current[index] = el;
           }}

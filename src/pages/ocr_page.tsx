@@ -54,6 +54,7 @@ export const OcrPage = observer(function OcrPage() {
             ref={field}
             className="ocr-text"
             data-testid="ocr-text"
+            aria-label={translate('文本识别')}
             inputMode="text"
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}

@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +9,7 @@ import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { BackPriority, onBackAction } from '../app/back_action.ts';
 import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { Pager } from '../controls/pager.tsx';
@@ -114,6 +115,7 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
             <select
               className="closed-select"
               data-testid="paper-size"
+              aria-label={translate('纸张大小')}
               value={device.paperSize}
               onChange={(e) => state.setPaperSize(e.target.value)}
             >
@@ -217,6 +219,16 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
     open: (s) => s.open(),
     dispose: (s) => s.dispose(),
   });
+  // Back closes an open sheet before it leaves the screen.
+  useEffect(
+    () =>
+      onBackAction(
+        BackPriority.sheet,
+        () => state.closeSheet(),
+        () => state.sheet !== null,
+      ),
+    [state],
+  );
 
   const connected = state.device.isConnected;
   return (
@@ -253,7 +265,7 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
                 data-testid={`action-${id}`}
                 onClick={onClick}
               >
-                <IonIcon icon={icon} />
+                <IonIcon aria-hidden="true" icon={icon} />
                 <span>{translate(label)}</span>
               </button>
             ))}
@@ -265,7 +277,12 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
               data-testid="sheet-backdrop"
               role="presentation"
               onClick={(e) => e.target === e.currentTarget && state.closeSheet()}
-              onKeyDown={(e) => e.key === 'Escape' && state.closeSheet()}
+              onKeyDown={(e) => {
+                if (e.key !== 'Escape') return;
+                // The sheet takes this Escape: the screen under it stays.
+                e.preventDefault();
+                state.closeSheet();
+              }}
             >
               <div>
                 {state.sheet === 'settings' ? <SettingsSheet state={state} /> : <ModeSheet state={state} />}

@@ -36,6 +36,8 @@ const STAND_IN_KEYS = [
 ];
 /** The question bank's tile and title, drawn as they stood before. */
 const HUB_KEYS = ['在线题库'];
+/** Names read out for controls that show no text of their own. */
+const NAME_KEYS = ['原图比例', '加载中', '起始页', '结束页', '网页内容'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -58,7 +60,14 @@ describe('translation table', () => {
   });
 
   it.each(Object.keys(table))('%s has exactly the same keys in table order, none empty', (code) => {
-    const added = [...BROWSER_BUILD_KEYS, ...FRAME_KEYS, ...SIGN_KEYS, ...STAND_IN_KEYS, ...HUB_KEYS];
+    const added = [
+      ...BROWSER_BUILD_KEYS,
+      ...FRAME_KEYS,
+      ...SIGN_KEYS,
+      ...STAND_IN_KEYS,
+      ...HUB_KEYS,
+      ...NAME_KEYS,
+    ];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);
     expect(Object.keys(table[code])).toEqual(KEY_ORDER);

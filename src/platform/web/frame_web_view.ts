@@ -4,6 +4,7 @@
 import type { WebHistory, WebView, WebViewController, WebViewEvents } from '../web_view.ts';
 import { webOrigin } from '../../app/settings.ts';
 import { debugLog } from '../../app/debug_log.ts';
+import { translate } from '../../app/translate.ts';
 import { agentMessage, frameAddress, pageFrame, tellAgent, type AgentMessage } from './agent_messages.ts';
 
 /** A capture that gets no answer in this time gives nothing. */
@@ -32,6 +33,7 @@ class FrameWebViewController implements WebViewController {
     private readonly events: WebViewEvents,
   ) {
     this.frame.className = 'web-view-frame';
+    this.frame.title = translate('网页内容');
     // A page without the agent (one that left the proxy) still ends its progress.
     this.frame.addEventListener('load', () => this.events.onProgress(100));
     window.addEventListener('message', this.onMessage);

@@ -184,4 +184,10 @@ export const ar: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "اكتمل التنزيل. هل تريد الطباعة الآن؟",
   // The question bank's tile and title.
   "在线题库": "بنك الأسئلة عبر الإنترنت",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "النسبة الأصلية",
+  "加载中": "جارٍ التحميل",
+  "起始页": "الصفحة الأولى",
+  "结束页": "الصفحة الأخيرة",
+  "网页内容": "محتوى الصفحة",
 };

@@ -184,4 +184,10 @@ export const de: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Download abgeschlossen. Jetzt drucken?",
   // The question bank's tile and title.
   "在线题库": "Online-Fragenkatalog",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Originalverhältnis",
+  "加载中": "Wird geladen",
+  "起始页": "Erste Seite",
+  "结束页": "Letzte Seite",
+  "网页内容": "Seiteninhalt",
 };

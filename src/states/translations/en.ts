@@ -182,6 +182,12 @@ export const en = {
   "下载完成，是否立即打印": "Download complete. Print it now?",
   // The question bank's tile and title.
   "在线题库": "Online Question Bank",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Original Ratio",
+  "加载中": "Loading",
+  "起始页": "First page",
+  "结束页": "Last page",
+  "网页内容": "Page content",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

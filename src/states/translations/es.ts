@@ -184,4 +184,10 @@ export const es: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Descarga completada. ¿Imprimirlo ahora?",
   // The question bank's tile and title.
   "在线题库": "Banco de preguntas en línea",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proporción original",
+  "加载中": "Cargando",
+  "起始页": "Primera página",
+  "结束页": "Última página",
+  "网页内容": "Contenido de la página",
 };

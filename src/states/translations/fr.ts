@@ -184,4 +184,10 @@ export const fr: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Téléchargement terminé. L'imprimer maintenant ?",
   // The question bank's tile and title.
   "在线题库": "Banque de questions en ligne",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proportions d'origine",
+  "加载中": "Chargement",
+  "起始页": "Première page",
+  "结束页": "Dernière page",
+  "网页内容": "Contenu de la page",
 };

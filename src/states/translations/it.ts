@@ -184,4 +184,10 @@ export const it: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Download completato. Stamparlo ora?",
   // The question bank's tile and title.
   "在线题库": "Banca di domande online",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proporzioni originali",
+  "加载中": "Caricamento",
+  "起始页": "Prima pagina",
+  "结束页": "Ultima pagina",
+  "网页内容": "Contenuto della pagina",
 };

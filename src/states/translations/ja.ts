@@ -184,4 +184,10 @@ export const ja: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "ダウンロードが完了しました。今すぐ印刷しますか？",
   // The question bank's tile and title.
   "在线题库": "オンライン問題集",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "元の比率",
+  "加载中": "読み込み中",
+  "起始页": "開始ページ",
+  "结束页": "終了ページ",
+  "网页内容": "ページの内容",
 };

@@ -184,4 +184,10 @@ export const ko: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "다운로드가 완료되었습니다. 지금 인쇄하시겠습니까?",
   // The question bank's tile and title.
   "在线题库": "온라인 문제은행",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "원본 비율",
+  "加载中": "로딩 중",
+  "起始页": "시작 페이지",
+  "结束页": "끝 페이지",
+  "网页内容": "페이지 내용",
 };

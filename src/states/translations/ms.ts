@@ -184,4 +184,10 @@ export const ms: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Muat turun selesai. Cetak sekarang?",
   // The question bank's tile and title.
   "在线题库": "Bank Soalan Dalam Talian",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Nisbah Asal",
+  "加载中": "Memuatkan",
+  "起始页": "Halaman pertama",
+  "结束页": "Halaman terakhir",
+  "网页内容": "Kandungan halaman",
 };

@@ -184,4 +184,10 @@ export const pl: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Pobieranie zakończone. Wydrukować teraz?",
   // The question bank's tile and title.
   "在线题库": "Internetowy bank pytań",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Oryginalne proporcje",
+  "加载中": "Ładowanie",
+  "起始页": "Pierwsza strona",
+  "结束页": "Ostatnia strona",
+  "网页内容": "Zawartość strony",
 };

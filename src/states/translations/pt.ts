@@ -184,4 +184,10 @@ export const pt: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Download concluído. Imprimir agora?",
   // The question bank's tile and title.
   "在线题库": "Banco de questões online",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proporção original",
+  "加载中": "Carregando",
+  "起始页": "Primeira página",
+  "结束页": "Última página",
+  "网页内容": "Conteúdo da página",
 };

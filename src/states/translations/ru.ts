@@ -184,4 +184,10 @@ export const ru: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Загрузка завершена. Напечатать сейчас?",
   // The question bank's tile and title.
   "在线题库": "Онлайн-банк вопросов",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Исходные пропорции",
+  "加载中": "Загрузка",
+  "起始页": "Первая страница",
+  "结束页": "Последняя страница",
+  "网页内容": "Содержимое страницы",
 };

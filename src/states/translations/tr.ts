@@ -184,4 +184,10 @@ export const tr: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "İndirme tamamlandı. Şimdi yazdırılsın mı?",
   // The question bank's tile and title.
   "在线题库": "Çevrimiçi Soru Bankası",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Orijinal Oran",
+  "加载中": "Yükleniyor",
+  "起始页": "İlk sayfa",
+  "结束页": "Son sayfa",
+  "网页内容": "Sayfa içeriği",
 };

@@ -184,4 +184,10 @@ export const vi: Record<TranslationKey, string> = {
   "下载完成，是否立即打印": "Đã tải xuống xong. In ngay bây giờ?",
   // The question bank's tile and title.
   "在线题库": "Ngân hàng câu hỏi trực tuyến",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Tỷ lệ gốc",
+  "加载中": "Đang tải",
+  "起始页": "Trang đầu",
+  "结束页": "Trang cuối",
+  "网页内容": "Nội dung trang",
 };

@@ -1,0 +1,35 @@
+// Every screen, in a left-to-right and a right-to-left language, as axe-core reads it.
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { openWithoutPrinter } from './support/first_use.ts';
+import { openScreen, SCREENS, startIn } from './support/screens.ts';
+
+/** The rules broken badly enough to stop a screen-reader or keyboard user. */
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => process.env.AXE_ALL || v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary) }));
+}
+
+for (const language of ['en', 'ar']) {
+  test.describe(`axe-core in ${language}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await startIn(page, language);
+      await openWithoutPrinter(page);
+    });
+
+    test('the print tab and the My tab', async ({ page }) => {
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId('bar-item-2').click();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    for (const screen of SCREENS) {
+      test(screen.route, async ({ page }) => {
+        await openScreen(page, screen);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,45 @@
+// Where the keyboard's focus goes as screens come and go: a screen opened takes it on its title;
+// a screen shown again gives it back to the control that last had it there, the one that opened
+// what has closed.
+import { useEffect, useRef, type RefObject } from 'react';
+
+/** The screen element that holds `node`, with the key of its stack entry. */
+function screenOf(node: EventTarget | null): HTMLElement | null {
+  return node instanceof Element ? node.closest<HTMLElement>('.screen[data-key]') : null;
+}
+
+/** Focus on a screen's title, read out as it is reached; a screen without one takes it itself. */
+export function focusScreenTitle(screen: HTMLElement): void {
+  const title = screen.querySelector<HTMLElement>('ion-title') ?? screen;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+export function useScreenFocus(stack: RefObject<HTMLElement | null>, topKey: number): void {
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  const shownKey = useRef(topKey);
+
+  useEffect(() => {
+    const onFocus = (event: FocusEvent) => {
+      const key = screenOf(event.target)?.dataset.key;
+      if (key !== undefined && event.target instanceof HTMLElement)
+        lastFocused.current.set(key, event.target);
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, []);
+
+  useEffect(() => {
+    const before = shownKey.current;
+    shownKey.current = topKey;
+    if (before === topKey) return;
+    const screen = stack.current?.querySelector<HTMLElement>(`.screen[data-key="${topKey}"]`);
+    if (!screen) return;
+    // A screen that put the focus somewhere of its own keeps it there.
+    if (screen.contains(document.activeElement)) return;
+    const back = topKey < before ? lastFocused.current.get(String(topKey)) : undefined;
+    for (const key of lastFocused.current.keys()) if (Number(key) > topKey) lastFocused.current.delete(key);
+    if (back?.isConnected) back.focus({ preventScroll: true });
+    else focusScreenTitle(screen);
+  }, [stack, topKey]);
+}
