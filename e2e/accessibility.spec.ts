@@ -8,7 +8,7 @@ import { openScreen, SCREENS, startIn } from './support/screens.ts';
 async function seriousViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => process.env.AXE_ALL || v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary) }));
 }
 

@@ -53,6 +53,7 @@ export async function openScreen(
       ctx.fillRect(0, 0, 320, 240);
       ctx.fillStyle = '#000';
       ctx.font = '40px sans-serif';
+      ctx.direction = 'ltr';
       ctx.fillText('Ink 42', 40, 130);
       const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
       const all: Record<string, unknown> = { ...args };

@@ -8,11 +8,32 @@ function screenOf(node: EventTarget | null): HTMLElement | null {
   return node instanceof Element ? node.closest<HTMLElement>('.screen[data-key]') : null;
 }
 
-/** Focus on a screen's title, read out as it is reached; a screen without one takes it itself. */
+/** Frames to wait for an element to be drawn: the toolkit's parts show only once they are ready. */
+const SHOWN_FRAMES = 60;
+
+/**
+ * Puts the focus on `element`, tried again on each frame until it can take it (a part of the
+ * toolkit that is not ready yet is drawn hidden), as long as `wanted` still holds.
+ */
+export function focusWhenShown(element: HTMLElement, wanted: () => boolean, frames = SHOWN_FRAMES): void {
+  element.focus({ preventScroll: true });
+  if (document.activeElement === element || frames === 0) return;
+  requestAnimationFrame(() => {
+    if (element.isConnected && wanted()) focusWhenShown(element, wanted, frames - 1);
+  });
+}
+
+/**
+ * Focus on a screen's title, read out as it is reached; a screen without one takes it itself.
+ * Given up once the screen is no longer on top or the focus has gone into it another way.
+ */
 export function focusScreenTitle(screen: HTMLElement): void {
   const title = screen.querySelector<HTMLElement>('ion-title') ?? screen;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  focusWhenShown(
+    title,
+    () => screen.isConnected && !screen.inert && !screen.contains(document.activeElement),
+  );
 }
 
 export function useScreenFocus(stack: RefObject<HTMLElement | null>, topKey: number): void {

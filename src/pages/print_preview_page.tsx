@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -18,6 +18,7 @@ import { NumChangeWidget } from '../controls/num_change_widget.tsx';
 import { NumRangeWidget } from '../controls/num_range_widget.tsx';
 import { SingleLineWidget } from '../controls/single_line_widget.tsx';
 import { SegmentedChoice } from '../controls/segmented_choice.tsx';
+import { useSheetFocus } from '../controls/use_sheet_focus.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { DENSITY_CHOICES, PrintPreviewState } from '../states/print_preview_state.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
@@ -219,6 +220,8 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
     open: (s) => s.open(),
     dispose: (s) => s.dispose(),
   });
+  const sheet = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheet, state.sheet !== null);
   // Back closes an open sheet before it leaves the screen.
   useEffect(
     () =>
@@ -284,7 +287,14 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
                 state.closeSheet();
               }}
             >
-              <div>
+              <div
+                ref={sheet}
+                role="dialog"
+                aria-modal="true"
+                aria-label={translate(state.sheet === 'settings' ? '设置' : '打印模式')}
+                tabIndex={-1}
+                className="sheet-focus"
+              >
                 {state.sheet === 'settings' ? <SettingsSheet state={state} /> : <ModeSheet state={state} />}
               </div>
             </div>
