@@ -27,13 +27,24 @@ export function focusWhenShown(element: HTMLElement, wanted: () => boolean, fram
  * Focus on a screen's title, read out as it is reached; a screen without one takes it itself.
  * Given up once the screen is no longer on top or the focus has gone into it another way.
  */
-export function focusScreenTitle(screen: HTMLElement): void {
-  const title = screen.querySelector<HTMLElement>('ion-title') ?? screen;
+export function focusScreenTitle(screen: HTMLElement, frames = SHOWN_FRAMES): void {
+  const title = screen.querySelector<HTMLElement>('ion-title');
+  if (title === null) {
+    // A screen still loading its code has no title yet: it holds the focus until the title comes.
+    if (!screen.hasAttribute('tabindex')) screen.tabIndex = -1;
+    if (!screen.contains(document.activeElement)) screen.focus({ preventScroll: true });
+    if (frames > 0) {
+      requestAnimationFrame(() => {
+        if (screen.isConnected && !screen.inert && document.activeElement === screen) {
+          focusScreenTitle(screen, frames - 1);
+        }
+      });
+    }
+    return;
+  }
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  focusWhenShown(
-    title,
-    () => screen.isConnected && !screen.inert && !screen.contains(document.activeElement),
-  );
+  const held = () => document.activeElement === screen || !screen.contains(document.activeElement);
+  focusWhenShown(title, () => screen.isConnected && !screen.inert && held());
 }
 
 export function useScreenFocus(stack: RefObject<HTMLElement | null>, topKey: number): void {
