@@ -13,6 +13,13 @@ async function seriousViolations(page: Page) {
 }
 
 for (const language of ['en', 'ar']) {
+  test(`axe-core in ${language}: the agreement asked at the first start`, async ({ page }) => {
+    await startIn(page, language);
+    await page.goto('/');
+    await expect(page.getByTestId('agreement-dialog')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test.describe(`axe-core in ${language}`, () => {
     test.beforeEach(async ({ page }) => {
       await startIn(page, language);

@@ -201,6 +201,15 @@ test.describe('direction', () => {
     await expect(about.getByTestId('back').locator('ion-icon')).toHaveClass(/flip-rtl/);
     await page.keyboard.press('Escape');
 
+    // The tabs run right to left as the bottom bar does: the My tab is reached and shown whole.
+    await page.getByTestId('bar-item-2').click();
+    await expect(page.getByTestId('main-title')).toBeVisible();
+    const list = await page.getByTestId('my-list').boundingBox();
+    expect(list!.x).toBeGreaterThanOrEqual(0);
+    expect(list!.x + list!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await page.getByTestId('bar-item-0').click();
+    await expect(page.getByTestId('tile-document')).toBeInViewport();
+
     // Pictures of pages are drawn as they print: laid out left to right, never mirrored.
     const preview = await openScreen(page, { route: '/print_preview_page', pictures: ['imageList'] });
     const picture = preview.getByTestId('preview-page').first();
