@@ -12,6 +12,14 @@ async function seriousViolations(page: Page) {
     .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary) }));
 }
 
+/** Landmarks a screen reader jumps between: one main one, the tab shown, not both tabs. */
+async function landmarkViolations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .withRules(['landmark-no-duplicate-main', 'landmark-unique'])
+    .analyze();
+  return result.violations.map((v) => v.id);
+}
+
 for (const language of ['en', 'ar']) {
   test(`axe-core in ${language}: the agreement asked at the first start`, async ({ page }) => {
     await startIn(page, language);
@@ -27,9 +35,14 @@ for (const language of ['en', 'ar']) {
     });
 
     test('the print tab and the My tab', async ({ page }) => {
+      await expect(page.getByTestId('print-page')).toBeInViewport();
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await landmarkViolations(page)).toEqual([]);
       await page.getByTestId('bar-item-2').click();
+      await expect(page.getByTestId('main-title')).toBeVisible();
+      await expect(page.getByTestId('my-list')).toBeInViewport();
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await landmarkViolations(page)).toEqual([]);
     });
 
     for (const screen of SCREENS) {

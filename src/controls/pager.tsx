@@ -36,6 +36,8 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
   const scroller = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const [onScreen, setOnScreen] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
+  // Pages with some of their area on screen; one that only touches the edge has none.
+  const [shown, setShown] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
   const settled = useRef(onSettled);
   settled.current = onSettled;
 
@@ -58,16 +60,20 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const seen = new IntersectionObserver(
-      (entries) =>
-        setOnScreen((now) => {
+      (entries) => {
+        const follow = (now: boolean[], of: (entry: IntersectionObserverEntry) => boolean) => {
           const next = [...now];
           for (const entry of entries) {
             const index = pageRefs.current.indexOf(entry.target as HTMLDivElement);
-            if (index >= 0) next[index] = entry.isIntersecting;
+            if (index >= 0) next[index] = of(entry);
           }
           return next;
-        }),
-      { root: el, threshold: 0 },
+        };
+        setOnScreen((now) => follow(now, (entry) => entry.isIntersecting));
+        setShown((now) => follow(now, (entry) => entry.intersectionRatio > 0));
+      },
+      // A second threshold hears a page that touched the edge come into view, and go back to it.
+      { root: el, threshold: [0, 0.01] },
     );
     for (const page of pageRefs.current) if (page) seen.observe(page);
     return () => {
@@ -85,7 +91,8 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
           className="pager-page"
           data-page={index}
           // A page wholly off screen is out of reach of the keyboard and screen readers.
-          inert={onScreen[index] === false}
+          inert={shown[index] === false}
+          aria-hidden={shown[index] === false || undefined}
           ref={(el) => {
             pageRefs.current[index] = el;
           }}
