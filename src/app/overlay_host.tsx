@@ -63,18 +63,43 @@ const LoadingBack = observer(function LoadingBack() {
       style={{
         position: 'fixed',
         top: 'calc(var(--ion-safe-area-top, 0px) + 4px)',
-        left: 4,
+        insetInlineStart: 4,
         zIndex: 49000,
         '--color': '#ffffff',
       }}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
     </IonButton>
   );
 });
 
+/** The element that had the focus before the loading overlay took it, to give it back to. */
+let focusedBeforeLoading: Element | null = null;
+
+/** Notes what the loading overlay takes the focus from, as it takes it. */
+function watchLoadingFocus(): () => void {
+  const onFocus = (event: FocusEvent) => {
+    const from = event.relatedTarget;
+    if (!(event.target instanceof Element) || event.target.closest('ion-loading') === null) return;
+    if (from instanceof Element && from.closest('ion-loading') === null) focusedBeforeLoading = from;
+  };
+  document.addEventListener('focusin', onFocus);
+  return () => document.removeEventListener('focusin', onFocus);
+}
+
+function giveFocusBack(): void {
+  const back = focusedBeforeLoading;
+  focusedBeforeLoading = null;
+  const now = document.activeElement;
+  if (!(back instanceof HTMLElement) || !back.isConnected || back.closest('[inert]') !== null) return;
+  // Only focus dropped with the overlay is put back, never focus the user has moved since.
+  if (now === null || now === document.body || now.closest('ion-loading') !== null)
+    back.focus({ preventScroll: true });
+}
+
 export const OverlayHost = observer(function OverlayHost() {
   const { loading, toast, notice } = overlay;
+  useEffect(watchLoadingFocus, []);
   return (
     <>
       <DialogHost />
@@ -82,9 +107,12 @@ export const OverlayHost = observer(function OverlayHost() {
         isOpen={loading !== null}
         message={loadingMessage(loading)}
         backdropDismiss={loading?.dismissOnTap ?? false}
-        onDidDismiss={() => overlay.hideLoading()}
+        onDidDismiss={() => {
+          overlay.hideLoading();
+          giveFocusBack();
+        }}
         spinner="circular"
-        htmlAttributes={{ 'data-testid': 'loading' }}
+        htmlAttributes={{ 'data-testid': 'loading', 'aria-label': translate('加载中') }}
       />
       <LoadingBack />
       <ToastHost toast={toast} />

@@ -1,10 +1,11 @@
 // Draws the navigation stack: every open screen stays built, each in its own error boundary;
-// the top one slides in.
-import type { ComponentType } from 'react';
+// the top one slides in. Only the top one can be reached: those under it are inert.
+import { useRef, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, type ScreenEntry } from './navigation.ts';
 import { RouteArgsContext } from './route_context.ts';
 import { ScreenBoundary } from './screen_boundary.tsx';
+import { useScreenFocus } from './screen_focus.ts';
 
 interface Props {
   screens: ReadonlyMap<string, ComponentType>;
@@ -15,8 +16,10 @@ export const ScreenStack = observer(function ScreenStack({ screens }: Props) {
   const leaving = navigation.leaving;
   const topKey = open[open.length - 1].key;
   const drawn: ScreenEntry[] = [...open, ...leaving].sort((a, b) => a.key - b.key);
+  const stack = useRef<HTMLDivElement>(null);
+  useScreenFocus(stack, topKey);
   return (
-    <div className="screen-stack">
+    <div className="screen-stack" ref={stack}>
       {drawn.map((entry) => {
         const Screen = screens.get(entry.route);
         const isLeaving = leaving.includes(entry);
@@ -29,7 +32,9 @@ export const ScreenStack = observer(function ScreenStack({ screens }: Props) {
             key={entry.key}
             className={classes.join(' ')}
             data-route={entry.route}
+            data-key={entry.key}
             aria-hidden={entry.key !== topKey}
+            inert={entry.key !== topKey}
             style={{ zIndex: entry.key + 1 }}
           >
             <RouteArgsContext.Provider value={entry.args}>

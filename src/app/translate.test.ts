@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownLanguage, translate, type TranslationKey } from './translate.ts';
+import { shownDirection, shownLanguage, translate, type TranslationKey } from './translate.ts';
 import { setLanguage } from './locale.ts';
 
 describe('translate', () => {
@@ -13,7 +13,9 @@ describe('translate', () => {
     ['en_US', '打印', 'Print'], // region part ignored
     ['ja', '保存', '保存'],
     ['de', '打印', 'Drucken'],
-    ['en', '在线题库', '在线题库'], // not a key
+    ['en', '登录题库', '登录题库'], // not a key
+    ['de', '在线题库', 'Online-Fragenkatalog'],
+    ['de', '下载完成，是否立即打印', 'Download abgeschlossen. Jetzt drucken?'],
     ['en', '请打开蓝牙 ', '请打开蓝牙 '], // trailing space: another text
     ['en', '配网失败,请重试', '配网失败,请重试'], // half-width comma: another text
     ['en', '配网失败，请重试', 'Network configuration failed, please try again'],
@@ -45,5 +47,17 @@ describe('translate', () => {
   ])('in %s, the texts are drawn in %s', (language, shown) => {
     setLanguage(language);
     expect(shownLanguage()).toBe(shown);
+  });
+
+  // Right to left only where the texts drawn are Arabic: an Arabic device the table lacked would not be.
+  it.each([
+    ['ar', 'rtl'],
+    ['ar_EG', 'rtl'],
+    ['en', 'ltr'],
+    ['zh', 'ltr'],
+    [undefined, 'ltr'],
+  ])('in %s, the texts run %s', (language, direction) => {
+    setLanguage(language);
+    expect(shownDirection()).toBe(direction);
   });
 });

@@ -45,6 +45,14 @@ export function shownText(text: ShownText): string {
   return lookUp(text);
 }
 
+/** The languages written from right to left. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+/** The direction the texts run in, as drawn: right to left for Arabic. */
+export function shownDirection(): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(shownLanguage()) ? 'rtl' : 'ltr';
+}
+
 /** The language the texts are drawn in: the current one where the table has it, else Chinese. */
 export function shownLanguage(): string {
   return currentMap() === undefined ? 'zh' : locale.language!.split('_')[0];

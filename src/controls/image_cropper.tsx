@@ -136,7 +136,13 @@ export const ImageCropper = forwardRef<ImageCropperHandle, Props>(function Image
   }, [image]);
 
   return (
-    <div className="image-cropper" data-testid="image-cropper" data-ready={ready ? 'true' : 'false'}>
+    // A picture and its frame, laid out as the picture is whatever way the texts run.
+    <div
+      className="image-cropper"
+      data-testid="image-cropper"
+      data-ready={ready ? 'true' : 'false'}
+      dir="ltr"
+    >
       <div className="image-cropper-host" ref={host} />
       {!ready && <IonSpinner className="image-cropper-busy" data-testid="cropper-busy" />}
     </div>

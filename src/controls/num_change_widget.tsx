@@ -32,7 +32,7 @@ export function NumChangeWidget({ width, height, value: initial, minValue, maxVa
         data-testid="num-minus"
         onClick={() => step(minusNum(value, minValue))}
       >
-        <IonIcon icon={remove} />
+        <IonIcon aria-hidden="true" icon={remove} />
       </button>
       <span className="num-change-line" />
       <span className="num-change-value" data-testid="num-value">
@@ -46,7 +46,7 @@ export function NumChangeWidget({ width, height, value: initial, minValue, maxVa
         data-testid="num-plus"
         onClick={() => step(addNum(value, maxValue))}
       >
-        <IonIcon icon={add} />
+        <IonIcon aria-hidden="true" icon={add} />
       </button>
     </div>
   );

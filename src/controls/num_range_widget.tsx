@@ -34,6 +34,7 @@ export const NumRangeWidget = observer(function NumRangeWidget(props: Props) {
         <input
           inputMode="numeric"
           data-testid="range-start"
+          aria-label={translate('起始页')}
           value={fields.start}
           onChange={(e) => fields.setStart(e.target.value)}
         />
@@ -43,6 +44,7 @@ export const NumRangeWidget = observer(function NumRangeWidget(props: Props) {
         <input
           inputMode="numeric"
           data-testid="range-end"
+          aria-label={translate('结束页')}
           value={fields.end}
           onChange={(e) => fields.setEnd(e.target.value)}
         />

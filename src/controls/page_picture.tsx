@@ -119,7 +119,14 @@ export function PagePicture({ bytes, quarterTurns, className, testId, onFailed }
   // Until the new picture is decoded the old one stays, at the size it was drawn for.
   const css = fit?.css ?? drawn?.css;
   return (
-    <div className={className} data-testid={testId} data-loaded={loaded ? 'true' : 'false'} ref={setBox}>
+    // A page is drawn as it prints, never mirrored for texts that run right to left.
+    <div
+      className={className}
+      data-testid={testId}
+      data-loaded={loaded ? 'true' : 'false'}
+      ref={setBox}
+      dir="ltr"
+    >
       {natural !== null && (
         <canvas
           ref={canvasRef}

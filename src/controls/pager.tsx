@@ -27,17 +27,24 @@ interface Props {
 /** Quiet time after the last scroll event before the pager counts as settled. */
 const SETTLE_MS = 90;
 
+/** Right to left, the pages run leftwards and the scroll offset counts down from 0. */
+function pageSign(el: HTMLElement): number {
+  return getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+}
+
 export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSettled }, ref) {
   const scroller = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const [onScreen, setOnScreen] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
+  // Pages with some of their area on screen; one that only touches the edge has none.
+  const [shown, setShown] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
   const settled = useRef(onSettled);
   settled.current = onSettled;
 
   useImperativeHandle(ref, () => ({
     jumpTo(index) {
       const el = scroller.current;
-      if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+      if (el) el.scrollTo({ left: pageSign(el) * index * el.clientWidth, behavior: 'instant' });
     },
   }));
 
@@ -48,21 +55,25 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        if (el.clientWidth > 0) settled.current(Math.round(el.scrollLeft / el.clientWidth));
+        if (el.clientWidth > 0) settled.current(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
       }, SETTLE_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const seen = new IntersectionObserver(
-      (entries) =>
-        setOnScreen((now) => {
+      (entries) => {
+        const follow = (now: boolean[], of: (entry: IntersectionObserverEntry) => boolean) => {
           const next = [...now];
           for (const entry of entries) {
             const index = pageRefs.current.indexOf(entry.target as HTMLDivElement);
-            if (index >= 0) next[index] = entry.isIntersecting;
+            if (index >= 0) next[index] = of(entry);
           }
           return next;
-        }),
-      { root: el, threshold: 0 },
+        };
+        setOnScreen((now) => follow(now, (entry) => entry.isIntersecting));
+        setShown((now) => follow(now, (entry) => entry.intersectionRatio > 0));
+      },
+      // A second threshold hears a page that touched the edge come into view, and go back to it.
+      { root: el, threshold: [0, 0.01] },
     );
     for (const page of pageRefs.current) if (page) seen.observe(page);
     return () => {
@@ -79,6 +90,9 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
           key={index}
           className="pager-page"
           data-page={index}
+          // A page wholly off screen is out of reach of the keyboard and screen readers.
+          inert={shown[index] === false}
+          aria-hidden={shown[index] === false || undefined}
           ref={(el) => {
             pageRefs.current[index] = el;
           }}

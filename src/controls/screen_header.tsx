@@ -20,11 +20,13 @@ export function ScreenHeader({ title, end, back = true }: Props) {
         {back && (
           <IonButtons slot="start">
             <IonButton aria-label={translate('返回')} data-testid="back" onClick={() => navigation.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -9,6 +9,7 @@ export function ToolButton({
   testId,
   onTap,
   className,
+  pointsAWay = false,
 }: {
   icon: string;
   label: TranslationKey;
@@ -16,6 +17,8 @@ export function ToolButton({
   onTap(): void;
   /** The screen's own class, for what its row needs beyond the common look. */
   className?: string;
+  /** The icon points a way (on, next): right to left texts mirror it. */
+  pointsAWay?: boolean;
 }) {
   return (
     <button
@@ -24,7 +27,7 @@ export function ToolButton({
       data-testid={testId}
       onClick={onTap}
     >
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} flipRtl={pointsAWay} />
       <span>{translate(label)}</span>
     </button>
   );

@@ -52,7 +52,8 @@ export const AboutPage = observer(function AboutPage() {
             >
               <IonLabel>{translate('客户服务')}</IonLabel>
               <IonNote slot="end" className="end-note" style={{ fontSize: 14 }}>
-                {telephone}
+                {/* A number reads left to right in every language. */}
+                <bdi dir="ltr">{telephone}</bdi>
               </IonNote>
             </IonItem>
             <IonItem

@@ -57,12 +57,12 @@ export function CropImagePage() {
                 type="button"
                 className="crop-ratio"
                 data-testid={`ratio-${b.label}`}
-                aria-label={b.label}
+                aria-label={b.ratio === 'image' ? translate('原图比例') : b.label}
                 onClick={() =>
                   cropper.current?.setAspectRatio(b.ratio === 'image' ? state.imageRatio : b.ratio)
                 }
               >
-                {b.ratio === 'image' ? <IonIcon icon={scanOutline} /> : b.label}
+                {b.ratio === 'image' ? <IonIcon aria-hidden="true" icon={scanOutline} /> : b.label}
               </button>
             ))}
           </div>

@@ -66,7 +66,13 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
         title={translate('连接设备')}
         end={
           state.isScanning ? (
-            <IonSpinner name="circular" className="scan-spinner" data-testid="scan-spinner" />
+            <IonSpinner
+              name="circular"
+              className="scan-spinner"
+              data-testid="scan-spinner"
+              role="progressbar"
+              aria-label={translate('搜索')}
+            />
           ) : (
             <IonButton
               data-testid="scan-search"
@@ -114,7 +120,7 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
               className="text-button"
               onClick={() => logIfFails('reading a QR code', scanQrCode())}
             >
-              <IonIcon slot="start" icon={qrCodeOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={qrCodeOutline} />
               {translate('扫码连接')}
             </IonButton>
           </div>

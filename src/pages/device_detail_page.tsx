@@ -75,15 +75,15 @@ export const DeviceDetailPage = observer(function DeviceDetailPage() {
           <div className="detail-half detail-links">
             {printer.wifi ? (
               <span data-testid="detail-wifi">
-                <IonIcon icon={wifi} /> {linkText}
+                <IonIcon aria-hidden="true" icon={wifi} /> {linkText}
               </span>
             ) : (
               <>
                 <span data-testid="detail-battery">
-                  <IonIcon icon={batteryFullOutline} /> {info.batteryText}%
+                  <IonIcon aria-hidden="true" icon={batteryFullOutline} /> {info.batteryText}%
                 </span>
                 <span data-testid="detail-bluetooth">
-                  <IonIcon icon={bluetooth} /> {linkText}
+                  <IonIcon aria-hidden="true" icon={bluetooth} /> {linkText}
                 </span>
               </>
             )}

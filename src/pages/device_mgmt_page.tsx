@@ -72,7 +72,7 @@ export const DeviceMgmtPage = observer(function DeviceMgmtPage() {
             aria-label={translate('连接设备')}
             onClick={() => void navigation.open(Routes.deviceConnect)}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
           </IonButton>
         }
       />

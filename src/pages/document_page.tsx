@@ -95,6 +95,7 @@ function FileRow({ record, onOpen, onLongPress }: RowProps) {
       }}
     >
       <IonIcon
+        aria-hidden="true"
         slot="start"
         icon={ICONS[kind].icon}
         style={{ color: ICONS[kind].color }}
@@ -168,7 +169,7 @@ export const DocumentPage = observer(function DocumentPage() {
       <IonFooter className="ion-no-border">
         <IonToolbar className="import-bar">
           <IonButton expand="block" className="import-file" data-testid="import-file" onClick={importNew}>
-            <IonIcon slot="start" icon={folderOpenOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={folderOpenOutline} />
             {translate('导入文件')}
           </IonButton>
         </IonToolbar>

@@ -80,14 +80,16 @@ export const EditTattooPage = observer(function EditTattooPage() {
           <div className="tattoo-size" data-testid="tattoo-size">
             {state.sizeLabel}
           </div>
+          {/* The sheet and its rulers are a picture of the paper: laid out the same in every language. */}
           <div
             className="tattoo-ruler-top"
+            dir="ltr"
             ref={horizontal}
             style={{ marginLeft: state.rulerWidth, marginRight: state.rulerWidth }}
           >
             <LinearRuler max={paperWidthMm} testId="ruler-horizontal" />
           </div>
-          <div className="tattoo-row" style={{ height: state.canvasHeight }}>
+          <div className="tattoo-row" dir="ltr" style={{ height: state.canvasHeight }}>
             <div className="tattoo-ruler-left" ref={vertical}>
               <LinearRuler max={paperHeightMm} vertical testId="ruler-vertical" />
             </div>

@@ -1,5 +1,5 @@
 // The language screen: one row per choice; a choice takes effect at once and closes the screen.
-import { IonButton, IonContent, IonList } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { shownText, translate } from '../app/translate.ts';
 import { navigation } from '../app/navigation.ts';
@@ -18,17 +18,18 @@ export const LanguagePage = observer(function LanguagePage() {
       <IonContent>
         <IonList lines="none" className="ion-padding-horizontal">
           {LANGUAGE_CHOICES.map(({ code, label }) => (
-            <IonButton
-              key={code || 'system'}
-              fill="clear"
-              expand="block"
-              className="language-choice"
-              data-testid={`language-${code || 'system'}`}
-              style={{ '--color': 'var(--inkvale-accent)', textTransform: 'none' }}
-              onClick={() => choose(code)}
-            >
-              {shownText(label)}
-            </IonButton>
+            <IonItem key={code || 'system'} lines="none" className="language-row">
+              <IonButton
+                fill="clear"
+                expand="block"
+                className="language-choice"
+                data-testid={`language-${code || 'system'}`}
+                style={{ '--color': 'var(--inkvale-accent)', textTransform: 'none' }}
+                onClick={() => choose(code)}
+              >
+                {shownText(label)}
+              </IonButton>
+            </IonItem>
           ))}
         </IonList>
       </IonContent>

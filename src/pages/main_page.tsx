@@ -87,7 +87,7 @@ export const MainPage = observer(function MainPage() {
                 aria-label={translate('连接设备')}
                 onClick={() => void navigation.open(Routes.deviceConnect)}
               >
-                <IonIcon slot="icon-only" icon={addCircle} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={addCircle} />
               </IonButton>
             </div>
           )}
@@ -116,7 +116,7 @@ export const MainPage = observer(function MainPage() {
           aria-label={translate('相机')}
           onClick={() => logIfFails('taking a photo', onCamera())}
         >
-          <IonIcon icon={camera} />
+          <IonIcon aria-hidden="true" icon={camera} />
         </button>
       </footer>
     </>
@@ -142,9 +142,13 @@ function BarItem({
       className={`bar-item ${index === selected ? 'bar-item-selected' : ''}`}
       data-testid={`bar-item-${index}`}
       aria-pressed={index === selected}
+      // The empty middle item only widens the print tab's target under the camera button: it is
+      // no stop of its own for the keyboard or a screen reader.
+      aria-hidden={icon === undefined || undefined}
+      tabIndex={icon === undefined ? -1 : undefined}
       onClick={() => onTap(index)}
     >
-      {icon ? <IonIcon icon={icon} /> : <span className="bar-item-empty" />}
+      {icon ? <IonIcon aria-hidden="true" icon={icon} /> : <span className="bar-item-empty" />}
       {label && <span>{translate(label)}</span>}
     </button>
   );

@@ -55,6 +55,9 @@ export const OcrPage = observer(function OcrPage() {
             ref={field}
             className="ocr-text"
             data-testid="ocr-text"
+            aria-label={translate('文本识别')}
+            // Recognised text runs the way its own script does, whatever the app's language.
+            dir="auto"
             inputMode="text"
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}

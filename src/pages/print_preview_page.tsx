@@ -1,5 +1,5 @@
 // The print preview: the pages in the chosen print mode, the settings, and the print job.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonRange } from '../controls/ionic_controls.ts';
 import { printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import { navigation } from '../app/navigation.ts';
 import { Routes } from '../app/route_args.ts';
 import { useRouteArgs } from '../app/route_context.ts';
 import { debugLog, logIfFails } from '../app/debug_log.ts';
+import { BackPriority, onBackAction } from '../app/back_action.ts';
 import { useScreenController } from '../app/use_screen_controller.ts';
 import { ScreenHeader } from '../controls/screen_header.tsx';
 import { Pager } from '../controls/pager.tsx';
@@ -18,6 +19,7 @@ import { NumChangeWidget } from '../controls/num_change_widget.tsx';
 import { NumRangeWidget } from '../controls/num_range_widget.tsx';
 import { SingleLineWidget } from '../controls/single_line_widget.tsx';
 import { SegmentedChoice } from '../controls/segmented_choice.tsx';
+import { useSheetFocus } from '../controls/use_sheet_focus.ts';
 import { PrintDeviceState } from '../states/print_device_state.ts';
 import { DENSITY_CHOICES, PrintPreviewState } from '../states/print_preview_state.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
@@ -115,6 +117,7 @@ const SettingsSheet = observer(function SettingsSheet({ state }: { state: PrintP
             <select
               className="closed-select"
               data-testid="paper-size"
+              aria-label={translate('纸张大小')}
               value={device.paperSize}
               onChange={(e) => state.setPaperSize(e.target.value)}
             >
@@ -218,6 +221,18 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
     open: (s) => s.open(),
     dispose: (s) => s.dispose(),
   });
+  const sheet = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheet, state.sheet !== null);
+  // Back closes an open sheet before it leaves the screen.
+  useEffect(
+    () =>
+      onBackAction(
+        BackPriority.sheet,
+        () => state.closeSheet(),
+        () => state.sheet !== null,
+      ),
+    [state],
+  );
 
   const connected = state.device.isConnected;
   return (
@@ -254,7 +269,7 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
                 data-testid={`action-${id}`}
                 onClick={onClick}
               >
-                <IonIcon icon={icon} />
+                <IonIcon aria-hidden="true" icon={icon} />
                 <span>{translate(label)}</span>
               </button>
             ))}
@@ -266,9 +281,21 @@ export const PrintPreviewPage = observer(function PrintPreviewPage() {
               data-testid="sheet-backdrop"
               role="presentation"
               onClick={(e) => e.target === e.currentTarget && state.closeSheet()}
-              onKeyDown={(e) => e.key === 'Escape' && state.closeSheet()}
+              onKeyDown={(e) => {
+                if (e.key !== 'Escape') return;
+                // The sheet takes this Escape: the screen under it stays.
+                e.preventDefault();
+                state.closeSheet();
+              }}
             >
-              <div>
+              <div
+                ref={sheet}
+                role="dialog"
+                aria-modal="true"
+                aria-label={translate(state.sheet === 'settings' ? '设置' : '打印模式')}
+                tabIndex={-1}
+                className="sheet-focus"
+              >
                 {state.sheet === 'settings' ? <SettingsSheet state={state} /> : <ModeSheet state={state} />}
               </div>
             </div>

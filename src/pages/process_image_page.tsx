@@ -130,6 +130,7 @@ export const ProcessImagePage = observer(function ProcessImagePage() {
                 <ToolButton
                   className="process-tool"
                   icon={arrowForwardCircleOutline}
+                  pointsAWay
                   label="下一步"
                   testId="process-next"
                   onTap={() => state.next()}

@@ -24,7 +24,7 @@ const TitleBar = observer(function TitleBar({ state }: { state: WebPageState }) 
         data-testid="back"
         onClick={() => logIfFails('going back', state.back())}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
       </IonButton>
     </IonButtons>
   );

@@ -21,6 +21,7 @@ import type { ShareIntake } from './share_intake.ts';
 import type { KeepAwake } from './keep_awake.ts';
 import type { TextRecognizer } from './text_recognizer.ts';
 import type { GallerySaver } from './gallery_saver.ts';
+import type { SessionHistory } from './session_history.ts';
 
 export interface Platform {
   methodChannel(name: string): MethodChannel;
@@ -53,6 +54,8 @@ export interface Platform {
   textRecognizer: TextRecognizer;
   /** The phone's photo gallery, for saving pictures. */
   gallerySaver: GallerySaver;
+  /** The browser's back and forward, which the browser build follows; the phone has its back key. */
+  sessionHistory?: SessionHistory;
   /** Controls that only this build draws above every screen (the browser build's printer badge). */
   buildControls?: ComponentType;
 }

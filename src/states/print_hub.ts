@@ -1,6 +1,6 @@
 // The print hub: its tiles in grid order for the current language, what each tile does, and
 // the share intake it listens to while it is built.
-import { shownText, untranslated, type ShownText } from '../app/translate.ts';
+import { shownText, type ShownText } from '../app/translate.ts';
 import { navigation } from '../app/navigation.ts';
 import { Routes, type RouteArgsOf, type RouteName } from '../app/route_args.ts';
 import { settings } from '../app/settings.ts';
@@ -48,7 +48,7 @@ const TILES: readonly { key: TileKey; label: ShownText; columns: number; rows: n
   { key: 'scan', label: '随心扫', columns: 5, rows: 3.2 },
   { key: 'erase', label: '去手写', columns: 5, rows: 3.2 },
   { key: 'ocr', label: '文本识别', columns: 10, rows: 3.6 },
-  { key: 'guide', label: untranslated('在线题库'), columns: 10, rows: 3.6 },
+  { key: 'guide', label: '在线题库', columns: 10, rows: 3.6 },
 ];
 
 /** The question bank's title, which the web page screen knows as a portal page. */

@@ -46,6 +46,10 @@ const LIMIT_KEYS = [
 ];
 /** The browser build's update: a new version took over while the app ran. */
 const UPDATE_KEYS = ['新版本已就绪'];
+/** The question bank's tile and title, drawn as they stood before. */
+const HUB_KEYS = ['在线题库'];
+/** Names read out for controls that show no text of their own. */
+const NAME_KEYS = ['原图比例', '加载中', '起始页', '结束页', '网页内容'];
 
 describe('translation table', () => {
   it('holds the fourteen languages in order', () => {
@@ -77,6 +81,8 @@ describe('translation table', () => {
       ...CONVERSION_KEYS,
       ...LIMIT_KEYS,
       ...UPDATE_KEYS,
+      ...HUB_KEYS,
+      ...NAME_KEYS,
     ];
     expect(KEY_ORDER).toHaveLength(146 + added.length);
     expect(KEY_ORDER.slice(146)).toEqual(added);

@@ -26,6 +26,7 @@ import { registerShareWorker, webShareIntake } from './web_share_intake.ts';
 import { webKeepAwake } from './web_keep_awake.ts';
 import { serverLanguages, tesseractTextRecognizer } from '../shared/tesseract_text_recognizer.ts';
 import { webGallerySaver } from './web_gallery_saver.ts';
+import { webSessionHistory } from './web_session_history.ts';
 import { BrowserBuildControls } from './browser_build_controls.tsx';
 import { createVirtualPrinterLayer } from './virtual_printers/index.ts';
 
@@ -78,6 +79,7 @@ export function browserPlatform(): Platform {
     keepAwake: webKeepAwake,
     textRecognizer: tesseractTextRecognizer(serverLanguages),
     gallerySaver: webGallerySaver,
+    sessionHistory: webSessionHistory,
     buildControls: BrowserBuildControls,
   };
 }

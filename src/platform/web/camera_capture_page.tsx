@@ -89,7 +89,7 @@ function CaptureView({ capture }: Props) {
               aria-label={translate('取消')}
               onClick={() => capture.finish(undefined)}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle>{translate('相机')}</IonTitle>

@@ -7,6 +7,7 @@
 import type { WebHistory, WebView, WebViewController, WebViewEvents } from '../web_view.ts';
 import { webOrigin } from '../../app/settings.ts';
 import { debugLog, logIfFails } from '../../app/debug_log.ts';
+import { translate } from '../../app/translate.ts';
 import { agentMessage, frameAddress, pageFrame, tellAgent, type AgentMessage } from './agent_messages.ts';
 import { FrameRecords, type FrameRecord } from './frame_records.ts';
 
@@ -53,6 +54,7 @@ class FrameWebViewController implements WebViewController {
   ) {
     this.frame.className = 'web-view-frame';
     this.records = FrameRecords.open(this.web);
+    this.frame.title = translate('网页内容');
     // A page without the agent (one that left the proxy) still ends its progress.
     this.frame.addEventListener('load', () => {
       this.events.onProgress(100);

@@ -65,7 +65,7 @@ const TrayHeader = observer(function TrayHeader({
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid="tray-close" aria-label={translate('关闭')} onClick={onClose}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
         <IonTitle>{translate('出纸托盘')}</IonTitle>
@@ -187,7 +187,7 @@ const SheetDelayInput = observer(function SheetDelayInput({ faults }: { faults: 
       step={100}
       value={text}
       aria-label={translate('每张延时（毫秒）')}
-      style={{ width: 96, textAlign: 'right', font: 'inherit', padding: '4px 6px' }}
+      style={{ width: 96, textAlign: 'end', font: 'inherit', padding: '4px 6px' }}
       onChange={(e) => {
         setText(e.target.value);
         faults.setSheetDelayMs(Number(e.target.value || 0));

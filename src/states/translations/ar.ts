@@ -196,4 +196,12 @@ export const ar: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "المستند معقد جدًا بحيث لا يمكن تحويله ضمن الحدود.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "إصدار جديد جاهز",
+  // The question bank's tile and title.
+  "在线题库": "بنك الأسئلة عبر الإنترنت",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "النسبة الأصلية",
+  "加载中": "جارٍ التحميل",
+  "起始页": "الصفحة الأولى",
+  "结束页": "الصفحة الأخيرة",
+  "网页内容": "محتوى الصفحة",
 };

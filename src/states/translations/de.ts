@@ -196,4 +196,12 @@ export const de: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Das Dokument ist zu komplex, um innerhalb der Grenzen umgewandelt zu werden.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Eine neue Version ist bereit",
+  // The question bank's tile and title.
+  "在线题库": "Online-Fragenkatalog",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Originalverhältnis",
+  "加载中": "Wird geladen",
+  "起始页": "Erste Seite",
+  "结束页": "Letzte Seite",
+  "网页内容": "Seiteninhalt",
 };

@@ -194,6 +194,14 @@ export const en = {
   "文档太复杂，无法在限制内转换": "The document is too complex to convert within the limits.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "A new version is ready",
+  // The question bank's tile and title.
+  "在线题库": "Online Question Bank",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Original Ratio",
+  "加载中": "Loading",
+  "起始页": "First page",
+  "结束页": "Last page",
+  "网页内容": "Page content",
 };
 
 /** A text of the table: its Chinese source, the key of every language's map. */

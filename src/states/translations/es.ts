@@ -196,4 +196,12 @@ export const es: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "El documento es demasiado complejo para convertirlo dentro de los límites.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Una nueva versión está lista",
+  // The question bank's tile and title.
+  "在线题库": "Banco de preguntas en línea",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proporción original",
+  "加载中": "Cargando",
+  "起始页": "Primera página",
+  "结束页": "Última página",
+  "网页内容": "Contenido de la página",
 };

@@ -196,4 +196,12 @@ export const fr: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Le document est trop complexe pour être converti dans les limites.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Une nouvelle version est prête",
+  // The question bank's tile and title.
+  "在线题库": "Banque de questions en ligne",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proportions d'origine",
+  "加载中": "Chargement",
+  "起始页": "Première page",
+  "结束页": "Dernière page",
+  "网页内容": "Contenu de la page",
 };

@@ -196,4 +196,12 @@ export const it: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Il documento è troppo complesso per essere convertito entro i limiti.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Una nuova versione è pronta",
+  // The question bank's tile and title.
+  "在线题库": "Banca di domande online",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proporzioni originali",
+  "加载中": "Caricamento",
+  "起始页": "Prima pagina",
+  "结束页": "Ultima pagina",
+  "网页内容": "Contenuto della pagina",
 };

@@ -196,4 +196,12 @@ export const ja: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "文書が複雑すぎるため、制限内で変換できません。",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "新しいバージョンの準備ができました",
+  // The question bank's tile and title.
+  "在线题库": "オンライン問題集",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "元の比率",
+  "加载中": "読み込み中",
+  "起始页": "開始ページ",
+  "结束页": "終了ページ",
+  "网页内容": "ページの内容",
 };

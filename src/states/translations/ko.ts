@@ -196,4 +196,12 @@ export const ko: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "문서가 너무 복잡하여 제한 내에서 변환할 수 없습니다.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "새 버전이 준비되었습니다",
+  // The question bank's tile and title.
+  "在线题库": "온라인 문제은행",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "원본 비율",
+  "加载中": "로딩 중",
+  "起始页": "시작 페이지",
+  "结束页": "끝 페이지",
+  "网页内容": "페이지 내용",
 };

@@ -196,4 +196,12 @@ export const ms: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Dokumen terlalu kompleks untuk ditukar dalam had yang ditetapkan.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Versi baharu sudah sedia",
+  // The question bank's tile and title.
+  "在线题库": "Bank Soalan Dalam Talian",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Nisbah Asal",
+  "加载中": "Memuatkan",
+  "起始页": "Halaman pertama",
+  "结束页": "Halaman terakhir",
+  "网页内容": "Kandungan halaman",
 };

@@ -196,4 +196,12 @@ export const pl: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Dokument jest zbyt złożony, aby go przekonwertować w ramach limitów.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Nowa wersja jest gotowa",
+  // The question bank's tile and title.
+  "在线题库": "Internetowy bank pytań",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Oryginalne proporcje",
+  "加载中": "Ładowanie",
+  "起始页": "Pierwsza strona",
+  "结束页": "Ostatnia strona",
+  "网页内容": "Zawartość strony",
 };

@@ -196,4 +196,12 @@ export const pt: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "O documento é demasiado complexo para ser convertido dentro dos limites.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Uma nova versão está pronta",
+  // The question bank's tile and title.
+  "在线题库": "Banco de questões online",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Proporção original",
+  "加载中": "Carregando",
+  "起始页": "Primeira página",
+  "结束页": "Última página",
+  "网页内容": "Conteúdo da página",
 };

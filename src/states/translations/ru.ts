@@ -196,4 +196,12 @@ export const ru: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Документ слишком сложен для преобразования в пределах ограничений.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Новая версия готова",
+  // The question bank's tile and title.
+  "在线题库": "Онлайн-банк вопросов",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Исходные пропорции",
+  "加载中": "Загрузка",
+  "起始页": "Первая страница",
+  "结束页": "Последняя страница",
+  "网页内容": "Содержимое страницы",
 };

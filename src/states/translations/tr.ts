@@ -196,4 +196,12 @@ export const tr: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Belge, sınırlar içinde dönüştürülemeyecek kadar karmaşık.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Yeni bir sürüm hazır",
+  // The question bank's tile and title.
+  "在线题库": "Çevrimiçi Soru Bankası",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Orijinal Oran",
+  "加载中": "Yükleniyor",
+  "起始页": "İlk sayfa",
+  "结束页": "Son sayfa",
+  "网页内容": "Sayfa içeriği",
 };

@@ -196,4 +196,12 @@ export const vi: Record<TranslationKey, string> = {
   "文档太复杂，无法在限制内转换": "Tài liệu quá phức tạp để chuyển đổi trong giới hạn cho phép.",
   // The browser build: a new version took over while the app ran.
   "新版本已就绪": "Đã có phiên bản mới",
+  // The question bank's tile and title.
+  "在线题库": "Ngân hàng câu hỏi trực tuyến",
+  // Names read out for controls that show no text of their own.
+  "原图比例": "Tỷ lệ gốc",
+  "加载中": "Đang tải",
+  "起始页": "Trang đầu",
+  "结束页": "Trang cuối",
+  "网页内容": "Nội dung trang",
 };
