@@ -34,6 +34,20 @@ describe("the app's origin", () => {
     expect(page.headers.get('content-security-policy')).not.toContain("'unsafe-eval'");
   });
 
+  it.each([
+    ['/assets/image_worker-lCBNkBko.js', true],
+    ['/assets/pdf_render_worker-B7ZdBfsZ.js', true],
+    ['/ocr/worker.min.js', true],
+    ['/assets/index-Dx3kq9aL.js', false],
+    ['/assets/image_worker-x.js/../index.html', false],
+  ])(
+    "%s fetched with no destination (the service worker's install) keeps the workers' policy: %s",
+    async (path, worker) => {
+      const answer = await fetch(`${server.base}${path}`);
+      expect(answer.headers.get('content-security-policy')?.includes("'unsafe-eval'")).toBe(worker);
+    },
+  );
+
   it('names the in-app browser origin under both names of the machine', () => {
     expect(webOriginsFor('http://localhost:5170/x')).toEqual([
       'http://localhost:5171',

@@ -61,6 +61,12 @@ export function workerPolicy(webOrigins: string[], connectOrigins: readonly stri
 }
 
 const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker']);
+/**
+ * The workers' own scripts, by name: the service worker keeps them for starting offline with
+ * what it fetched at install, where no worker asked, and a worker started later takes the policy
+ * kept with them. A page loading one as a script is unaffected (a policy binds documents and workers).
+ */
+const WORKER_SCRIPT = /^\/(assets\/[\w-]*worker-[\w-]+\.js|ocr\/worker\.min\.js)$/;
 
 export interface AppHeaderOptions {
   /** The in-app browser's origin; default: the app's next port. */
@@ -74,9 +80,11 @@ export function appHeaders(options: AppHeaderOptions = {}): MiddlewareHandler {
     await next();
     const headers = c.res.headers;
     const web = webOriginsFor(c.req.url, options.webOrigin);
-    const policy = WORKER_DESTINATIONS.has(c.req.header('sec-fetch-dest') ?? '')
-      ? workerPolicy(web, options.connectOrigins)
-      : appPolicy(web, options.connectOrigins);
+    const policy =
+      WORKER_DESTINATIONS.has(c.req.header('sec-fetch-dest') ?? '') ||
+      WORKER_SCRIPT.test(new URL(c.req.url).pathname)
+        ? workerPolicy(web, options.connectOrigins)
+        : appPolicy(web, options.connectOrigins);
     headers.set('Content-Security-Policy', policy);
     headers.set('X-Frame-Options', 'DENY');
   };

@@ -8,3 +8,10 @@ export const RouteArgsContext = createContext<RouteArgs | undefined>(undefined);
 export function useRouteArgs(): RouteArgs | undefined {
   return useContext(RouteArgsContext);
 }
+
+/** Whether the screen being built is leaving (closed, sliding out). */
+export const ScreenLeavingContext = createContext(false);
+
+export function useScreenLeaving(): boolean {
+  return useContext(ScreenLeavingContext);
+}

@@ -3,7 +3,7 @@
 import { useRef, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation, type ScreenEntry } from './navigation.ts';
-import { RouteArgsContext } from './route_context.ts';
+import { RouteArgsContext, ScreenLeavingContext } from './route_context.ts';
 import { ScreenBoundary } from './screen_boundary.tsx';
 import { useScreenFocus } from './screen_focus.ts';
 
@@ -38,7 +38,9 @@ export const ScreenStack = observer(function ScreenStack({ screens }: Props) {
             style={{ zIndex: entry.key + 1 }}
           >
             <RouteArgsContext.Provider value={entry.args}>
-              <ScreenBoundary entry={entry}>{Screen ? <Screen /> : null}</ScreenBoundary>
+              <ScreenLeavingContext.Provider value={isLeaving}>
+                <ScreenBoundary entry={entry}>{Screen ? <Screen /> : null}</ScreenBoundary>
+              </ScreenLeavingContext.Provider>
             </RouteArgsContext.Provider>
           </div>
         );

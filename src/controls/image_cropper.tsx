@@ -6,6 +6,7 @@ import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs';
 import { largestFrame, toPictureRect, within, type Box } from '../utils/crop_geometry.ts';
 import { cropInWorker } from '../imaging/index.ts';
 import { debugLog } from '../app/debug_log.ts';
+import { translate } from '../app/translate.ts';
 
 export interface ImageCropperHandle {
   /** The frame becomes the largest of `ratio` (width / height) in the picture, centred. */
@@ -144,7 +145,13 @@ export const ImageCropper = forwardRef<ImageCropperHandle, Props>(function Image
       dir="ltr"
     >
       <div className="image-cropper-host" ref={host} />
-      {!ready && <IonSpinner className="image-cropper-busy" data-testid="cropper-busy" />}
+      {!ready && (
+        <IonSpinner
+          className="image-cropper-busy"
+          data-testid="cropper-busy"
+          aria-label={translate('加载中')}
+        />
+      )}
     </div>
   );
 });

@@ -199,7 +199,7 @@ const PrintOverlay = observer(function PrintOverlay({ state }: { state: PrintPre
   if (job === null) return null;
   return (
     <div className="print-overlay" data-testid="print-overlay">
-      <IonSpinner name="circular" className="print-spinner" />
+      <IonSpinner name="circular" className="print-spinner" aria-label={translate('加载中')} />
       <button
         type="button"
         className="print-cancel"

@@ -76,7 +76,12 @@ const TitleBar = observer(function TitleBar({ state }: { state: WebPageState }) 
 
 const Progress = observer(function Progress({ state }: { state: WebPageState }) {
   return state.progress < 1 ? (
-    <IonProgressBar className="web-progress" data-testid="web-progress" value={state.progress} />
+    <IonProgressBar
+      className="web-progress"
+      data-testid="web-progress"
+      value={state.progress}
+      aria-label={translate('加载中')}
+    />
   ) : (
     <div className="web-progress" />
   );

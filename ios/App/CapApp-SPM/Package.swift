@@ -12,18 +12,18 @@ let package = Package(
     ],
     dependencies: [
         .package(name: "capacitor-ios", path: "../../../node_modules/@capacitor/ios"),
-        .package(name: "CapacitorCommunityKeepAwake", path: "../../../../main/node_modules/@capacitor-community/keep-awake"),
-        .package(name: "CapacitorCommunityMedia", path: "../../../../main/node_modules/@capacitor-community/media"),
-        .package(name: "CapacitorApp", path: "../../../../main/node_modules/@capacitor/app"),
-        .package(name: "CapacitorBrowser", path: "../../../../main/node_modules/@capacitor/browser"),
-        .package(name: "CapacitorCamera", path: "../../../../main/node_modules/@capacitor/camera"),
-        .package(name: "CapacitorDevice", path: "../../../../main/node_modules/@capacitor/device"),
-        .package(name: "CapacitorFilesystem", path: "../../../../main/node_modules/@capacitor/filesystem"),
-        .package(name: "CapacitorNetwork", path: "../../../../main/node_modules/@capacitor/network"),
-        .package(name: "CapacitorPreferences", path: "../../../../main/node_modules/@capacitor/preferences"),
-        .package(name: "CapawesomeCapacitorFilePicker", path: "../../../../main/node_modules/@capawesome/capacitor-file-picker"),
-        .package(name: "CapgoCapacitorShareTarget", path: "../../../../main/node_modules/@capgo/capacitor-share-target"),
-        .package(name: "CapgoInappbrowser", path: "../../../../main/node_modules/@capgo/inappbrowser")
+        .package(name: "CapacitorCommunityKeepAwake", path: "../../../node_modules/@capacitor-community/keep-awake"),
+        .package(name: "CapacitorCommunityMedia", path: "../../../node_modules/@capacitor-community/media"),
+        .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
+        .package(name: "CapacitorBrowser", path: "../../../node_modules/@capacitor/browser"),
+        .package(name: "CapacitorCamera", path: "../../../node_modules/@capacitor/camera"),
+        .package(name: "CapacitorDevice", path: "../../../node_modules/@capacitor/device"),
+        .package(name: "CapacitorFilesystem", path: "../../../node_modules/@capacitor/filesystem"),
+        .package(name: "CapacitorNetwork", path: "../../../node_modules/@capacitor/network"),
+        .package(name: "CapacitorPreferences", path: "../../../node_modules/@capacitor/preferences"),
+        .package(name: "CapawesomeCapacitorFilePicker", path: "../../../node_modules/@capawesome/capacitor-file-picker"),
+        .package(name: "CapgoCapacitorShareTarget", path: "../../../node_modules/@capgo/capacitor-share-target"),
+        .package(name: "CapgoInappbrowser", path: "../../../node_modules/@capgo/inappbrowser")
     ],
     targets: [
         .target(

@@ -54,7 +54,10 @@ export const iframeWebView: HeadlessWebView = {
     return {
       stopLoading: () => {
         stop();
-        frame.src = 'about:blank';
+        // Replaced, not navigated: a frame's own navigation would take an entry of the app's
+        // session history, and the browser's back would then turn the frame back, not the app.
+        if (frame.contentWindow) frame.contentWindow.location.replace('about:blank');
+        else frame.src = 'about:blank';
       },
       dispose: () => {
         stop();
