@@ -90,8 +90,9 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onSe
           key={index}
           className="pager-page"
           data-page={index}
-          // A page wholly off screen is out of reach of the keyboard and screen readers.
-          inert={shown[index] === false}
+          // A page off screen is out of reach of the keyboard; one wholly off screen (not even
+          // touching the edge) is hidden from screen readers too, so the hub has one main landmark.
+          inert={onScreen[index] === false}
           aria-hidden={shown[index] === false || undefined}
           ref={(el) => {
             pageRefs.current[index] = el;

@@ -95,6 +95,8 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
                 button
                 data-testid="scan-result"
                 data-device={device}
+                // Named on the item itself: its button sits in the item's shadow and is read by it.
+                aria-label={connected ? `${name}, ${translate('已连接')}` : name}
                 onClick={() => connect(device)}
               >
                 <IonLabel>{name}</IonLabel>
