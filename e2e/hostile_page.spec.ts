@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openWithoutPrinter, PREF_PREFIX } from './support/first_use.ts';
+import { workerInControl } from './support/service_worker.ts';
 
 // A hostile page, served by the tests' own site (e2e/support/hostile_site.ts) and shown in the
 // in-app browser through the proxy, as any page of the web would be.
@@ -119,16 +120,6 @@ test.describe('the app in a frame of a page', () => {
 
 async function shareInbox(page: Page): Promise<number> {
   return page.evaluate(async () => (await (await caches.open('inkvale-share-inbox')).keys()).length);
-}
-
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 test('a page posting a file of its making to the share target is refused and nothing is kept', async ({

@@ -17,19 +17,9 @@ import {
   traySheets,
 } from './support/documents.ts';
 import { startTestServer, type TestServer } from '../server/test_server.ts';
+import { workerInControl } from './support/service_worker.ts';
 
 test.afterEach(removeMadeFiles);
-
-/** Waits until the service worker controls the page: its install, offline list and all, is done. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** What a fetch from the page, or from the worker on its behalf, gets for an address. */
 function fetched(page: Page, address: string): Promise<string> {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import config from '../playwright.config.ts';
 import { agreedBefore, openWithoutPrinter, PREF_PREFIX } from './support/first_use.ts';
+import { workerInControl } from './support/service_worker.ts';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -41,17 +42,6 @@ async function fileOnDisk(name: string, content: string | Uint8Array): Promise<s
   const file = path.join(dir, name);
   await writeFile(file, content);
   return file;
-}
-
-/** Waits until the service worker controls the page. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 function topScreen(page: Page) {

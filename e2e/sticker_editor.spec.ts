@@ -3,18 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { openWithoutPrinter } from './support/first_use.ts';
-
-/** The gallery's pictures as pale stand-ins, so the black test picture is the only black. */
-function paleStandIn(): Buffer {
-  const canvas = createCanvas(281, 400);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, 281, 400);
-  ctx.strokeStyle = '#bbb';
-  ctx.lineWidth = 8;
-  ctx.strokeRect(20, 20, 241, 360);
-  return canvas.encodeSync('png');
-}
+import { TEMPLATE_STAND_IN, standInTemplatePictures } from './support/template_stand_ins.ts';
 
 /** 200 × 100, black, with a white hole left of the middle (x 60 to 90, y 30 to 70). */
 function blackPicture(): Buffer {
@@ -27,13 +16,10 @@ function blackPicture(): Buffer {
   return canvas.encodeSync('png');
 }
 
-const STAND_IN = paleStandIn();
 const BLACK = blackPicture();
 
 async function openEditor(page: Page): Promise<void> {
-  await page.route('**/images/template/**', (route) =>
-    route.fulfill({ contentType: 'image/webp', body: STAND_IN }),
-  );
+  await standInTemplatePictures(page);
   await openWithoutPrinter(page);
   await page.getByTestId('tile-template').click();
   await page.getByTestId('template-tab-tattoo').click();
@@ -188,7 +174,7 @@ test('a second picture: drag, crop twice from the source, turn, mirror, print; s
   await expect(page.locator('[data-testid=preview-page][data-loaded=true]')).toHaveCount(1, {
     timeout: 30_000,
   });
-  expect(await handedPicture(page)).toMatchObject({ isTattoo: true, length: STAND_IN.length });
+  expect(await handedPicture(page)).toMatchObject({ isTattoo: true, length: TEMPLATE_STAND_IN.length });
   await page.locator('.screen[data-route="/print_preview_page"]').getByTestId('back').click();
   await expect(page.locator('.screen[data-route="/print_preview_page"]')).toHaveCount(0);
 

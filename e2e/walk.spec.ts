@@ -21,6 +21,7 @@ import {
   removeMadeFiles,
 } from './support/documents.ts';
 import { smallTargets } from './support/hit_areas.ts';
+import { standInTemplatePictures } from './support/template_stand_ins.ts';
 
 test.afterEach(removeMadeFiles);
 
@@ -54,18 +55,6 @@ async function box(locator: Locator) {
 /** Waits until the screen on top has slid into place, so that what is drawn is where it stays. */
 async function settled(page: Page, route: string): Promise<void> {
   await expect(screen(page, route)).toHaveCSS('transform', 'none');
-}
-
-/** The picture of a white pale frame, standing in for the gallery's pictures. */
-function paleStandIn(): Buffer {
-  const canvas = createCanvas(281, 400);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, 281, 400);
-  ctx.strokeStyle = '#bbb';
-  ctx.lineWidth = 8;
-  ctx.strokeRect(20, 20, 241, 360);
-  return canvas.encodeSync('png');
 }
 
 /** 200 × 100, clear but for a black frame 10 wide: a sticker cut out of its background. */
@@ -111,9 +100,7 @@ for (const [code, table] of LANGUAGES) {
   test.describe(`the walk in ${code}`, () => {
     test.beforeEach(async ({ page }) => {
       await storedLanguage(page, code);
-      await page.route('**/images/template/**', (route) =>
-        route.fulfill({ contentType: 'image/webp', body: paleStandIn() }),
-      );
+      await standInTemplatePictures(page);
       await openWithoutPrinter(page);
     });
 
@@ -285,9 +272,7 @@ function stickerPixels(page: Page, x: number, y: number) {
 test.describe('the walk, screen by screen', () => {
   test.beforeEach(async ({ page }) => {
     await storedLanguage(page, 'en');
-    await page.route('**/images/template/**', (route) =>
-      route.fulfill({ contentType: 'image/webp', body: paleStandIn() }),
-    );
+    await standInTemplatePictures(page);
     await openWithoutPrinter(page);
   });
 

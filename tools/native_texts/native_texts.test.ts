@@ -8,10 +8,15 @@ import {
   nativeTexts,
 } from '../../src/states/translations/native_texts.ts';
 import { appPlistTexts, localisedProject, nativeTextFiles } from './native_text_files.ts';
+import { TranslationState } from '../../src/states/translation_state.ts';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 
 describe('the native texts', () => {
+  it("are in Chinese and every language of the app's table", () => {
+    expect([...NATIVE_LANGUAGES]).toEqual(['zh', ...Object.keys(new TranslationState().keys())]);
+  });
+
   it.each(NATIVE_LANGUAGES)('%s has every text, and its own wording where English has words', (lang) => {
     const texts = nativeTexts[lang];
     expect(Object.keys(texts)).toEqual([...NATIVE_TEXT_NAMES]);

@@ -6,6 +6,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { blur } from './metrics.ts';
 import type { Grey } from './halftone.ts';
+import { clamp, gaussian, lcg } from './seeded_noise.ts';
 
 export interface Picture extends Grey {
   name: string;
@@ -17,17 +18,6 @@ export interface TextPage extends Picture {
 }
 
 type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
-
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-}
-
-function gaussian(random: () => number): () => number {
-  return () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-}
-
-const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
 /** Draws on a canvas and takes its grey (the engine's weights of red, green and blue). */
 function drawn(name: string, width: number, height: number, draw: (g: Ctx) => void): Picture {

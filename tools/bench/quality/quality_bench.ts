@@ -28,6 +28,7 @@ import { blurSsim, characterErrorRate, inkShare, otsu, sauvola, toneErrorByBand 
 import { ADAPTIVE_BLOCK, ADAPTIVE_C, adaptiveGaussian } from './adaptive_threshold.ts';
 import { halftonePictures, mixedPages, textPages, type Picture } from './pictures.ts';
 import { standInBench } from './standin_bench.ts';
+import { printTable } from './print_table.ts';
 
 const SIGMAS = [1.5, 3];
 /** The tone error is read at the wider blur, where a halftone's texture is gone. */
@@ -134,23 +135,6 @@ const A4: SheetState = {
   printMode: 0,
   lineIntensity: 6,
 };
-
-function table(
-  title: string,
-  columns: string[],
-  rows: [string, (number | string)[]][],
-  digits: number,
-): void {
-  const first = Math.max(...rows.map(([name]) => name.length), 8) + 2;
-  const width = Math.max(...columns.map((c) => c.length), digits + 3) + 2;
-  console.log(`\n${title}`);
-  console.log(''.padEnd(first) + columns.map((c) => c.padStart(width)).join(''));
-  for (const [name, values] of rows)
-    console.log(
-      name.padEnd(first) +
-        values.map((v) => (typeof v === 'number' ? v.toFixed(digits) : v).padStart(width)).join(''),
-    );
-}
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -336,7 +320,7 @@ async function main(): Promise<void> {
       `at its own size; blur-SSIM after a Gaussian blur of σ ${SIGMAS.join(' and ')} px on both sides`,
   );
   for (const [s, sigma] of SIGMAS.entries()) {
-    table(
+    printTable(
       `blur-SSIM, σ ${sigma} px (1 is the original)`,
       [...names, 'mean'],
       methods.map((m) => {
@@ -346,7 +330,7 @@ async function main(): Promise<void> {
       3,
     );
   }
-  table(
+  printTable(
     `tone error on the ramp (0 to 255, left to right), mean |blurred halftone − ramp| in grey levels, σ ${TONE_SIGMA} px, per band`,
     [
       ...Array.from(
@@ -365,7 +349,7 @@ async function main(): Promise<void> {
     ...LINE_INTENSITIES.map((i) => `mode 3 @${i}`),
     ...methods.slice(1).map((m) => m.name),
   ];
-  table(
+  printTable(
     'ink: share of black dots',
     [...names, 'mean'],
     inkRows.map((row) => {
@@ -375,7 +359,7 @@ async function main(): Promise<void> {
     3,
   );
   const pageNames = pages.map((p) => p.name);
-  table(
+  printTable(
     'OCR character error rate on the photographed pages (Tesseract, eng; edits / characters)',
     [...pageNames, 'mean', ...pageNames.map((n) => `ink ${n}`)],
     ocrMethods.map((m) => {
@@ -392,7 +376,7 @@ async function main(): Promise<void> {
     3,
   );
   const mixedNames = mixed.map((p) => p.name);
-  table(
+  printTable(
     'OCR character error rate on the text in pictures (Tesseract, eng; the text areas only)',
     [...mixedNames, 'mean'],
     mixedMethods.map((m) => {
@@ -401,13 +385,13 @@ async function main(): Promise<void> {
     }),
     3,
   );
-  table(
+  printTable(
     `mode 3: its dots within ${EDGE_REACH} px of a Canny edge of the original, and the edges with a dot that near (Canny 20/60 after a σ 1.4 blur; all of ${photos.map((p) => p.name).join(', ')})`,
     ['on edges', 'covered'],
     lines.map((l) => [`intensity ${l.intensity}`, [l.onEdges, l.edgesCovered]]),
     3,
   );
-  table(
+  printTable(
     `time of an A4 sheet (1650 × 2326, layout, mode, conversion), one worker, median of ${SHEET_RUNS}, ms (mode 3 at intensity ${A4.lineIntensity} unless marked)`,
     Object.keys(sheetMs),
     [['ms', Object.values(sheetMs)]],

@@ -4,6 +4,7 @@
 import { cropEnhance, eraseHandwriting } from '../../../server/image_ops.ts';
 import type { Pixels } from '../../../server/image_codec.ts';
 import { deskPhotos, penPages, type Point } from './standin_pictures.ts';
+import { printTable } from './print_table.ts';
 
 /** A page counts as found when the found page and the true one overlap this much. */
 const FOUND_IOU = 0.9;
@@ -73,23 +74,6 @@ function grow(mask: Uint8Array, width: number, height: number, reach: number): U
   return out;
 }
 
-function table(
-  title: string,
-  columns: string[],
-  rows: [string, (number | string)[]][],
-  digits: number,
-): void {
-  const first = Math.max(...rows.map(([name]) => name.length), 8) + 2;
-  const width = Math.max(...columns.map((c) => c.length), digits + 3) + 2;
-  console.log(`\n${title}`);
-  console.log(''.padEnd(first) + columns.map((c) => c.padStart(width)).join(''));
-  for (const [name, values] of rows)
-    console.log(
-      name.padEnd(first) +
-        values.map((v) => (typeof v === 'number' ? v.toFixed(digits) : v).padStart(width)).join(''),
-    );
-}
-
 /** Prints the stand-in's tables and gives their figures for the bench's JSON line. */
 export async function standInBench(): Promise<Record<string, unknown>> {
   const pages: Record<string, { cornerPx: number; iou: number; found: boolean }> = {};
@@ -104,7 +88,7 @@ export async function standInBench(): Promise<Record<string, unknown>> {
     };
   }
   const names = Object.keys(pages);
-  table(
+  printTable(
     `crop-and-enhance on desk photos (1200 × 900; page at 10 to 60 % of the photo): the largest corner error, px, and the overlap with the true page (found at ${FOUND_IOU})`,
     ['corner px', 'IoU', 'found'],
     names.map((n) => [n, [pages[n].cornerPx, pages[n].iou, pages[n].found ? 'yes' : 'no']]),
@@ -151,7 +135,7 @@ export async function standInBench(): Promise<Record<string, unknown>> {
     };
   }
   const pens = Object.keys(erase);
-  table(
+  printTable(
     `handwriting erase on printed pages written on with a pen (800 × 1000): the print no pen covers that stays dark, all of it and within ${NEAR_PEN} px of the pen; the pen's ink (off the print) that turns to paper`,
     ['print kept', 'near pen', 'pen removed'],
     pens.map((n) => [`${n} pen`, [erase[n].printKept, erase[n].printKeptNearPen, erase[n].penRemoved]]),

@@ -5,6 +5,7 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { nodeOpenCvModule } from '../../../src/imaging/node.ts';
 import type { Pixels } from '../../../server/image_codec.ts';
+import { clamp, gaussian, lcg } from './seeded_noise.ts';
 
 GlobalFonts.registerFromPath('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', 'Noto Sans CJK');
 
@@ -29,17 +30,6 @@ export interface PenPage {
 }
 
 type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
-
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-}
-
-function gaussian(random: () => number): () => number {
-  return () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-}
-
-const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
 const WORDS = (
   'the printer draws each line of the page with heat on paper that darkens where it is warmed and ' +
