@@ -90,7 +90,8 @@ export const DeviceConnectPage = observer(function DeviceConnectPage() {
             const name = device.split(',')[0];
             const connected = state.isConnected && state.deviceName === name;
             // The row shown before any scan has no printer in it: drawn, but nothing to tap or read.
-            if (!device) return <IonItem key={`${index}-`} data-testid="scan-result-empty" aria-hidden="true" />;
+            if (!device)
+              return <IonItem key={`${index}-`} data-testid="scan-result-empty" aria-hidden="true" />;
             return (
               <IonItem
                 key={`${index}-${device}`}
