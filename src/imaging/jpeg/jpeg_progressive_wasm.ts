@@ -1,5 +1,5 @@
 // A progressive file's coefficients in our WebAssembly (jpeg_kernel.ts): every component's kept
-// in the kernel's memory from scan to scan (rows in order, 64 i16 a block), read there by the
+// in the kernel's memory from scan to scan (64 i16 a block in zigzag order), read there by the
 // kernel, then the luma's smoothed and transformed there into levels. The memory past its fixed
 // part: the plane, the components' coefficients, then a scan's coded data and restart marks (or,
 // for the levels, the smoothing's columns).
@@ -20,6 +20,7 @@ import {
   type JpegKernel,
 } from './jpeg_kernel.ts';
 import {
+  NATURAL,
   restartsAllowed,
   type ProgressiveCoefficients,
   type ProgressiveComponent,
@@ -80,7 +81,7 @@ export class WasmProgressive implements ProgressiveCoefficients {
         (i * PART_BYTES) / 4,
       );
     });
-    new Int32Array(buffer, PARAMS, 15).set([
+    new Int32Array(buffer, PARAMS, 14).set([
       data.at,
       data.length,
       data.marksAt,
@@ -95,7 +96,6 @@ export class WasmProgressive implements ProgressiveCoefficients {
       low,
       restart,
       PREDICTIONS,
-      ZIGZAG,
     ]);
     kernel.check(kernel.k.progressiveScan(PARAMS));
     return at + data.next;
@@ -132,7 +132,7 @@ export class WasmProgressive implements ProgressiveCoefficients {
       );
     }
     const { buffer } = kernel.k.memory;
-    new Int16Array(buffer, QUANT, 64).set(q);
+    new Int16Array(buffer, QUANT, 64).set(Array.from(NATURAL, (z) => q[z]));
     new Int32Array(buffer, LEVEL_PARAMS, 10).set([
       this.coefsAt[0],
       PICTURE,

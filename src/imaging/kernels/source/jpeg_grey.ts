@@ -368,9 +368,10 @@ export function decodeScan(p: usize): i32 {
 }
 
 // A progressive file (src/imaging/jpeg/jpeg_progressive_wasm.ts lays out its memory): each scan's
-// codes read into the components' coefficients (i16, rows in order, 64 a block), kept here from
-// scan to scan; then the luma's blocks, smoothed as libjpeg smooths a file whose last scans never
-// came, into levels. The same reading as src/imaging/jpeg/jpeg_progressive_script.ts.
+// codes read into the components' coefficients (i16, 64 a block in zigzag order, the order the
+// scans walk them), kept here from scan to scan; then the luma's blocks, smoothed as libjpeg
+// smooths a file whose last scans never came, into levels. The same reading as
+// src/imaging/jpeg/jpeg_progressive_script.ts.
 
 const REFINEMENT_TOO_LARGE = 8;
 
@@ -382,11 +383,26 @@ let bitCount: i32 = 0;
 let bitPos: i32 = 0;
 let eobrun: i32 = 0;
 
-/** Zigzag position to the row-major position's byte offset in a block of i16. */
-let zigzagAt: usize = 0;
-
+/** Coefficient `k`'s byte offset in a block. */
 function at(k: i32): usize {
-  return (<usize>load<u8>(zigzagAt + <usize>k)) << 1;
+  return (<usize>k) << 1;
+}
+
+/** Bit k set for each of the block's nonzero coefficients. */
+function nonzero(coefs: usize): u64 {
+  const zero = i16x8.splat(0);
+  let mask: u64 = 0;
+  for (let j: usize = 0; j < 8; j++) {
+    const eight = <u64>i16x8.bitmask(i16x8.ne(v128.load(coefs + (j << 4)), zero));
+    mask |= eight << (<u64>j * 8);
+  }
+  return mask;
+}
+
+/** Bits `from` up to `to` (exclusive, at most 64). */
+function bitsBetween(from: i32, to: i32): u64 {
+  const below: u64 = to >= 64 ? <u64>-1 : ((<u64>1) << (<u64>to)) - 1;
+  return below & ((<u64>-1) << (<u64>from));
 }
 
 /** A DC scan's first bits of one block: the size's code, then the difference. */
@@ -514,7 +530,10 @@ function acFirst(coefs: usize, table: usize, start: i32, last: i32, low: i32): i
   return OK;
 }
 
-/** A refining AC scan's band of one block: a bit more of each known coefficient, and new ones. */
+/**
+ * A refining AC scan's band of one block: a bit more of each known coefficient, and new ones. The
+ * known ones are found by a mask, so that the zeros between them cost nothing.
+ */
 function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
   let acc = bitAcc;
   let count = bitCount;
@@ -523,6 +542,7 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
   const end = bitEnd;
   const p1 = 1 << low;
   const m1 = -1 << low;
+  let known = nonzero(coefs) & bitsBetween(start, last + 1);
   let k = start;
   let error = OK;
   if (eobrun == 0) {
@@ -542,7 +562,7 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
         }
       }
       count -= rs >> 8;
-      let r = (rs >> 4) & 15;
+      const r = (rs >> 4) & 15;
       const s = rs & 15;
       let value = 0;
       if (s != 0) {
@@ -567,44 +587,50 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
         break;
       }
       // Past the known coefficients (each with one more bit: its magnitude grows when the bit is
-      // set) and `r` new zeros.
-      for (;;) {
-        const where = coefs + at(k);
-        const c = <i32>load<i16>(where);
-        if (c != 0) {
-          if (count == 0) {
-            acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
-            pos += 4;
-            count += 32;
-          }
-          count--;
-          if ((<u32>(acc >> (<u64>count))) & 1 && (c & p1) == 0)
-            store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
-        } else if (--r < 0) break;
-        if (++k > last) break;
-      }
-      if (value != 0) {
-        if (k > last) {
-          error = BLOCK_TOO_LONG;
-          break;
-        }
-        store<i16>(coefs + at(k), <i16>value);
-      }
-    }
-  }
-  if (error == OK && eobrun > 0) {
-    for (; k <= last; k++) {
-      const where = coefs + at(k);
-      const c = <i32>load<i16>(where);
-      if (c != 0) {
+      // set) to the zero after `r` more zeros, or past the band.
+      let zeros = ~known & bitsBetween(k, last + 1);
+      for (let i = 0; i < r && zeros != 0; i++) zeros &= zeros - 1;
+      const stop = zeros != 0 ? <i32>ctz(zeros) : last + 1;
+      let passed = known & bitsBetween(k, stop);
+      while (passed != 0) {
+        const where = coefs + ((<usize>ctz(passed)) << 1);
+        passed &= passed - 1;
         if (count == 0) {
           acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
           pos += 4;
           count += 32;
         }
         count--;
-        if ((<u32>(acc >> (<u64>count))) & 1 && (c & p1) == 0)
-          store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
+        if ((<u32>(acc >> (<u64>count))) & 1) {
+          const c = <i32>load<i16>(where);
+          if ((c & p1) == 0) store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
+        }
+      }
+      k = stop;
+      if (value != 0) {
+        if (k > last) {
+          error = BLOCK_TOO_LONG;
+          break;
+        }
+        store<i16>(coefs + at(k), <i16>value);
+        known |= (<u64>1) << (<u64>k);
+      }
+    }
+  }
+  if (error == OK && eobrun > 0) {
+    let passed = known & bitsBetween(k, last + 1);
+    while (passed != 0) {
+      const where = coefs + ((<usize>ctz(passed)) << 1);
+      passed &= passed - 1;
+      if (count == 0) {
+        acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+        pos += 4;
+        count += 32;
+      }
+      count--;
+      if ((<u32>(acc >> (<u64>count))) & 1) {
+        const c = <i32>load<i16>(where);
+        if ((c & p1) == 0) store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
       }
     }
     eobrun--;
@@ -635,7 +661,6 @@ export function progressiveScan(p: usize): i32 {
   const low = load<i32>(p, 44);
   const restart = load<i32>(p, 48);
   const preds = <usize>load<i32>(p, 52);
-  zigzagAt = <usize>load<i32>(p, 56);
   const dcScan = start == 0;
   bitAcc = 0;
   bitCount = 0;
@@ -757,7 +782,8 @@ function smooth(s: usize, plane: usize, perLine: i32, bx: i32, by: i32, block: u
 
 /**
  * The luma's levels: parameters as i32 at `p` (the coefficients, the plane and its blocks across
- * and down, the quantisers as i16 rows in order, scratch, the smoothing's parameters or 0).
+ * and down, the quantisers as i16 in zigzag order, scratch, the smoothing's parameters or 0, the
+ * zigzag order's row-major positions, scratch for the DC values around a block).
  */
 export function progressiveLevels(p: usize): void {
   const coefs = <usize>load<i32>(p);
@@ -768,12 +794,11 @@ export function progressiveLevels(p: usize): void {
   const work = <usize>load<i32>(p, 20);
   const scratch = <usize>load<i32>(p, 24);
   const smoothing = <usize>load<i32>(p, 28);
-  zigzagAt = <usize>load<i32>(p, 32);
+  const natural = <usize>load<i32>(p, 32);
   const dc = <usize>load<i32>(p, 36);
   const stride = across * 8;
   const cols = smoothing ? load<i32>(smoothing + S_COLS) : 0;
   const rows = smoothing ? load<i32>(smoothing + S_ROWS) : 0;
-  const notDc = i16x8.replace_lane(i16x8.splat(-1), 0, 0);
   const zero = i32x4.splat(0);
   for (let by = 0; by < down; by++) {
     const out = plane + <usize>(by * 8) * <usize>stride;
@@ -785,16 +810,19 @@ export function progressiveLevels(p: usize): void {
         smooth(smoothing, coefs, across, bx, by, scratch, dc);
         block = scratch;
       }
-      // Scaled in 16 bits, as libjpeg keeps them; a block without AC is one level.
-      let any = zero;
-      for (let k: usize = 0; k < 8; k++) {
-        const v = i16x8.mul(v128.load(block + (k << 4)), v128.load(quant + (k << 4)));
-        any = v128.or(any, k == 0 ? v128.and(v, notDc) : v);
-        v128.store(work + k * ROW, i32x4.extend_low_i16x8_s(v));
-        v128.store(work + k * ROW + 16, i32x4.extend_high_i16x8_s(v));
+      // Scaled in 16 bits, as libjpeg keeps them, into rows in order; a block without AC is one
+      // level.
+      for (let k: usize = 0; k < 256; k += 16) v128.store(work + k, zero);
+      let coded = nonzero(block) | 1;
+      const flat = coded == 1;
+      while (coded != 0) {
+        const k = <usize>ctz(coded);
+        coded &= coded - 1;
+        const scaled = <i16>(<i32>load<i16>(block + (k << 1)) * <i32>load<i16>(quant + (k << 1)));
+        store<i32>(work + ((<usize>load<u8>(natural + k)) << 2), <i32>scaled);
       }
       const dst = out + ((<usize>bx) << 3);
-      if (!v128.any_true(any)) {
+      if (flat) {
         const level = i8x16.splat(flatLevel(load<i32>(work)));
         for (let r: usize = 0; r < 8; r++) v128.store64_lane(dst + r * <usize>stride, level, 0);
       } else idctWork(dst, stride, work);
