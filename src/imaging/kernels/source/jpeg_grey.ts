@@ -542,7 +542,8 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
   const end = bitEnd;
   const p1 = 1 << low;
   const m1 = -1 << low;
-  let known = nonzero(coefs) & bitsBetween(start, last + 1);
+  // New coefficients are put at k, which then moves past them: the mask needs no update.
+  const known = nonzero(coefs) & bitsBetween(start, last + 1);
   let k = start;
   let error = OK;
   if (eobrun == 0) {
@@ -613,7 +614,6 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
           break;
         }
         store<i16>(coefs + at(k), <i16>value);
-        known |= (<u64>1) << (<u64>k);
       }
     }
   }
