@@ -110,10 +110,25 @@ function idctBlock(coef: usize, out: usize, stride: i32, work: usize): void {
     v128.store(a + k * ROW, i32x4.extend_low_i16x8_s(v));
     v128.store(a + k * ROW + 16, i32x4.extend_high_i16x8_s(v));
   }
-  idctWork(out, stride, work);
+  // Columns, four at a time, then rows (as columns of the transposed block).
+  transform(a, b, 1 << 10, 11);
+  transform(a + 16, b + 16, 1 << 10, 11);
+  transpose8(b, a);
+  transform(a, b, 1 << 17, 18);
+  transform(a + 16, b + 16, 1 << 17, 18);
+  transpose8(b, a);
+  for (let r: usize = 0; r < 8; r++, out += <usize>stride) {
+    const lo = level(v128.load(a + r * ROW));
+    const hi = level(v128.load(a + r * ROW + 16));
+    const bytes = i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(lo, hi), zero);
+    v128.store64_lane(out, bytes, 0);
+  }
 }
 
-/** The transform of the 8 × 8 i32 coefficients in `work` (rows ROW apart) into levels at `out`. */
+/**
+ * The transform of the 8 × 8 i32 coefficients in `work` (rows ROW apart) into levels at `out`: the
+ * progressive reading's; the sequential one has its own above, inlined into its loop.
+ */
 function idctWork(out: usize, stride: i32, work: usize): void {
   const a = work;
   const b = work + 256;
