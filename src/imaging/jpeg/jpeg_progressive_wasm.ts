@@ -1,8 +1,9 @@
-// A progressive file's coefficients in our WebAssembly (jpeg_kernel.ts): every component's kept
-// in the kernel's memory from scan to scan (64 i16 a block in zigzag order), read there by the
-// kernel, then the luma's smoothed and transformed there into levels. The memory past its fixed
-// part: the plane, the components' coefficients, then a scan's coded data and restart marks (or,
-// for the levels, the smoothing's columns).
+// A progressive file's coefficients in our WebAssembly (jpeg_kernel.ts), kept in the kernel's
+// memory from scan to scan and read there by the kernel: the luma's (64 i16 a block in zigzag
+// order), smoothed and transformed there into levels; of the colours only which coefficients are
+// nonzero (a 64-bit mask a block), all their refinements need. The memory past its fixed part:
+// the plane, the components' blocks, then a scan's coded data and restart marks (or, for the
+// levels, the smoothing's columns).
 import type { SmoothingPlan } from './jpeg_block_smoothing.ts';
 import {
   LEVEL_PARAMS,
@@ -27,8 +28,8 @@ import {
   type ProgressiveScan,
 } from './jpeg_scan.ts';
 
-/** Bytes of a part's entry: its table, coefficients, blocks a row, h and v. */
-const PART_BYTES = 20;
+/** Bytes of a part's entry: its table, blocks, blocks a row, h, v and whether they are masks. */
+const PART_BYTES = 24;
 
 export class WasmProgressive implements ProgressiveCoefficients {
   private components: ProgressiveComponent[] = [];
@@ -45,9 +46,9 @@ export class WasmProgressive implements ProgressiveCoefficients {
     this.unitsAcross = unitsAcross;
     this.unitsDown = unitsDown;
     let at = PICTURE + unitsAcross * components[0].h * unitsDown * components[0].v * 64;
-    this.coefsAt = components.map((c) => {
+    this.coefsAt = components.map((c, i) => {
       const start = at;
-      at += unitsAcross * c.h * unitsDown * c.v * 128;
+      at += unitsAcross * c.h * unitsDown * c.v * (i === 0 ? 128 : 8);
       return start;
     });
     this.free = at;
@@ -77,6 +78,7 @@ export class WasmProgressive implements ProgressiveCoefficients {
           this.unitsAcross * c.h,
           single ? 1 : c.h,
           single ? 1 : c.v,
+          p.component === 0 ? 0 : 1,
         ],
         (i * PART_BYTES) / 4,
       );

@@ -403,6 +403,19 @@ function at(k: i32): usize {
   return (<usize>k) << 1;
 }
 
+// A component's blocks are its coefficients (T = i16, 64 a block: the luma's) or only which of
+// them are nonzero (T = u64, bit k for coefficient k: the colours', whose refinements need no more).
+function masked<T>(): bool {
+  return sizeof<T>() == 8;
+}
+
+/** Notes coefficient `k` of the block at `coefs` as `value`. */
+function put<T>(coefs: usize, k: i32, value: i32): void {
+  if (masked<T>()) {
+    if (<i16>value != 0) store<u64>(coefs, load<u64>(coefs) | ((<u64>1) << (<u64>k)));
+  } else store<i16>(coefs + at(k), <i16>value);
+}
+
 /** Bit k set for each of the block's nonzero coefficients. */
 function nonzero(coefs: usize): u64 {
   const zero = i16x8.splat(0);
@@ -421,7 +434,7 @@ function bitsBetween(from: i32, to: i32): u64 {
 }
 
 /** A DC scan's first bits of one block: the size's code, then the difference. */
-function dcFirst(coefs: usize, table: usize, pred: usize, low: i32): i32 {
+function dcFirst<T>(coefs: usize, table: usize, pred: usize, low: i32): i32 {
   let acc = bitAcc;
   let count = bitCount;
   if (count < 27) {
@@ -447,25 +460,26 @@ function dcFirst(coefs: usize, table: usize, pred: usize, low: i32): i32 {
   }
   const p = load<i32>(pred) + diff;
   store<i32>(pred, p);
-  store<i16>(coefs, <i16>(p << low));
+  if (!masked<T>()) store<i16>(coefs, <i16>(p << low));
   bitAcc = acc;
   bitCount = count;
   return OK;
 }
 
 /** A DC scan's next bit of one block. */
-function dcRefine(coefs: usize, low: i32): void {
+function dcRefine<T>(coefs: usize, low: i32): void {
   if (bitCount < 1) {
     bitAcc = (bitAcc << 32) | (<u64>(bitPos < bitEnd ? bswap<u32>(load<u32>(bitData + <usize>bitPos)) : 0));
     bitPos += 4;
     bitCount += 32;
   }
   bitCount--;
-  if ((<u32>(bitAcc >> (<u64>bitCount))) & 1) store<i16>(coefs, <i16>((<i32>load<i16>(coefs)) | (1 << low)));
+  if (!masked<T>() && (<u32>(bitAcc >> (<u64>bitCount))) & 1)
+    store<i16>(coefs, <i16>((<i32>load<i16>(coefs)) | (1 << low)));
 }
 
 /** A first AC scan's band of one block. */
-function acFirst(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
+function acFirst<T>(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
   if (eobrun > 0) {
     eobrun--;
     return OK;
@@ -493,7 +507,7 @@ function acFirst(coefs: usize, table: usize, start: i32, last: i32, low: i32): i
         bitPos = pos;
         return BLOCK_TOO_LONG;
       }
-      store<i16>(coefs + at(k), <i16>((both >> 8) << low));
+      put<T>(coefs, k, (both >> 8) << low);
       continue;
     }
     let rs = <i32>load<u16>(table + T_FAST + (peek << 1));
@@ -537,7 +551,7 @@ function acFirst(coefs: usize, table: usize, start: i32, last: i32, low: i32): i
     count -= s;
     let v = <i32>((<u32>(acc >> (<u64>count))) & ((1 << s) - 1));
     if (v < 1 << (s - 1)) v += 1 - (1 << s);
-    store<i16>(coefs + at(k), <i16>(v << low));
+    put<T>(coefs, k, v << low);
   }
   bitAcc = acc;
   bitCount = count;
@@ -549,7 +563,7 @@ function acFirst(coefs: usize, table: usize, start: i32, last: i32, low: i32): i
  * A refining AC scan's band of one block: a bit more of each known coefficient, and new ones. The
  * known ones are found by a mask, so that the zeros between them cost nothing.
  */
-function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
+function acRefine<T>(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
   let acc = bitAcc;
   let count = bitCount;
   let pos = bitPos;
@@ -558,7 +572,7 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
   const p1 = 1 << low;
   const m1 = -1 << low;
   // New coefficients are put at k, which then moves past them: the mask needs no update.
-  const known = nonzero(coefs) & bitsBetween(start, last + 1);
+  const known = (masked<T>() ? load<u64>(coefs) : nonzero(coefs)) & bitsBetween(start, last + 1);
   let k = start;
   let error = OK;
   if (eobrun == 0) {
@@ -617,7 +631,7 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
           count += 32;
         }
         count--;
-        if ((<u32>(acc >> (<u64>count))) & 1) {
+        if (!masked<T>() && (<u32>(acc >> (<u64>count))) & 1) {
           const c = <i32>load<i16>(where);
           if ((c & p1) == 0) store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
         }
@@ -628,7 +642,7 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
           error = BLOCK_TOO_LONG;
           break;
         }
-        store<i16>(coefs + at(k), <i16>value);
+        put<T>(coefs, k, value);
       }
     }
   }
@@ -643,7 +657,7 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
         count += 32;
       }
       count--;
-      if ((<u32>(acc >> (<u64>count))) & 1) {
+      if (!masked<T>() && (<u32>(acc >> (<u64>count))) & 1) {
         const c = <i32>load<i16>(where);
         if ((c & p1) == 0) store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
       }
@@ -658,8 +672,8 @@ function acRefine(coefs: usize, table: usize, start: i32, last: i32, low: i32): 
 
 /**
  * One progressive scan: parameters as i32 at `p` (see src/imaging/jpeg/jpeg_progressive_wasm.ts
- * for their order), then per part: its table, its coefficients, blocks a row, h and v. Gives OK
- * or what is wrong.
+ * for their order), then per part: its table, its blocks, blocks a row, h, v, and 1 when its
+ * blocks are masks. Gives OK or what is wrong.
  */
 export function progressiveScan(p: usize): i32 {
   bitData = <usize>load<i32>(p);
@@ -707,21 +721,33 @@ export function progressiveScan(p: usize): i32 {
         left--;
       }
       for (let i = 0; i < parts; i++) {
-        const part = partList + <usize>i * 20;
+        const part = partList + <usize>i * 24;
         const table = <usize>load<i32>(part);
         const coefs = <usize>load<i32>(part, 4);
         const perLine = load<i32>(part, 8);
         const h = load<i32>(part, 12);
         const v = load<i32>(part, 16);
+        const mask = load<i32>(part, 20) != 0;
         for (let by = 0; by < v; by++)
           for (let bx = 0; bx < h; bx++) {
-            const block = coefs + ((<usize>((uy * v + by) * perLine + ux * h + bx)) << 7);
+            const index = <usize>((uy * v + by) * perLine + ux * h + bx);
+            const block = coefs + (index << (mask ? 3 : 7));
             let error = OK;
             if (dcScan) {
-              if (high == 0) error = dcFirst(block, table, preds + ((<usize>i) << 2), low);
-              else dcRefine(block, low);
-            } else if (high == 0) error = acFirst(block, table, start, last, low);
-            else error = acRefine(block, table, start, last, low);
+              if (high == 0)
+                error = mask
+                  ? dcFirst<u64>(block, table, preds + ((<usize>i) << 2), low)
+                  : dcFirst<i16>(block, table, preds + ((<usize>i) << 2), low);
+              else if (mask) dcRefine<u64>(block, low);
+              else dcRefine<i16>(block, low);
+            } else if (high == 0)
+              error = mask
+                ? acFirst<u64>(block, table, start, last, low)
+                : acFirst<i16>(block, table, start, last, low);
+            else
+              error = mask
+                ? acRefine<u64>(block, table, start, last, low)
+                : acRefine<i16>(block, table, start, last, low);
             if (error != OK) return error;
           }
       }
