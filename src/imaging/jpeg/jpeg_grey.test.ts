@@ -375,4 +375,14 @@ describe('JPEG read grey: a progressive photo read in WebAssembly and in script'
       expect(largestDifference(readJpegGrey(cut)!, readJpegGrey(cut, scriptScanDecoder())!)).toBe(0);
     }
   });
+
+  it("one component: libjpeg-turbo's levels (sharp's read), exactly", async () => {
+    const grey = sharp(Buffer.from(picture.data), { raw: { width: 400, height: 300, channels: 1 } });
+    const bytes = new Uint8Array(await grey.jpeg({ quality: 90, progressive: true }).toBuffer());
+    const native = await sharp(bytes).extractChannel(0).raw().toBuffer({ resolveWithObject: true });
+    expect(native.info.channels).toBe(1);
+    const reference: Raster = { width: 400, height: 300, channels: 1, data: new Uint8Array(native.data) };
+    expect(largestDifference(readJpegGrey(bytes)!, reference)).toBe(0);
+    expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, reference)).toBe(0);
+  });
 });
