@@ -1,9 +1,11 @@
-// The grey JPEG read's hot loops (src/imaging/jpeg/jpeg_grey.ts) in WebAssembly: a sequential scan's
-// coded data taken out of its stuffing, its Huffman codes read, and the luma blocks turned into
-// levels by libjpeg's integer inverse DCT (its "islow": 13-bit constants, two extra bits between
-// the passes, results limited as libjpeg does) in SIMD, four columns or rows a step in 32 bits,
-// so that every level is the one libjpeg gives. The caller lays out the memory
-// (src/imaging/jpeg/jpeg_scan_wasm.ts); these functions only read and write the addresses given.
+// The grey JPEG read's hot loops (src/imaging/jpeg/jpeg_grey.ts) in WebAssembly: a scan's coded
+// data taken out of its stuffing, its Huffman codes read (a sequential scan's, or a progressive
+// one's into the coefficients kept here from scan to scan, with libjpeg's block smoothing for a
+// file whose last scans never came), and the luma blocks turned into levels by libjpeg's integer
+// inverse DCT (its "islow": 13-bit constants, two extra bits between the passes, results limited
+// as libjpeg does) in SIMD, four columns or rows a step in 32 bits, so that every level is the one
+// libjpeg gives. The callers lay out the memory (src/imaging/jpeg/jpeg_kernel.ts and the readers
+// beside it); these functions only read and write the addresses given.
 
 const F_0_298: i32 = 2446;
 const F_0_390: i32 = 3196;
