@@ -51,85 +51,105 @@ export function smoothingApplies(coded: Int8Array[], quant: (Int32Array | undefi
   return useful;
 }
 
-export interface SmoothedPlane {
-  /** 64 coefficients a block, in zigzag order, `perLine` blocks a row. */
-  coefs: Int16Array;
-  perLine: number;
+/** How a component is smoothed: what both readers (script and WebAssembly) follow. */
+export interface SmoothingPlan {
   /** The blocks that hold the picture, across and down. */
   cols: number;
   rows: number;
   /** Block rows in one row of units, and rows of units. */
   v: number;
   unitRows: number;
-  /** The lowest bit known of each zigzag position (-1 before any). */
-  coded: Int8Array;
-  /** The quantisation table, rows in order. */
-  q: Int32Array;
+  /**
+   * The estimates in libjpeg's order: zigzag position (0, the DC, only when no AC has come), the
+   * weights of the 5 × 5 DC values around, the position's quantiser and its lowest bit known (-1
+   * before any).
+   */
+  estimates: { k: number; weights: number[]; q: number; bits: number }[];
+  /** The DC's quantiser. */
+  q00: number;
+  /** Per block column, the five columns whose DC values it takes, left to right. */
+  columns: Int32Array;
 }
 
-/** One component's smoothing: the estimates for any of its picture's blocks. */
+/**
+ * The smoothing of a component of `cols` × `rows` blocks in rows of units `v` blocks high:
+ * `coded` is the lowest bit known of each zigzag position, `q` its quantisation table, rows in
+ * order.
+ */
+export function smoothingPlan(
+  coded: Int8Array,
+  q: Int32Array,
+  cols: number,
+  rows: number,
+  v: number,
+  unitRows: number,
+): SmoothingPlan {
+  const dcOnly = [1, 2, 3, 4, 5, 6, 7, 8, 9].every((k) => coded[k] === -1);
+  const estimates = (dcOnly ? DC_ONLY : WITH_AC).map((weights, i) => {
+    const k = (i + 1) % SAVED;
+    return { k, weights, q: q[NATURAL_SAVED[k]], bits: coded[k] };
+  });
+  // libjpeg slides five registers along the row, all the first column's at its start, filling
+  // the next column's and the one after's while there are any. Mostly the columns held at the
+  // picture's sides; in a picture two blocks wide, the second block's right hand is the first.
+  const last = cols - 1;
+  const held = [0, 0, 0, 0, 0];
+  const columns = new Int32Array(cols * 5);
+  for (let bx = 0; bx <= last; bx++) {
+    if (bx === 0 && bx < last) held[3] = 1;
+    if (bx + 1 < last) held[4] = bx + 2;
+    columns.set(held, bx * 5);
+    held.copyWithin(0, 1);
+  }
+  return { cols, rows, v, unitRows, estimates, q00: q[0], columns };
+}
+
+/**
+ * The rows of DC values around block row `by`, as libjpeg 2.1 finds them from the block's place in
+ * its row of units (so not always the nearest ones): two above is one above in the first rows of
+ * the second row of units, two below is one below in the last rows of the last but one, and only
+ * the picture's rows count in the last.
+ */
+export function rowsAround(p: SmoothingPlan, by: number): number[] {
+  const { rows, v, unitRows } = p;
+  const unit = Math.floor(by / v);
+  const row = by - unit * v;
+  const last = unitRows - 1;
+  const blockRows = unit < last ? v : rows % v || v;
+  const above = row > 0 || unit > 0 ? by - 1 : by;
+  const twoAbove = row > 1 || unit > 1 ? by - 2 : above;
+  const below = row < blockRows - 1 || unit < last ? by + 1 : by;
+  const twoBelow = row < blockRows - 2 || unit + 1 < last ? by + 2 : below;
+  return [twoAbove, above, by, below, twoBelow];
+}
+
+/** A component's smoothing in script: the estimates for any of its picture's blocks. */
 export class BlockSmoothing {
   private readonly dc = new Int32Array(25);
-  private readonly weights: number[][];
-  private readonly dcOnly: boolean;
-  /** The quantiser of each estimated zigzag position (then the DC's, when only DC has come). */
-  private readonly qs: number[];
-  /** Per block column, the five columns whose DC values it takes, left to right. */
-  private readonly columns: Int32Array;
 
-  constructor(private readonly p: SmoothedPlane) {
-    this.dcOnly = [1, 2, 3, 4, 5, 6, 7, 8, 9].every((k) => p.coded[k] === -1);
-    this.weights = this.dcOnly ? DC_ONLY : WITH_AC;
-    this.qs = this.weights.map((_, i) => p.q[NATURAL_SAVED[(i + 1) % SAVED]]);
-    // libjpeg slides five registers along the row, all the first column's at its start, filling
-    // the next column's and the one after's while there are any. Mostly the columns held at the
-    // picture's sides; in a picture two blocks wide, the second block's right hand is the first.
-    const last = p.cols - 1;
-    const held = [0, 0, 0, 0, 0];
-    this.columns = new Int32Array(p.cols * 5);
-    for (let bx = 0; bx <= last; bx++) {
-      if (bx === 0 && bx < last) held[3] = 1;
-      if (bx + 1 < last) held[4] = bx + 2;
-      this.columns.set(held, bx * 5);
-      held.copyWithin(0, 1);
-    }
-  }
+  /** `coefs`: 64 coefficients a block, in zigzag order, `perLine` blocks a row. */
+  constructor(
+    private readonly p: SmoothingPlan,
+    private readonly coefs: Int16Array,
+    private readonly perLine: number,
+  ) {}
 
   /** Block (bx, by)'s coefficients (zigzag) in `block` with libjpeg's estimates put in. */
   estimate(bx: number, by: number, block: Int16Array): void {
-    const { coefs, perLine, rows, v, unitRows, coded } = this.p;
-    // The rows around, as libjpeg 2.1 finds them from the block's place in its row of units (so
-    // not always the nearest ones): two above is one above in the first rows of the second row of
-    // units, two below is one below in the last rows of the last but one, and only the picture's
-    // rows count in the last.
-    const unit = Math.floor(by / v);
-    const row = by - unit * v;
-    const last = unitRows - 1;
-    const blockRows = unit < last ? v : rows % v || v;
-    const above = row > 0 || unit > 0 ? by - 1 : by;
-    const twoAbove = row > 1 || unit > 1 ? by - 2 : above;
-    const below = row < blockRows - 1 || unit < last ? by + 1 : by;
-    const twoBelow = row < blockRows - 2 || unit + 1 < last ? by + 2 : below;
-    const rowsAround = [twoAbove, above, by, below, twoBelow];
-    const dc = this.dc;
+    const { coefs, perLine, dc } = this;
+    const { columns, estimates, q00 } = this.p;
+    const around = rowsAround(this.p, by);
     for (let r = 0; r < 5; r++) {
-      const line = rowsAround[r] * perLine;
-      for (let c = 0; c < 5; c++) dc[r * 5 + c] = coefs[(line + this.columns[bx * 5 + c]) * 64];
+      const line = around[r] * perLine;
+      for (let c = 0; c < 5; c++) dc[r * 5 + c] = coefs[(line + columns[bx * 5 + c]) * 64];
     }
-    const q00 = this.p.q[0];
     const base = (by * perLine + bx) * 64;
-    for (let i = 0; i < this.weights.length; i++) {
-      const w = this.weights[i];
+    for (const { k, weights, q, bits } of estimates) {
       let sum = 0;
-      for (let n = 0; n < 25; n++) sum += w[n] * dc[n];
-      const k = (i + 1) % SAVED;
-      if (k === 0) {
-        // Only DC has come: the DC is replaced whatever it is.
-        block[0] = predict(q00 * sum, q00, 0);
-        continue;
-      }
-      const bits = coded[k];
-      if (bits !== 0 && coefs[base + k] === 0) block[k] = predict(q00 * sum, this.qs[i], bits);
+      for (let n = 0; n < 25; n++) sum += weights[n] * dc[n];
+      // Only DC has come: the DC is replaced whatever it is.
+      if (k === 0) block[0] = predict(q00 * sum, q, 0);
+      else if (bits !== 0 && coefs[base + k] === 0) block[k] = predict(q00 * sum, q, bits);
     }
   }
 }

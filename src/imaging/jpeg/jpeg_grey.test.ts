@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { decodeBmp } from '../codecs/bmp_codec.ts';
+import { photo } from '../fixtures/drawn_pictures.ts';
 import { hostileBytes } from '../fixtures/hostile_files.ts';
-import { firstScans, keepSegments, segment, segments } from '../fixtures/jpeg_edits.ts';
+import { firstScans, keepSegments, scanCount, segment, segments } from '../fixtures/jpeg_edits.ts';
 import { readImage } from '../codecs/image_read.ts';
 import { readJpegGrey, walkJpeg } from './jpeg_grey.ts';
 import { jpegScanProblem } from './jpeg_scan_check.ts';
@@ -340,6 +342,7 @@ describe('JPEG read grey: a progressive file whose last scans never came', () =>
     const bytes = firstScans(jpeg(name), scans);
     const reference = djpegGrey(`${name}.scans${scans}`);
     expect(largestDifference(readJpegGrey(bytes)!, reference)).toBe(0);
+    expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, reference)).toBe(0);
     expect(largestDifference(await read(bytes), reference)).toBe(0);
     expect(walkJpeg(bytes)).toBe(true);
   });
@@ -347,5 +350,39 @@ describe('JPEG read grey: a progressive file whose last scans never came', () =>
   it('smooths nothing once every scan has come', () => {
     // progressive_grey has grey.jpg's coefficients.
     expect(largestDifference(readJpegGrey(jpeg('progressive_grey'))!, nativeGrey('grey'))).toBe(0);
+  });
+});
+
+describe('JPEG read grey: a progressive photo read in WebAssembly and in script', () => {
+  // Larger than the fixtures: long runs of empty bands, many rows of units, and every cut smoothed.
+  const picture = photo(400, 300);
+  const rgb = Buffer.alloc(picture.data.length * 3);
+  picture.data.forEach((v, i) => rgb.set([v, 255 - v, (v * 3) & 255], 3 * i));
+  it.each([
+    ["libjpeg-turbo's scans, 4:2:0", { progressive: true }],
+    ["mozjpeg's scans", { progressive: true, mozjpeg: true }],
+    ["libjpeg-turbo's scans, 4:4:4", { progressive: true, chromaSubsampling: '4:4:4' }],
+  ])('%s: the same levels, whole and cut after any scan', async (_, options) => {
+    const bytes = new Uint8Array(
+      await sharp(rgb, { raw: { width: 400, height: 300, channels: 3 } })
+        .jpeg({ quality: 90, ...options })
+        .toBuffer(),
+    );
+    const scans = scanCount(bytes);
+    expect(scans).toBeGreaterThan(5);
+    for (let n = 1; n <= scans; n++) {
+      const cut = n === scans ? bytes : firstScans(bytes, n);
+      expect(largestDifference(readJpegGrey(cut)!, readJpegGrey(cut, scriptScanDecoder())!)).toBe(0);
+    }
+  });
+
+  it("one component: libjpeg-turbo's levels (sharp's read), exactly", async () => {
+    const grey = sharp(Buffer.from(picture.data), { raw: { width: 400, height: 300, channels: 1 } });
+    const bytes = new Uint8Array(await grey.jpeg({ quality: 90, progressive: true }).toBuffer());
+    const native = await sharp(bytes).extractChannel(0).raw().toBuffer({ resolveWithObject: true });
+    expect(native.info.channels).toBe(1);
+    const reference: Raster = { width: 400, height: 300, channels: 1, data: new Uint8Array(native.data) };
+    expect(largestDifference(readJpegGrey(bytes)!, reference)).toBe(0);
+    expect(largestDifference(readJpegGrey(bytes, scriptScanDecoder())!, reference)).toBe(0);
   });
 });

@@ -1,17 +1,24 @@
 // A JPEG read grey straight from its luma plane: what native OpenCV's reader gives in its grey
 // read mode (libjpeg's grey output of a YCbCr file is its Y plane), turned upright by the file's
 // Exif orientation. Only the Y blocks are transformed, with libjpeg's integer inverse DCT, so
-// every level is the same as native's; the colour blocks are walked for their codes only. A
-// sequential file is read on WebAssembly SIMD where the platform has it (with the standard's code
-// tables where it has none, as Motion-JPEG frames), a progressive one in script
-// (jpeg_progressive.ts, smoothed as libjpeg smooths one whose last scans are missing). Damaged coded data is refused as the platform's reader would (a
-// code no table has, a block too long, a missing restart, data that ends early, a progression
-// that does not hold together). Anything else (arithmetic coding, lossless, 12 bits, CMYK, RGB
+// every level is the same as native's; the colour blocks are walked for their codes only. Read on
+// WebAssembly SIMD where the platform has it, else in script: a sequential file (with the
+// standard's code tables where it has none, as Motion-JPEG frames), a progressive one
+// (jpeg_progressive.ts, smoothed as libjpeg smooths one whose last scans are missing). Damaged
+// coded data is refused as the platform's reader would (a code no table has, a block too long, a
+// missing restart, data that ends early, a progression that does not hold together). Anything else (arithmetic coding, lossless, 12 bits, CMYK, RGB
 // coding, luma sampled below the colours) is left to the platform's decoder: undefined.
 import { exifOrientation, isExif } from './exif_orientation.ts';
 import { ImageRefused, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from '../codecs/image_container.ts';
-import { ProgressiveLuma, type ProgressiveScan } from './jpeg_progressive.ts';
-import { huffman, NATURAL, type Huffman, type ScanBlock, type ScanDecoder } from './jpeg_scan.ts';
+import { ProgressiveLuma } from './jpeg_progressive.ts';
+import {
+  huffman,
+  NATURAL,
+  type Huffman,
+  type ProgressiveScan,
+  type ScanBlock,
+  type ScanDecoder,
+} from './jpeg_scan.ts';
 import { scriptScanDecoder } from './jpeg_scan_script.ts';
 import { wasmScanDecoder } from './jpeg_scan_wasm.ts';
 import { STANDARD_TABLES } from './jpeg_standard_tables.ts';
@@ -182,7 +189,8 @@ function readLuma(b: Uint8Array, decoder: ScanDecoder, walkOnly: boolean): Raste
       const unitsAcross = Math.ceil(width / (8 * hMax));
       const unitsDown = Math.ceil(height / (8 * vMax));
       across = unitsAcross * frame[0].h;
-      if (marker === 0xc2) progressive = new ProgressiveLuma(frame, unitsAcross, unitsDown);
+      if (marker === 0xc2)
+        progressive = new ProgressiveLuma(frame, unitsAcross, unitsDown, decoder.progressive());
       else decoder.begin(walkOnly ? 0 : across, walkOnly ? 0 : unitsDown * frame[0].v);
       started = true;
     } else if (marker >= 0xc3 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {

@@ -1,7 +1,9 @@
-// What the grey JPEG read's two scan decoders share (WebAssembly, jpeg_scan_wasm.ts; plain
-// script where the platform has no WebAssembly SIMD, jpeg_scan_script.ts): the Huffman tables,
-// a scan's layout, and the decoder's part in the read.
+// What the grey JPEG read's two scan decoders share (WebAssembly, jpeg_scan_wasm.ts and
+// jpeg_progressive_wasm.ts; plain script where the platform has no WebAssembly SIMD,
+// jpeg_scan_script.ts and jpeg_progressive_script.ts): the Huffman tables, a scan's layout, and
+// the decoder's part in the read.
 import { ImageRefused } from '../codecs/image_container.ts';
+import type { SmoothingPlan } from './jpeg_block_smoothing.ts';
 
 // Zigzag position to row-major position.
 export const NATURAL = new Uint8Array([
@@ -90,12 +92,48 @@ export function restartsAllowed(units: number, restart: number): number {
 }
 
 export interface ScanDecoder {
+  /** The same decoder's reading of progressive files. */
+  progressive(): ProgressiveCoefficients;
   /** Starts a plane of `across` × `down` blocks. */
   begin(across: number, down: number): void;
   /** Reads the scan whose coded data starts at `at`; gives the position of the marker after it. */
   scan(b: Uint8Array, at: number, layout: ScanLayout): number;
   /** The plane's levels, `across × 8` bytes a row; valid until the next `begin`. */
   levels(): Uint8Array;
+}
+
+export interface ProgressiveComponent {
+  h: number;
+  v: number;
+  /** Blocks across and down that the component codes on its own (without the units' padding). */
+  cols: number;
+  rows: number;
+}
+
+export interface ProgressiveScan {
+  /** Frame component indices, with their tables (the DC table for DC scans, else the AC one). */
+  parts: { component: number; dc?: Huffman; ac?: Huffman }[];
+  start: number;
+  end: number;
+  high: number;
+  low: number;
+  restart: number;
+}
+
+/** A progressive file's coefficients, kept from scan to scan, and the luma's levels made of them. */
+export interface ProgressiveCoefficients {
+  /** Starts a picture of `unitsAcross` × `unitsDown` units of these components, all zero. */
+  begin(components: ProgressiveComponent[], unitsAcross: number, unitsDown: number): void;
+  /**
+   * Reads the coded data from `at` of a scan whose header and place in the progression the
+   * caller has checked; gives the position of the marker after it.
+   */
+  scan(b: Uint8Array, at: number, s: ProgressiveScan): number;
+  /**
+   * The luma's levels, scaled by `q` (rows in order) and smoothed by `smoothing`: a plane
+   * `unitsAcross × h × 8` bytes wide; valid until the next `begin`.
+   */
+  levels(q: Int32Array, smoothing: SmoothingPlan | undefined): Uint8Array;
 }
 
 /** Damaged coded data, in the words both decoders use. */
@@ -107,4 +145,5 @@ export const DAMAGE = {
   endsEarly: 'the JPEG data ends before its last block',
   cutOff: 'the JPEG is cut off',
   restartOutOfPlace: 'the JPEG data is damaged (a restart out of place)',
+  refinementTooLarge: 'the JPEG data is damaged (a refinement too large)',
 } as const;

@@ -20,6 +20,12 @@ export function uprightGrey({ width: w, height: h, stride, data }: GreyPlane, or
   if (!swap) {
     const mirror = orientation === 2 || orientation === 3;
     const flip = orientation === 3 || orientation === 4;
+    // A plane as wide as the picture, upright: one copy (row by row is several times slower from
+    // WebAssembly's memory, where the plane usually is).
+    if (!mirror && !flip && stride === w) {
+      o.set(data.subarray(0, w * h));
+      return out;
+    }
     for (let y = 0; y < h; y++) {
       const from = (flip ? h - 1 - y : y) * stride;
       const row = data.subarray(from, from + w);

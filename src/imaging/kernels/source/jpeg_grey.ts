@@ -1,9 +1,11 @@
-// The grey JPEG read's hot loops (src/imaging/jpeg/jpeg_grey.ts) in WebAssembly: a sequential scan's
-// coded data taken out of its stuffing, its Huffman codes read, and the luma blocks turned into
-// levels by libjpeg's integer inverse DCT (its "islow": 13-bit constants, two extra bits between
-// the passes, results limited as libjpeg does) in SIMD, four columns or rows a step in 32 bits,
-// so that every level is the one libjpeg gives. The caller lays out the memory
-// (src/imaging/jpeg/jpeg_scan_wasm.ts); these functions only read and write the addresses given.
+// The grey JPEG read's hot loops (src/imaging/jpeg/jpeg_grey.ts) in WebAssembly: a scan's coded
+// data taken out of its stuffing, its Huffman codes read (a sequential scan's, or a progressive
+// one's into the coefficients kept here from scan to scan, with libjpeg's block smoothing for a
+// file whose last scans never came), and the luma blocks turned into levels by libjpeg's integer
+// inverse DCT (its "islow": 13-bit constants, two extra bits between the passes, results limited
+// as libjpeg does) in SIMD, four columns or rows a step in 32 bits, so that every level is the one
+// libjpeg gives. The callers lay out the memory (src/imaging/jpeg/jpeg_kernel.ts and the readers
+// beside it); these functions only read and write the addresses given.
 
 const F_0_298: i32 = 2446;
 const F_0_390: i32 = 3196;
@@ -110,6 +112,29 @@ function idctBlock(coef: usize, out: usize, stride: i32, work: usize): void {
     v128.store(a + k * ROW, i32x4.extend_low_i16x8_s(v));
     v128.store(a + k * ROW + 16, i32x4.extend_high_i16x8_s(v));
   }
+  // Columns, four at a time, then rows (as columns of the transposed block).
+  transform(a, b, 1 << 10, 11);
+  transform(a + 16, b + 16, 1 << 10, 11);
+  transpose8(b, a);
+  transform(a, b, 1 << 17, 18);
+  transform(a + 16, b + 16, 1 << 17, 18);
+  transpose8(b, a);
+  for (let r: usize = 0; r < 8; r++, out += <usize>stride) {
+    const lo = level(v128.load(a + r * ROW));
+    const hi = level(v128.load(a + r * ROW + 16));
+    const bytes = i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(lo, hi), zero);
+    v128.store64_lane(out, bytes, 0);
+  }
+}
+
+/**
+ * The transform of the 8 × 8 i32 coefficients in `work` (rows ROW apart) into levels at `out`: the
+ * progressive reading's; the sequential one has its own above, inlined into its loop.
+ */
+function idctWork(out: usize, stride: i32, work: usize): void {
+  const a = work;
+  const b = work + 256;
+  const zero = i32x4.splat(0);
   // Columns, four at a time, then rows (as columns of the transposed block).
   transform(a, b, 1 << 10, 11);
   transform(a + 16, b + 16, 1 << 10, 11);
@@ -357,4 +382,493 @@ export function decodeScan(p: usize): i32 {
   }
   if (intervalEnd * 8 - (pos * 8 - count) < 0) return ENDS_EARLY;
   return OK;
+}
+
+// A progressive file (src/imaging/jpeg/jpeg_progressive_wasm.ts lays out its memory): each scan's
+// codes read into the components' coefficients (i16, 64 a block in zigzag order, the order the
+// scans walk them), kept here from scan to scan; then the luma's blocks, smoothed as libjpeg
+// smooths a file whose last scans never came, into levels. The same reading as
+// src/imaging/jpeg/jpeg_progressive_script.ts.
+
+const REFINEMENT_TOO_LARGE = 8;
+
+// Where the reading stands, between blocks.
+let bitData: usize = 0;
+let bitEnd: i32 = 0;
+let bitAcc: u64 = 0;
+let bitCount: i32 = 0;
+let bitPos: i32 = 0;
+let eobrun: i32 = 0;
+
+/** Coefficient `k`'s byte offset in a block. */
+function at(k: i32): usize {
+  return (<usize>k) << 1;
+}
+
+// A component's blocks are its coefficients (T = i16, 64 a block: the luma's) or only which of
+// them are nonzero (T = u64, bit k for coefficient k: the colours', whose refinements need no more).
+function masked<T>(): bool {
+  return sizeof<T>() == 8;
+}
+
+/** Notes coefficient `k` of the block at `coefs` as `value`. */
+function put<T>(coefs: usize, k: i32, value: i32): void {
+  if (masked<T>()) {
+    if (<i16>value != 0) store<u64>(coefs, load<u64>(coefs) | ((<u64>1) << (<u64>k)));
+  } else store<i16>(coefs + at(k), <i16>value);
+}
+
+/** Bit k set for each of the block's nonzero coefficients. */
+function nonzero(coefs: usize): u64 {
+  const zero = i16x8.splat(0);
+  let mask: u64 = 0;
+  for (let j: usize = 0; j < 8; j++) {
+    const eight = <u64>i16x8.bitmask(i16x8.ne(v128.load(coefs + (j << 4)), zero));
+    mask |= eight << (<u64>j * 8);
+  }
+  return mask;
+}
+
+/** Bits `from` up to `to` (exclusive, at most 64). */
+function bitsBetween(from: i32, to: i32): u64 {
+  const below: u64 = to >= 64 ? <u64>-1 : ((<u64>1) << (<u64>to)) - 1;
+  return below & ((<u64>-1) << (<u64>from));
+}
+
+/** A DC scan's first bits of one block: the size's code, then the difference. */
+function dcFirst<T>(coefs: usize, table: usize, pred: usize, low: i32): i32 {
+  let acc = bitAcc;
+  let count = bitCount;
+  if (count < 27) {
+    acc = (acc << 32) | (<u64>(bitPos < bitEnd ? bswap<u32>(load<u32>(bitData + <usize>bitPos)) : 0));
+    bitPos += 4;
+    count += 32;
+  }
+  let look = <i32>(
+    load<u16>(table + T_FAST + ((<usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK)) << 1))
+  );
+  if (look == 0) {
+    look = slowCode(table, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
+    if (look < 0) return UNKNOWN_CODE;
+  }
+  count -= look >> 8;
+  const s = look & 0xff;
+  if (s > 11) return DC_TOO_LARGE;
+  let diff = 0;
+  if (s != 0) {
+    count -= s;
+    diff = <i32>((<u32>(acc >> (<u64>count))) & ((1 << s) - 1));
+    if (diff < 1 << (s - 1)) diff += 1 - (1 << s);
+  }
+  const p = load<i32>(pred) + diff;
+  store<i32>(pred, p);
+  if (!masked<T>()) store<i16>(coefs, <i16>(p << low));
+  bitAcc = acc;
+  bitCount = count;
+  return OK;
+}
+
+/** A DC scan's next bit of one block. */
+function dcRefine<T>(coefs: usize, low: i32): void {
+  if (bitCount < 1) {
+    bitAcc = (bitAcc << 32) | (<u64>(bitPos < bitEnd ? bswap<u32>(load<u32>(bitData + <usize>bitPos)) : 0));
+    bitPos += 4;
+    bitCount += 32;
+  }
+  bitCount--;
+  if (!masked<T>() && (<u32>(bitAcc >> (<u64>bitCount))) & 1)
+    store<i16>(coefs, <i16>((<i32>load<i16>(coefs)) | (1 << low)));
+}
+
+/** A first AC scan's band of one block. */
+function acFirst<T>(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
+  if (eobrun > 0) {
+    eobrun--;
+    return OK;
+  }
+  let acc = bitAcc;
+  let count = bitCount;
+  let pos = bitPos;
+  const d = bitData;
+  const end = bitEnd;
+  for (let k = start; k <= last; k++) {
+    // A code and its value bits take 26 at most.
+    if (count < 27) {
+      acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+      pos += 4;
+      count += 32;
+    }
+    const peek = <usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK);
+    const both = load<i32>(table + T_FAST_AC + (peek << 2));
+    if (both != 0) {
+      count -= both & 15;
+      k += (both >> 4) & 15;
+      if (k > last) {
+        bitAcc = acc;
+        bitCount = count;
+        bitPos = pos;
+        return BLOCK_TOO_LONG;
+      }
+      put<T>(coefs, k, (both >> 8) << low);
+      continue;
+    }
+    let rs = <i32>load<u16>(table + T_FAST + (peek << 1));
+    if (rs == 0) {
+      rs = slowCode(table, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
+      if (rs < 0) {
+        bitAcc = acc;
+        bitCount = count;
+        bitPos = pos;
+        return UNKNOWN_CODE;
+      }
+    }
+    count -= rs >> 8;
+    const r = (rs >> 4) & 15;
+    const s = rs & 15;
+    if (s == 0) {
+      if (r < 15) {
+        let run = 1 << r;
+        if (r > 0) {
+          if (count < r) {
+            acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+            pos += 4;
+            count += 32;
+          }
+          count -= r;
+          run += <i32>((<u32>(acc >> (<u64>count))) & ((1 << r) - 1));
+        }
+        eobrun = run - 1;
+        break;
+      }
+      k += 15;
+      continue;
+    }
+    k += r;
+    if (k > last || s > 10) {
+      bitAcc = acc;
+      bitCount = count;
+      bitPos = pos;
+      return BLOCK_TOO_LONG;
+    }
+    count -= s;
+    let v = <i32>((<u32>(acc >> (<u64>count))) & ((1 << s) - 1));
+    if (v < 1 << (s - 1)) v += 1 - (1 << s);
+    put<T>(coefs, k, v << low);
+  }
+  bitAcc = acc;
+  bitCount = count;
+  bitPos = pos;
+  return OK;
+}
+
+/**
+ * A refining AC scan's band of one block: a bit more of each known coefficient, and new ones. The
+ * known ones are found by a mask, so that the zeros between them cost nothing.
+ */
+function acRefine<T>(coefs: usize, table: usize, start: i32, last: i32, low: i32): i32 {
+  let acc = bitAcc;
+  let count = bitCount;
+  let pos = bitPos;
+  const d = bitData;
+  const end = bitEnd;
+  const p1 = 1 << low;
+  const m1 = -1 << low;
+  // New coefficients are put at k, which then moves past them: the mask needs no update.
+  const known = (masked<T>() ? load<u64>(coefs) : nonzero(coefs)) & bitsBetween(start, last + 1);
+  let k = start;
+  let error = OK;
+  if (eobrun == 0) {
+    for (; k <= last; k++) {
+      if (count < 27) {
+        acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+        pos += 4;
+        count += 32;
+      }
+      const peek = <usize>((<u32>(acc >> (<u64>(count - LOOKAHEAD)))) & LOOK_MASK);
+      let rs = <i32>load<u16>(table + T_FAST + (peek << 1));
+      if (rs == 0) {
+        rs = slowCode(table, (<u32>(acc >> (<u64>(count - 16)))) & 0xffff);
+        if (rs < 0) {
+          error = UNKNOWN_CODE;
+          break;
+        }
+      }
+      count -= rs >> 8;
+      const r = (rs >> 4) & 15;
+      const s = rs & 15;
+      let value = 0;
+      if (s != 0) {
+        if (s != 1) {
+          error = REFINEMENT_TOO_LARGE;
+          break;
+        }
+        count--;
+        value = (<u32>(acc >> (<u64>count))) & 1 ? p1 : m1;
+      } else if (r != 15) {
+        let run = 1 << r;
+        if (r > 0) {
+          if (count < r) {
+            acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+            pos += 4;
+            count += 32;
+          }
+          count -= r;
+          run += <i32>((<u32>(acc >> (<u64>count))) & ((1 << r) - 1));
+        }
+        eobrun = run;
+        break;
+      }
+      // Past the known coefficients (each with one more bit: its magnitude grows when the bit is
+      // set) to the zero after `r` more zeros, or past the band.
+      let zeros = ~known & bitsBetween(k, last + 1);
+      for (let i = 0; i < r && zeros != 0; i++) zeros &= zeros - 1;
+      const stop = zeros != 0 ? <i32>ctz(zeros) : last + 1;
+      let passed = known & bitsBetween(k, stop);
+      while (passed != 0) {
+        const where = coefs + ((<usize>ctz(passed)) << 1);
+        passed &= passed - 1;
+        if (count == 0) {
+          acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+          pos += 4;
+          count += 32;
+        }
+        count--;
+        if (!masked<T>() && (<u32>(acc >> (<u64>count))) & 1) {
+          const c = <i32>load<i16>(where);
+          if ((c & p1) == 0) store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
+        }
+      }
+      k = stop;
+      if (value != 0) {
+        if (k > last) {
+          error = BLOCK_TOO_LONG;
+          break;
+        }
+        put<T>(coefs, k, value);
+      }
+    }
+  }
+  if (error == OK && eobrun > 0) {
+    let passed = known & bitsBetween(k, last + 1);
+    while (passed != 0) {
+      const where = coefs + ((<usize>ctz(passed)) << 1);
+      passed &= passed - 1;
+      if (count == 0) {
+        acc = (acc << 32) | (<u64>(pos < end ? bswap<u32>(load<u32>(d + <usize>pos)) : 0));
+        pos += 4;
+        count += 32;
+      }
+      count--;
+      if (!masked<T>() && (<u32>(acc >> (<u64>count))) & 1) {
+        const c = <i32>load<i16>(where);
+        if ((c & p1) == 0) store<i16>(where, <i16>(c >= 0 ? c + p1 : c + m1));
+      }
+    }
+    eobrun--;
+  }
+  bitAcc = acc;
+  bitCount = count;
+  bitPos = pos;
+  return error;
+}
+
+/**
+ * One progressive scan: parameters as i32 at `p` (see src/imaging/jpeg/jpeg_progressive_wasm.ts
+ * for their order), then per part: its table, its blocks, blocks a row, h, v, and 1 when its
+ * blocks are masks. Gives OK or what is wrong.
+ */
+export function progressiveScan(p: usize): i32 {
+  bitData = <usize>load<i32>(p);
+  bitEnd = load<i32>(p, 4);
+  const marks = <usize>load<i32>(p, 8);
+  const markCount = load<i32>(p, 12);
+  const unitsAcross = load<i32>(p, 16);
+  const unitsDown = load<i32>(p, 20);
+  const parts = load<i32>(p, 24);
+  const partList = <usize>load<i32>(p, 28);
+  const start = load<i32>(p, 32);
+  const last = load<i32>(p, 36);
+  const high = load<i32>(p, 40);
+  const low = load<i32>(p, 44);
+  const restart = load<i32>(p, 48);
+  const preds = <usize>load<i32>(p, 52);
+  const dcScan = start == 0;
+  bitAcc = 0;
+  bitCount = 0;
+  bitPos = 0;
+  eobrun = 0;
+  for (let i = 0; i < parts; i++) store<i32>(preds + ((<usize>i) << 2), 0);
+  let mark: i32 = 0;
+  let left = restart;
+  let intervalEnd = markCount > 0 ? load<i32>(marks) >> 3 : bitEnd;
+  for (let uy = 0; uy < unitsDown; uy++) {
+    for (let ux = 0; ux < unitsAcross; ux++) {
+      if (restart > 0) {
+        if (left == 0) {
+          // The codes end in the interval's last byte, and the restart marker has the next number.
+          const rest = intervalEnd * 8 - (bitPos * 8 - bitCount);
+          if (rest < 0) return ENDS_EARLY;
+          if (rest >= 8 || mark >= markCount) return RESTART_MISSING;
+          const m = load<i32>(marks + ((<usize>mark) << 2));
+          if ((m & 7) != mark % 8) return RESTART_MISSING;
+          bitPos = m >> 3;
+          mark++;
+          intervalEnd = mark < markCount ? load<i32>(marks + ((<usize>mark) << 2)) >> 3 : bitEnd;
+          bitAcc = 0;
+          bitCount = 0;
+          for (let i = 0; i < parts; i++) store<i32>(preds + ((<usize>i) << 2), 0);
+          eobrun = 0;
+          left = restart;
+        }
+        left--;
+      }
+      for (let i = 0; i < parts; i++) {
+        const part = partList + <usize>i * 24;
+        const table = <usize>load<i32>(part);
+        const coefs = <usize>load<i32>(part, 4);
+        const perLine = load<i32>(part, 8);
+        const h = load<i32>(part, 12);
+        const v = load<i32>(part, 16);
+        const mask = load<i32>(part, 20) != 0;
+        for (let by = 0; by < v; by++)
+          for (let bx = 0; bx < h; bx++) {
+            const index = <usize>((uy * v + by) * perLine + ux * h + bx);
+            const block = coefs + (index << (mask ? 3 : 7));
+            let error = OK;
+            if (dcScan) {
+              if (high == 0)
+                error = mask
+                  ? dcFirst<u64>(block, table, preds + ((<usize>i) << 2), low)
+                  : dcFirst<i16>(block, table, preds + ((<usize>i) << 2), low);
+              else if (mask) dcRefine<u64>(block, low);
+              else dcRefine<i16>(block, low);
+            } else if (high == 0)
+              error = mask
+                ? acFirst<u64>(block, table, start, last, low)
+                : acFirst<i16>(block, table, start, last, low);
+            else
+              error = mask
+                ? acRefine<u64>(block, table, start, last, low)
+                : acRefine<i16>(block, table, start, last, low);
+            if (error != OK) return error;
+          }
+      }
+    }
+  }
+  if (intervalEnd * 8 - (bitPos * 8 - bitCount) < 0) return ENDS_EARLY;
+  return OK;
+}
+
+// libjpeg's block smoothing, its parameters as i32 from `s` (see
+// src/imaging/jpeg/jpeg_progressive_wasm.ts): the picture's blocks, the rows of a unit, the
+// estimates' weights, quantisers and bits still to come, the columns around each block column.
+const S_COLS = 0;
+const S_ROWS = 4;
+const S_V = 8;
+const S_UNIT_ROWS = 12;
+const S_ESTIMATES = 16;
+const S_Q00 = 20;
+const S_COLUMNS = 24;
+const S_WEIGHTS = 28;
+/** Per estimate: its zigzag position, quantiser, and bits known (10 of each). */
+const S_POSITION = 32;
+const S_QUANT = 72;
+const S_BITS = 112;
+
+/** libjpeg's estimate, held below the bits still to come, as a C int. */
+function predict(num: i64, q: i32, bits: i32): i32 {
+  const d = <i64>q * 256;
+  const n = <i64>q * 128 + (num < 0 ? -num : num);
+  let pred = <i32>(n / d);
+  if (bits > 0 && pred >= 1 << bits) pred = (1 << bits) - 1;
+  return num >= 0 ? pred : -pred;
+}
+
+/** Block (bx, by)'s coefficients (at `coefs`, copied to `block`) with libjpeg's estimates put in. */
+function smooth(s: usize, plane: usize, perLine: i32, bx: i32, by: i32, block: usize, dc: usize): void {
+  const v = load<i32>(s + S_V);
+  const rows = load<i32>(s + S_ROWS);
+  const unitRows = load<i32>(s + S_UNIT_ROWS);
+  const unit = by / v;
+  const row = by - unit * v;
+  const lastUnit = unitRows - 1;
+  const blockRows = unit < lastUnit ? v : rows % v || v;
+  const above = row > 0 || unit > 0 ? by - 1 : by;
+  const twoAbove = row > 1 || unit > 1 ? by - 2 : above;
+  const below = row < blockRows - 1 || unit < lastUnit ? by + 1 : by;
+  const twoBelow = row < blockRows - 2 || unit + 1 < lastUnit ? by + 2 : below;
+  const columns = <usize>load<i32>(s + S_COLUMNS) + <usize>bx * 20;
+  for (let r = 0; r < 5; r++) {
+    const line = (r == 0 ? twoAbove : r == 1 ? above : r == 2 ? by : r == 3 ? below : twoBelow) * perLine;
+    for (let c = 0; c < 5; c++) {
+      const column = load<i32>(columns + ((<usize>c) << 2));
+      store<i32>(dc + ((<usize>(r * 5 + c)) << 2), <i32>load<i16>(plane + ((<usize>(line + column)) << 7)));
+    }
+  }
+  const q00 = <i64>load<i32>(s + S_Q00);
+  const estimates = load<i32>(s + S_ESTIMATES);
+  const weights = <usize>load<i32>(s + S_WEIGHTS);
+  const original = plane + ((<usize>(by * perLine + bx)) << 7);
+  for (let i = 0; i < estimates; i++) {
+    const w = weights + <usize>i * 100;
+    let sum = 0;
+    for (let n = 0; n < 25; n++) sum += load<i32>(w + ((<usize>n) << 2)) * load<i32>(dc + ((<usize>n) << 2));
+    const k = load<i32>(s + S_POSITION + ((<usize>i) << 2));
+    const q = load<i32>(s + S_QUANT + ((<usize>i) << 2));
+    const bits = load<i32>(s + S_BITS + ((<usize>i) << 2));
+    // With only DC come, the DC is replaced whatever it is.
+    if (k == 0) store<i16>(block, <i16>predict(q00 * sum, q, 0));
+    else if (bits != 0 && load<i16>(original + at(k)) == 0)
+      store<i16>(block + at(k), <i16>predict(q00 * sum, q, bits));
+  }
+}
+
+/**
+ * The luma's levels: parameters as i32 at `p` (the coefficients, the plane and its blocks across
+ * and down, the quantisers as i16 in zigzag order, scratch, the smoothing's parameters or 0, the
+ * zigzag order's row-major positions, scratch for the DC values around a block).
+ */
+export function progressiveLevels(p: usize): void {
+  const coefs = <usize>load<i32>(p);
+  const plane = <usize>load<i32>(p, 4);
+  const across = load<i32>(p, 8);
+  const down = load<i32>(p, 12);
+  const quant = <usize>load<i32>(p, 16);
+  const work = <usize>load<i32>(p, 20);
+  const scratch = <usize>load<i32>(p, 24);
+  const smoothing = <usize>load<i32>(p, 28);
+  const natural = <usize>load<i32>(p, 32);
+  const dc = <usize>load<i32>(p, 36);
+  const stride = across * 8;
+  const cols = smoothing ? load<i32>(smoothing + S_COLS) : 0;
+  const rows = smoothing ? load<i32>(smoothing + S_ROWS) : 0;
+  const zero = i32x4.splat(0);
+  for (let by = 0; by < down; by++) {
+    const out = plane + <usize>(by * 8) * <usize>stride;
+    for (let bx = 0; bx < across; bx++) {
+      let block = coefs + ((<usize>(by * across + bx)) << 7);
+      // Only the picture's blocks: those past it are never shown.
+      if (bx < cols && by < rows) {
+        for (let k: usize = 0; k < 128; k += 16) v128.store(scratch + k, v128.load(block + k));
+        smooth(smoothing, coefs, across, bx, by, scratch, dc);
+        block = scratch;
+      }
+      // Scaled in 16 bits, as libjpeg keeps them, into rows in order; a block without AC is one
+      // level.
+      for (let k: usize = 0; k < 256; k += 16) v128.store(work + k, zero);
+      let coded = nonzero(block) | 1;
+      const flat = coded == 1;
+      while (coded != 0) {
+        const k = <usize>ctz(coded);
+        coded &= coded - 1;
+        const scaled = <i16>(<i32>load<i16>(block + (k << 1)) * <i32>load<i16>(quant + (k << 1)));
+        store<i32>(work + ((<usize>load<u8>(natural + k)) << 2), <i32>scaled);
+      }
+      const dst = out + ((<usize>bx) << 3);
+      if (flat) {
+        const level = i8x16.splat(flatLevel(load<i32>(work)));
+        for (let r: usize = 0; r < 8; r++) v128.store64_lane(dst + r * <usize>stride, level, 0);
+      } else idctWork(dst, stride, work);
+    }
+  }
 }
