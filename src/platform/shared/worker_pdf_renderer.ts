@@ -101,7 +101,7 @@ export const workerPdfRenderer: PdfRenderer = {
       concurrency: drawers.length,
       async renderPage(page, width) {
         const { worker, doc } = drawerFor();
-        return (await worker.ask({ op: 'render', doc: await doc, page, width })).png ?? null;
+        return (await worker.ask({ op: 'render', doc: await doc, page, width })).page ?? null;
       },
       async close() {
         for (const drawer of drawers) drawer.worker.terminate();
