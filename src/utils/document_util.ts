@@ -208,55 +208,110 @@ async function pageFilesIn(folder: string): Promise<FileEntry[]> {
     .map(({ entry }) => entry);
 }
 
-/**
- * The pages of the PDF at `path`, or of the page files beside it (a saved set of photos): the
- * first page's bytes, then an empty placeholder per further page, which `pageImage` gives when
- * it is wanted. A PDF's pages are drawn when wanted and never stored: a page image costs many
- * times the PDF it is drawn from. Page files that an earlier version drew of the PDF beside them
- * are removed once the PDF is found whole, with as many pages: they are drawn again alike.
- */
-export function pdfToImages(path: string, options: RenderOptions = {}): Promise<Uint8Array[]> {
-  const folder = dirName(path);
-  return inFolderTurn(folder, () => loadPages(path, folder, options));
+/** A document's pages held open: each drawn, or read from its page file, when it is wanted. */
+export interface DocumentPages {
+  readonly pageCount: number;
+  /** How many pages it draws at the same time. */
+  readonly concurrency: number;
+  /** Page n (from 1) as loaded: the PDF's page drawn (a grey BMP), or the page file's bytes. */
+  page(n: number): Promise<Uint8Array>;
+  /** Lets the PDF's workers go; pages asked for after it fail. */
+  close(): Promise<void>;
 }
 
-async function loadPages(path: string, folder: string, options: RenderOptions): Promise<Uint8Array[]> {
+/**
+ * The pages of the PDF at `path`, or of the page files beside it (a saved set of photos), held
+ * open: the first page's bytes, and the pages to draw any page from when it is wanted. A PDF's
+ * pages are drawn when wanted and never stored: a page image costs many times the PDF it is
+ * drawn from. Page files that an earlier version drew of the PDF beside them are removed once
+ * the PDF is found whole, with as many pages: they are drawn again alike. The caller closes the
+ * pages; a load that fails or is stopped closes them itself.
+ */
+export function openDocumentPages(
+  path: string,
+  options: RenderOptions = {},
+): Promise<{ first: Uint8Array; pages: DocumentPages }> {
+  const folder = dirName(path);
+  return inFolderTurn(folder, () => openPages(path, folder, options));
+}
+
+/**
+ * The pages of `path` as a list (see `openDocumentPages`): the first page's bytes, then an empty
+ * placeholder per further page, which `pageImage` gives when it is wanted.
+ */
+export async function pdfToImages(path: string, options: RenderOptions = {}): Promise<Uint8Array[]> {
+  const { first, pages } = await openDocumentPages(path, options);
+  await pages.close();
+  return [first, ...Array.from({ length: pages.pageCount - 1 }, () => new Uint8Array(0))];
+}
+
+async function openPages(
+  path: string,
+  folder: string,
+  options: RenderOptions,
+): Promise<{ first: Uint8Array; pages: DocumentPages }> {
   const { signal, onProgress } = options;
   signal?.throwIfAborted();
   const { files, pdfRenderer } = platform();
   const pageFiles = await pageFilesIn(folder);
   const isPdf = path.toLowerCase().endsWith('.pdf');
 
-  if (pageFiles.length > 0 && !(isPdf && (await files.exists(path)))) return fromPageFiles(pageFiles);
+  if (pageFiles.length > 0 && !(isPdf && (await files.exists(path)))) return fromPageFiles(folder, pageFiles);
 
   const doc = await pdfRenderer.open(await files.readBytes(path));
+  let handedOver = false;
   try {
     signal?.throwIfAborted();
     // The page files of an earlier version stand for the PDF's pages only when as many.
-    if (pageFiles.length > 0 && pageFiles.length !== doc.pageCount) return fromPageFiles(pageFiles);
+    if (pageFiles.length > 0 && pageFiles.length !== doc.pageCount) return fromPageFiles(folder, pageFiles);
     const first = await drawnPage(doc, 1, path);
     signal?.throwIfAborted();
     for (const entry of pageFiles) await files.remove(entry.path);
     onProgress?.(1, doc.pageCount);
-    return [first, ...Array.from({ length: doc.pageCount - 1 }, () => new Uint8Array(0))];
+    handedOver = true;
+    return { first, pages: pdfPages(doc, path) };
   } finally {
-    await doc.close();
+    if (!handedOver) await doc.close();
   }
 }
 
-/** Page files as pages: the first one's bytes, then a placeholder for each of the others. */
-async function fromPageFiles(pageFiles: FileEntry[]): Promise<Uint8Array[]> {
-  const out: Uint8Array[] = [];
-  for (const entry of pageFiles) {
-    out.push(entry.name === '1.jpg' ? await platform().files.readBytes(entry.path) : new Uint8Array(0));
-  }
-  return out;
+function pdfPages(doc: PdfDocumentHandle, path: string): DocumentPages {
+  return {
+    pageCount: doc.pageCount,
+    concurrency: Math.max(1, doc.concurrency ?? 1),
+    page: (n) => {
+      if (!(Number.isInteger(n) && n >= 1 && n <= doc.pageCount)) {
+        return Promise.reject(new Error(`${baseName(path)} has no page ${n}`));
+      }
+      return drawnPage(doc, n, path);
+    },
+    close: () => doc.close(),
+  };
+}
+
+/** Page files as pages: the first one's bytes (none unless it is page 1), the others read when wanted. */
+async function fromPageFiles(
+  folder: string,
+  pageFiles: FileEntry[],
+): Promise<{ first: Uint8Array; pages: DocumentPages }> {
+  const { files } = platform();
+  const first = pageFiles[0].name === '1.jpg' ? await files.readBytes(pageFiles[0].path) : new Uint8Array(0);
+  return {
+    first,
+    pages: {
+      pageCount: pageFiles.length,
+      // Read, not drawn: the image workers' pool sets the pace.
+      concurrency: 2,
+      page: (n) => files.readBytes(joinPath(folder, `${n}.jpg`)),
+      close: async () => undefined,
+    },
+  };
 }
 
 async function drawnPage(doc: PdfDocumentHandle, page: number, path: string): Promise<Uint8Array> {
-  const png = await doc.renderPage(page, PAGE_WIDTH);
-  if (png === null) throw new Error(`Page ${page} of ${baseName(path)} draws as nothing`);
-  return png;
+  const drawn = await doc.renderPage(page, PAGE_WIDTH);
+  if (drawn === null) throw new Error(`Page ${page} of ${baseName(path)} draws as nothing`);
+  return drawn;
 }
 
 /**
