@@ -17,7 +17,12 @@ export interface PdfDocumentHandle {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** At most this many workers draw its pages (the renderer's own choice when not given). */
+  workers?: number;
+}
+
 export interface PdfRenderer {
   /** Opens the PDF held in `bytes`; fails when they are not a PDF. */
-  open(bytes: Uint8Array): Promise<PdfDocumentHandle>;
+  open(bytes: Uint8Array, options?: OpenOptions): Promise<PdfDocumentHandle>;
 }

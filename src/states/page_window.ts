@@ -57,6 +57,11 @@ export class PageWindow {
     return entry.key === this.steps.showKey() ? { grey: entry.grey, shown: entry.shown } : undefined;
   }
 
+  /** The pages ready to be shown at once, in page order. */
+  get readyPages(): number[] {
+    return this.held.filter((page) => this.ready(page) !== undefined);
+  }
+
   /** Page `page` grey, when it is held. */
   grey(page: number): Uint8Array | undefined {
     return this.entries.get(page)?.grey;
@@ -79,11 +84,14 @@ export class PageWindow {
     this.pump();
   }
 
-  /** The page shown is now `page`: the pages beyond the reach go, the missing ones are drawn. */
+  /**
+   * The page shown is now `page`: the pages beyond the reach go. The missing ones are drawn
+   * behind it at once when it is ready, else once it is asked for (`page`), so it comes first.
+   */
   moveTo(page: number): void {
     this.centre = page;
     for (const held of [...this.entries.keys()]) if (!this.inWindow(held)) this.entries.delete(held);
-    this.pump();
+    if (this.ready(page) !== undefined || this.entries.get(page)?.work !== undefined) this.pump();
   }
 
   /** The mode shown changed: the pages held are shown again in it, behind the page shown. */
@@ -103,10 +111,13 @@ export class PageWindow {
       const ready = this.ready(page);
       if (ready !== undefined) return ready;
       const entry = this.entries.get(page) ?? (this.inWindow(page) ? this.entryOf(page) : {});
-      const done = await (entry.work ?? this.begin(page, entry));
+      const work = entry.work ?? this.begin(page, entry);
+      // Begun before the pages behind it.
+      this.pump();
+      const done = await work;
       this.failed.delete(page);
       // The mode changed while it was drawn: shown again in the new one.
-      if (done.key === this.steps.showKey() || this.stopped) return done;
+      if (done.key === this.steps.showKey() || this.stopped) return { grey: done.grey, shown: done.shown };
     }
   }
 
@@ -124,6 +135,8 @@ export class PageWindow {
     const work = (async () => {
       const grey = entry.grey ?? (await this.steps.draw(page));
       entry.grey = grey;
+      // Closed while it was drawn: not shown for nobody.
+      if (this.stopped) return { grey, shown: grey, key: '' };
       const key = this.steps.showKey();
       const shown = await this.steps.show(grey);
       entry.shown = shown;

@@ -35,6 +35,12 @@ const EMPTY = new Uint8Array(0);
 
 /** Pages kept ready on each side of the page shown of a document. */
 export const PAGE_REACH = 2;
+/**
+ * PDF workers of a preview, and pages drawn behind the one shown at a time: one of each keeps
+ * ahead of a reader, and of the printer, and every further one costs a PDF worker's and an image
+ * worker's memory (a web view has well under a gigabyte).
+ */
+export const PREVIEW_PDF_WORKERS = 1;
 
 /** The settings sheet opens by itself at the first (non-sticker) preview of a run only. */
 let settingsShownOnce = false;
@@ -62,7 +68,7 @@ async function loadPath(
   progress: LoadProgress,
 ): Promise<{ first: Uint8Array; pages: DocumentPages } | 'tooLarge'> {
   const { signal } = progress;
-  const render = { signal, onProgress: progress.rendering };
+  const render = { signal, onProgress: progress.rendering, workers: PREVIEW_PDF_WORKERS };
   if (path.endsWith('pdf') || path.endsWith('image')) return openDocumentPages(path, render);
   if ((await platform().files.stat(path)).size > MAX_FILE_BYTES) return 'tooLarge';
   const pdf = await docsToPdf(path, { signal, onProgress: progress.converting });
@@ -243,7 +249,7 @@ export class PrintPreviewState {
       draw: async (n) => grayImage(await pages.page(n)),
       show: async (grey) => (await this.displayFor(this.device.printMode, [grey]))[0],
       showKey: () => this.showKey(),
-      concurrency: pages.concurrency,
+      concurrency: Math.min(pages.concurrency, PREVIEW_PDF_WORKERS),
       onError: (n, error) => debugLog(`drawing page ${n} behind the one shown failed`, error),
     });
     if (first.length > 0) window.keep(1, first);
@@ -253,6 +259,16 @@ export class PrintPreviewState {
   /** Pages of a load given up. */
   private letGo(pages: DocumentPages | null): void {
     if (pages !== null) logIfFails('closing the pages of a load given up', pages.close());
+  }
+
+  /** The pages of a document held ready (the page shown and those around it), in page order. */
+  get heldPages(): number[] {
+    return this.window?.held ?? [];
+  }
+
+  /** The pages of a document that a turn shows at once, in page order. */
+  get readyPages(): number[] {
+    return this.window?.readyPages ?? [];
   }
 
   /** What the pictures shown depend on besides their page. */

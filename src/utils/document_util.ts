@@ -179,6 +179,8 @@ export function isPageFile(name: string): boolean {
 export interface RenderOptions {
   /** Stops the load before the first page is drawn. */
   signal?: AbortSignal;
+  /** At most this many workers draw the PDF's pages. */
+  workers?: number;
   /** Called once the first page is drawn, with the pages done and the page count. */
   onProgress?(done: number, total: number): void;
 }
@@ -258,7 +260,7 @@ async function openPages(
 
   if (pageFiles.length > 0 && !(isPdf && (await files.exists(path)))) return fromPageFiles(folder, pageFiles);
 
-  const doc = await pdfRenderer.open(await files.readBytes(path));
+  const doc = await pdfRenderer.open(await files.readBytes(path), { workers: options.workers });
   let handedOver = false;
   try {
     signal?.throwIfAborted();

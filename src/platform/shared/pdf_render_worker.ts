@@ -147,7 +147,13 @@ async function render(id: number, n: number, width: number): Promise<Uint8Array 
       viewport: page.getViewport({ scale: width / unit.width }),
       background: '#ffffff',
     }).promise;
-    return greyPageBmp(context.getImageData(0, 0, width, height));
+    try {
+      return greyPageBmp(context.getImageData(0, 0, width, height));
+    } finally {
+      // The page's pixels go now, not when this worker's collector comes to them.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   } finally {
     page.cleanup();
   }
