@@ -63,19 +63,20 @@ describe('the pages kept ready around the page shown', () => {
     },
   );
 
-  it('draws no more at once than it may, and a page asked for begins at once beside them', async () => {
+  it('draws no more at once than it may; a page asked for begins at once and nothing new behind it', async () => {
     const { window, log, finish, drawing } = windowOver(10, 2);
     window.keep(1, Uint8Array.of(1), Uint8Array.of(1, 97), 'a');
     window.start();
     expect(drawing()).toEqual([2, 3]);
     window.moveTo(7);
     const seven = window.page(7);
-    // Page 7 first, before the window's new pages; the two under way go on.
+    // Page 7 at once, beside the two under way; nothing else until it is done.
     expect(drawing()).toEqual([2, 3, 7]);
-    await finish(7);
-    expect(await seven).toEqual({ grey: Uint8Array.of(7), shown: Uint8Array.of(7, 97) });
     await finish(2);
     await finish(3);
+    expect(drawing()).toEqual([7]);
+    await finish(7);
+    expect(await seven).toEqual({ grey: Uint8Array.of(7), shown: Uint8Array.of(7, 97) });
     expect(drawing()).toEqual([8, 6]);
     expect(log.most).toBe(3);
     // Pages 2 and 3 came after the turn: they were let go.

@@ -1,9 +1,10 @@
 // The pages of a document kept ready around the page shown: it and up to `reach` pages on each
 // side, each grey and in the mode shown, so that turning to one of them shows it at once. Once
 // started it draws the missing ones behind the page shown, nearest first (the later page before
-// the earlier at the same distance), no more at a time than the renderer draws at once, so that
-// a page asked for (a page turn, a sheet to print) waits behind one page at most. Pages that
-// leave the window are let go.
+// the earlier at the same distance), no more at a time than the renderer draws at once and none
+// while a page asked for is drawn, so that a page asked for (a page turn) waits behind one page
+// at most and the work never spreads over more workers than that. Pages that leave the window
+// are let go.
 
 export interface WindowSteps {
   /** Page n (from 1), grey. */
@@ -35,6 +36,8 @@ export class PageWindow {
   private readonly entries = new Map<number, Entry>();
   /** Pages being drawn behind the page shown. */
   private behind = 0;
+  /** Pages asked for and being drawn. */
+  private asked = 0;
   private started = false;
   private stopped = false;
   private readonly failed = new Set<number>();
@@ -112,9 +115,14 @@ export class PageWindow {
       if (ready !== undefined) return ready;
       const entry = this.entries.get(page) ?? (this.inWindow(page) ? this.entryOf(page) : {});
       const work = entry.work ?? this.begin(page, entry);
-      // Begun before the pages behind it.
-      this.pump();
-      const done = await work;
+      this.asked++;
+      let done: ReadyPage & { key: string };
+      try {
+        done = await work;
+      } finally {
+        this.asked--;
+        this.pump();
+      }
       this.failed.delete(page);
       // The mode changed while it was drawn: shown again in the new one.
       if (done.key === this.steps.showKey() || this.stopped) return { grey: done.grey, shown: done.shown };
@@ -167,7 +175,7 @@ export class PageWindow {
   }
 
   private pump(): void {
-    while (this.started && !this.stopped && this.behind < this.steps.concurrency) {
+    while (this.started && !this.stopped && this.asked === 0 && this.behind < this.steps.concurrency) {
       const page = this.next();
       if (page === undefined) return;
       this.behind++;

@@ -148,7 +148,7 @@ async function render(id: number, n: number, width: number): Promise<Uint8Array 
       background: '#ffffff',
     }).promise;
     try {
-      return greyPageBmp(context.getImageData(0, 0, width, height));
+      return greyPageBmp(width, height, (top, rows) => context.getImageData(0, top, width, rows));
     } finally {
       // The page's pixels go now, not when this worker's collector comes to them.
       canvas.width = 0;
