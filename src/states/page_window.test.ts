@@ -1,21 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { PageWindow } from './page_window.ts';
 
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function pending<T>(): Pending<T> {
+  const out = {} as Pending<T>;
+  out.promise = new Promise<T>((resolve, reject) => Object.assign(out, { resolve, reject }));
+  return out;
+}
+
 /**
  * A window over `count` pages whose draws wait until let go (`finish`), shown by a step that
  * tags the page with the mode; it records what was drawn and shown, and the most drawn at once.
  */
 function windowOver(count: number, concurrency: number, reach = 2) {
-  const drawing = new Map<number, PromiseWithResolvers<Uint8Array>>();
+  const drawing = new Map<number, Pending<Uint8Array>>();
   const log = { drawn: [] as number[], shown: [] as string[], errors: [] as number[], most: 0 };
   let mode = 'a';
   const window = new PageWindow(count, reach, {
     draw: (page) => {
       log.drawn.push(page);
-      const pending = Promise.withResolvers<Uint8Array>();
-      drawing.set(page, pending);
+      const gate = pending<Uint8Array>();
+      drawing.set(page, gate);
       log.most = Math.max(log.most, drawing.size);
-      return pending.promise;
+      return gate.promise;
     },
     show: async (grey) => {
       log.shown.push(`${grey[0]}${mode}`);
@@ -26,10 +38,10 @@ function windowOver(count: number, concurrency: number, reach = 2) {
     onError: (page) => log.errors.push(page),
   });
   const finish = async (page: number, fail = false) => {
-    const pending = drawing.get(page)!;
+    const gate = drawing.get(page)!;
     drawing.delete(page);
-    if (fail) pending.reject(new Error(`page ${page} failed`));
-    else pending.resolve(Uint8Array.of(page));
+    if (fail) gate.reject(new Error(`page ${page} failed`));
+    else gate.resolve(Uint8Array.of(page));
     await new Promise((resolve) => setImmediate(resolve));
   };
   return {

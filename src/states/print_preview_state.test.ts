@@ -24,6 +24,18 @@ import {
   resetSettingsShownOnceForTests,
 } from './print_preview_state.ts';
 
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function pending<T>(): Pending<T> {
+  const out = {} as Pending<T>;
+  out.promise = new Promise<T>((resolve, reject) => Object.assign(out, { resolve, reject }));
+  return out;
+}
+
 let mp: MemoryPlatform;
 let printer: FakeSheetPrinter;
 let device: PrintDeviceState;
@@ -345,7 +357,7 @@ const heldPage = (n: number) => encodeBmp(raster(40, 56, 1, new Uint8Array(40 * 
  */
 function heldDocument(count: number, concurrency: number) {
   const asked: number[] = [];
-  const held = new Map<number, PromiseWithResolvers<void> | null>();
+  const held = new Map<number, Pending<void> | null>();
   const doc = { asked, closed: false };
   const handle: PdfDocumentHandle = {
     pageCount: count,
@@ -353,7 +365,7 @@ function heldDocument(count: number, concurrency: number) {
     renderPage: async (n) => {
       asked.push(n);
       if (held.has(n)) {
-        const gate = Promise.withResolvers<void>();
+        const gate = pending<void>();
         held.set(n, gate);
         await gate.promise;
       }
