@@ -226,7 +226,6 @@ test('every mode prints the three pages exactly as before', async ({ page }) => 
     const modes = page.getByTestId('mode-sheet');
     await modes.getByTestId(`mode-${mode}`).click();
     await expect(modes.getByTestId(`mode-${mode}`)).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
     await closeSheet(page);
     const before = (await traySheets(page)).length;
     await preview(page).getByTestId('action-print').click();

@@ -19,7 +19,7 @@ function pending<T>(): Pending<T> {
  */
 function windowOver(count: number, concurrency: number, reach = 2) {
   const drawing = new Map<number, Pending<Uint8Array>>();
-  const log = { drawn: [] as number[], shown: [] as string[], errors: [] as number[], most: 0 };
+  const log = { drawn: [] as number[], shown: [] as string[], errors: [] as number[], most: 0, idle: 0 };
   let mode = 'a';
   const window = new PageWindow(count, reach, {
     draw: (page) => {
@@ -36,6 +36,7 @@ function windowOver(count: number, concurrency: number, reach = 2) {
     showKey: () => mode,
     concurrency,
     onError: (page) => log.errors.push(page),
+    idle: () => log.idle++,
   });
   const finish = async (page: number, fail = false) => {
     const gate = drawing.get(page)!;
@@ -72,6 +73,8 @@ describe('the pages kept ready around the page shown', () => {
       for (const page of order) await finish(page);
       expect(log.drawn).toEqual(order);
       expect(window.readyPages).toEqual([shown, ...order].sort((a, b) => a - b));
+      // Nothing left to draw: the renderer may rest.
+      expect(log.idle).toBeGreaterThan(0);
     },
   );
 

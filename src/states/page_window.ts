@@ -17,6 +17,8 @@ export interface WindowSteps {
   concurrency: number;
   /** A page drawn behind the page shown failed; it is drawn again only when asked for. */
   onError(page: number, error: unknown): void;
+  /** Nothing is being drawn and nothing is left to draw behind the page shown. */
+  idle(): void;
 }
 
 export interface ReadyPage {
@@ -177,7 +179,10 @@ export class PageWindow {
   private pump(): void {
     while (this.started && !this.stopped && this.asked === 0 && this.behind < this.steps.concurrency) {
       const page = this.next();
-      if (page === undefined) return;
+      if (page === undefined) {
+        if (this.behind === 0) this.steps.idle();
+        return;
+      }
       this.behind++;
       this.begin(page, this.entryOf(page))
         .catch((error: unknown) => {

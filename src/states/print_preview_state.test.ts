@@ -499,7 +499,8 @@ describe('a document drawn behind the page shown', () => {
     await settle();
     expect(doc.asked).toEqual([1, 2]);
     state.dispose();
-    expect([doc.closed, state.heldPages]).toEqual([true, []]);
+    expect(state.heldPages).toEqual([]);
+    await vi.waitFor(() => expect(doc.closed).toBe(true));
     release(2);
     await settle();
     await settle();

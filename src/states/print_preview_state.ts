@@ -251,6 +251,7 @@ export class PrintPreviewState {
       showKey: () => this.showKey(),
       concurrency: Math.min(pages.concurrency, PREVIEW_PDF_WORKERS),
       onError: (n, error) => debugLog(`drawing page ${n} behind the one shown failed`, error),
+      idle: () => pages.rest(),
     });
     if (first.length > 0) window.keep(1, first);
     this.window = window;

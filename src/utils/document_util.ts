@@ -9,6 +9,7 @@ import { ConvertPostResp } from '../beans/convert_post_resp.ts';
 import { QueryResp } from '../beans/query_resp.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { conversionFailureOf, withFailureReason } from './conversion_failure.ts';
+import { RestingPdfPages } from './resting_pdf_pages.ts';
 
 /** The cache sub-folder where picked files and the app's own saved files live, one per folder. */
 export const PICKER_FOLDER = 'file_picker';
@@ -217,6 +218,8 @@ export interface DocumentPages {
   readonly concurrency: number;
   /** Page n (from 1) as loaded: the PDF's page drawn (a grey BMP), or the page file's bytes. */
   page(n: number): Promise<Uint8Array>;
+  /** No page is wanted for now: the PDF's workers are let go until one is. */
+  rest(): void;
   /** Lets the PDF's workers go; pages asked for after it fail. */
   close(): Promise<void>;
 }
@@ -271,23 +274,27 @@ async function openPages(
     for (const entry of pageFiles) await files.remove(entry.path);
     onProgress?.(1, doc.pageCount);
     handedOver = true;
-    return { first, pages: pdfPages(doc, path) };
+    return { first, pages: pdfPages(doc, path, options.workers) };
   } finally {
     if (!handedOver) await doc.close();
   }
 }
 
-function pdfPages(doc: PdfDocumentHandle, path: string): DocumentPages {
+function pdfPages(doc: PdfDocumentHandle, path: string, workers: number | undefined): DocumentPages {
+  const pages = new RestingPdfPages(doc, () => platform().files.readBytes(path), { workers });
+  const { pageCount } = doc;
   return {
-    pageCount: doc.pageCount,
+    pageCount,
     concurrency: Math.max(1, doc.concurrency ?? 1),
-    page: (n) => {
-      if (!(Number.isInteger(n) && n >= 1 && n <= doc.pageCount)) {
-        return Promise.reject(new Error(`${baseName(path)} has no page ${n}`));
-      }
-      return drawnPage(doc, n, path);
+    page: async (n) => {
+      if (!(Number.isInteger(n) && n >= 1 && n <= pageCount))
+        throw new Error(`${baseName(path)} has no page ${n}`);
+      const drawn = await pages.draw(n, PAGE_WIDTH);
+      if (drawn === null) throw new Error(`Page ${n} of ${baseName(path)} draws as nothing`);
+      return drawn;
     },
-    close: () => doc.close(),
+    rest: () => pages.rest(),
+    close: () => pages.close(),
   };
 }
 
@@ -305,6 +312,7 @@ async function fromPageFiles(
       // Read, not drawn: the image workers' pool sets the pace.
       concurrency: 2,
       page: (n) => files.readBytes(joinPath(folder, `${n}.jpg`)),
+      rest: () => undefined,
       close: async () => undefined,
     },
   };
