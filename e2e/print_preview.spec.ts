@@ -212,7 +212,13 @@ function newestSheetHashes(page: Page, count: number): Promise<string[]> {
 }
 
 // The sheets each mode gave when pages were handed over as PNG: drawn grey, they must not change.
-const SHEETS_OF_EACH_MODE: Record<number, string[]> = {};
+const SHEETS_OF_EACH_MODE: Record<number, string[]> = {
+  0: ['1650x2334:59c48ba9', '1650x1663:47ad9f47', '1650x2773:b0e4df25'],
+  1: ['1650x2334:14a13ad3', '1650x1663:10c7e3d1', '1650x2773:fff351aa'],
+  2: ['1650x2334:6b47fdd0', '1650x1663:fee2267a', '1650x2773:91141693'],
+  3: ['1650x2334:315c7037', '1650x1663:e19a328d', '1650x2773:b1677f71'],
+  4: ['1650x2334:2d814182', '1650x1663:384f85f7', '1650x2773:92b0bf65'],
+};
 
 test('every mode prints the three pages exactly as before', async ({ page }) => {
   test.setTimeout(180_000);
@@ -233,6 +239,5 @@ test('every mode prints the three pages exactly as before', async ({ page }) => 
     await expect(page.getByTestId('print-overlay')).toHaveCount(0, { timeout: 30_000 });
     printed[mode] = await newestSheetHashes(page, 3);
   }
-  console.log(JSON.stringify(printed));
   expect(printed).toEqual(SHEETS_OF_EACH_MODE);
 });
