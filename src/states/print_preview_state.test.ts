@@ -400,24 +400,20 @@ function overlaysShown(): { shown: number; stop(): void } {
 describe('a document drawn behind the page shown', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('page 1 is shown while page 2 is held back; the rest is drawn once page 1 is on screen', async () => {
+  it('page 1 is shown while page 2 is held back; page 2 is drawn once page 1 is on screen', async () => {
     const { doc, hold, release } = heldDocument(8, 1);
     hold(2);
     const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
     expect([state.displayImages[0], overlay.loading, doc.asked]).toEqual([heldPage(1), null, [1]]);
     state.pageOnScreen(0);
     await settle();
-    // One page at a time for this renderer: page 3 waits for page 2.
     expect(doc.asked).toEqual([1, 2]);
     expect([state.currentPage, state.displayImages[0], overlay.loading]).toEqual([1, heldPage(1), null]);
     release(2);
-    await vi.waitFor(() => expect(doc.asked).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
     await settle();
-    // Pages 1 to 3 are as near as page 1 has pages: nothing further is drawn.
-    expect([doc.asked, state.heldPages]).toEqual([
-      [1, 2, 3],
-      [1, 2, 3],
-    ]);
+    // Page 2 is as near as page 1 has pages: nothing further is drawn, and only page 1 is shown.
+    expect(doc.asked).toEqual([1, 2]);
     expect(state.sourceImages.map((p) => p.length > 0)).toEqual([true, ...Array(7).fill(false)]);
   });
 
@@ -425,56 +421,55 @@ describe('a document drawn behind the page shown', () => {
     const { doc } = heldDocument(8, 2);
     const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
     state.pageOnScreen(0);
-    await vi.waitFor(() => expect(state.heldPages).toEqual([1, 2, 3]));
-    await settle();
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
     const overlays = overlaysShown();
     try {
-      void state.pageChanged(2);
+      void state.pageChanged(1);
       // Shown before anything is awaited.
-      expect([state.currentPage, state.displayImages[2], state.displayImages[0]]).toEqual([
-        3,
-        heldPage(3),
+      expect([state.currentPage, state.displayImages[1], state.displayImages[0]]).toEqual([
+        2,
+        heldPage(2),
         new Uint8Array(0),
       ]);
       expect(overlays.shown).toBe(0);
-      // Already on screen: the pages around it are drawn behind it.
-      await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2, 3, 4, 5]));
-      expect(doc.asked).toEqual([1, 2, 3, 4, 5]);
+      // Already on screen: the page after it is drawn behind it.
+      await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2, 3]));
+      expect(doc.asked).toEqual([1, 2, 3]);
       // Page 8 is not held: it is drawn before anything behind it, under the overlay.
       await state.pageChanged(7);
       expect(overlays.shown).toBe(1);
-      expect(doc.asked.indexOf(8)).toBe(5);
+      expect(doc.asked.indexOf(8)).toBe(3);
       expect([state.displayImages[7], overlay.loading]).toEqual([heldPage(8), null]);
     } finally {
       overlays.stop();
     }
   });
 
-  it('only the page shown and two on each side are kept: a page left further behind is drawn again', async () => {
+  it('only the page shown and one on each side are kept: a page left further behind is drawn again', async () => {
     const { doc } = heldDocument(8, 2);
     const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
     state.pageOnScreen(0);
-    await vi.waitFor(() => expect(state.heldPages).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
     await state.pageChanged(3);
     state.pageOnScreen(3);
-    await vi.waitFor(() => expect(state.heldPages).toEqual([2, 3, 4, 5, 6]));
-    await settle();
-    expect(doc.asked).toEqual([1, 2, 3, 4, 5, 6]);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([3, 4, 5]));
+    expect(state.heldPages).toEqual([3, 4, 5]);
+    expect(doc.asked).toEqual([1, 2, 4, 5, 3]);
+    const before = doc.asked.length;
     await state.pageChanged(0);
-    expect(doc.asked.at(-1)).toBe(1);
-    expect(state.heldPages).toEqual([1, 2, 3]);
+    expect(doc.asked[before]).toBe(1);
     expect(state.displayImages[0]).toEqual(heldPage(1));
+    expect(state.heldPages.every((page) => page <= 2)).toBe(true);
   });
 
   it('a mode chosen is applied to the pages held, so a turn shows the page in it at once', async () => {
     heldDocument(3, 2);
     const state = await openPreview({ path: await keep('three.pdf', new Uint8Array(8)), printMode: 0 });
     state.pageOnScreen(0);
-    await vi.waitFor(() => expect(state.heldPages).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
     await state.processImageList(1);
-    // Page 1 under the overlay, then pages 2 and 3 behind it.
-    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2, 3]));
-    expect(processCalls()).toHaveLength(3);
+    // Page 1 under the overlay, then page 2 behind it.
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
     const overlays = overlaysShown();
     try {
       void state.pageChanged(1);
@@ -485,7 +480,7 @@ describe('a document drawn behind the page shown', () => {
     }
     // Each page held went through the mode once, page 1 first.
     expect(processCalls().map((c) => [c.args?.printMode, c.args?.bytes])).toEqual(
-      [1, 2, 3].map((n) => [1, heldPage(n)]),
+      [1, 2].map((n) => [1, heldPage(n)]),
     );
     expect(state.sourceImages[1]).toEqual(heldPage(2));
     expect(state.displayImages[1].subarray(0, 2)).toEqual(Uint8Array.of(0x42, 0x4d));
@@ -511,7 +506,7 @@ describe('a document drawn behind the page shown', () => {
     const { doc } = heldDocument(5, 2);
     const state = await openPreview({ path: await keep('five.pdf', new Uint8Array(8)), printMode: 0 });
     state.pageOnScreen(0);
-    await vi.waitFor(() => expect(state.heldPages).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
     state.setPaperSize('2in(57mm)');
     state.setRange(2, 5);
     await state.printImages();

@@ -34,7 +34,7 @@ export const DENSITY_CHOICES: readonly { label: TranslationKey; level: number }[
 const EMPTY = new Uint8Array(0);
 
 /** Pages kept ready on each side of the page shown of a document. */
-export const PAGE_REACH = 2;
+export const PAGE_REACH = 1;
 /**
  * PDF workers of a preview, and pages drawn behind the one shown at a time: one of each keeps
  * ahead of a reader, and of the printer, and every further one costs a PDF worker's and an image
@@ -234,6 +234,8 @@ export class PrintPreviewState {
     });
     await this.processImageList(this.requestedMode);
     if (gone()) return;
+    // Page 1 as shown now (in mode 0 no processing kept it), for a turn back to it.
+    if (list[0].length > 0) this.window?.keep(1, this.sourceImages[0], this.displayImages[0], this.showKey());
     runInAction(() => (this.loadStop = null));
     overlay.hideLoading();
     if (!settingsShownOnce && !this.isTattoo) {
