@@ -502,6 +502,21 @@ describe('a document drawn behind the page shown', () => {
     expect(doc.asked).toEqual([1, 2]);
   });
 
+  it('printing does not wait for the page being drawn behind the one shown', async () => {
+    const { doc, hold, release } = heldDocument(5, 1);
+    hold(2);
+    const state = await openPreview({ path: await keep('five.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await settle();
+    state.setPaperSize('2in(57mm)');
+    state.setRange(4, 5);
+    await state.printImages();
+    expect(printer.sheets).toHaveLength(2);
+    expect(doc.asked).toEqual([1, 2, 4, 5]);
+    release(2);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+  });
+
   it('printing reads every page in range, the pages held as they are and the others drawn', async () => {
     const { doc } = heldDocument(5, 2);
     const state = await openPreview({ path: await keep('five.pdf', new Uint8Array(8)), printMode: 0 });
