@@ -28,7 +28,7 @@ it('lets the document go while resting and opens it again for the next page, wit
   const { log, make } = documents();
   const open = vi.spyOn(mp.pdfRenderer, 'open').mockImplementation(async () => make());
   const bytes = vi.fn(async () => Uint8Array.of(1, 2));
-  const pages = new RestingPdfPages(make(), bytes, { workers: 1 }, 0);
+  const pages = new RestingPdfPages(make(), bytes, { workers: 1 });
   await pages.draw(2, 100);
   pages.rest();
   pages.rest();
@@ -42,26 +42,10 @@ it('lets the document go while resting and opens it again for the next page, wit
 
 it('a rest asked for while a page is drawn waits for it', async () => {
   const { log, make } = documents();
-  const pages = new RestingPdfPages(make(), async () => new Uint8Array(0), {}, 0);
+  const pages = new RestingPdfPages(make(), async () => new Uint8Array(0), {});
   const drawing = pages.draw(4, 100);
   pages.rest();
   expect(log).toEqual(['open 1']);
   await drawing;
   await vi.waitFor(() => expect(log).toEqual(['open 1', 'draw 4 on 1', 'close 1']));
-});
-
-it('a page wanted within the moment before a rest keeps the document open', async () => {
-  vi.useFakeTimers();
-  try {
-    const { log, make } = documents();
-    const pages = new RestingPdfPages(make(), async () => new Uint8Array(0), {}, 2000);
-    pages.rest();
-    await vi.advanceTimersByTimeAsync(1999);
-    await pages.draw(3, 100);
-    pages.rest();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(log).toEqual(['open 1', 'draw 3 on 1', 'close 1']);
-  } finally {
-    vi.useRealTimers();
-  }
 });

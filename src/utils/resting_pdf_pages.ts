@@ -1,11 +1,6 @@
 // A PDF's pages for as long as a screen wants them, its renderer's workers let go while none is
 // wanted: a worker holding a document costs many times the PDF, and opening it again when the
-// next page is wanted costs a fraction of a page's drawing. A rest begins a moment after it is
-// asked for, so that a reader turning page after page keeps one worker instead of starting one
-// for every page.
-
-/** How long the document stays open after a rest is asked for. */
-export const REST_AFTER_MS = 2000;
+// next page is wanted costs a fraction of a page's drawing.
 import type { OpenOptions, PdfDocumentHandle } from '../platform/pdf_renderer.ts';
 import { platform } from '../platform/platform.ts';
 import { debugLog } from '../app/debug_log.ts';
@@ -15,13 +10,11 @@ export class RestingPdfPages {
   private drawing = 0;
   private resting = false;
   private closed = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     first: PdfDocumentHandle,
     private readonly readBytes: () => Promise<Uint8Array>,
     private readonly options: OpenOptions,
-    private readonly restAfterMs = REST_AFTER_MS,
   ) {
     this.doc = Promise.resolve(first);
   }
@@ -30,7 +23,6 @@ export class RestingPdfPages {
   async draw(n: number, width: number): Promise<Uint8Array | null> {
     if (this.closed) throw new Error('The PDF is closed');
     this.resting = false;
-    clearTimeout(this.timer);
     this.drawing++;
     try {
       const doc = await (this.doc ??= this.open());
@@ -41,16 +33,14 @@ export class RestingPdfPages {
     }
   }
 
-  /** Lets the workers go in a moment, or once the pages being drawn are done, until a page is wanted. */
+  /** Lets the workers go now, or once the pages being drawn are done, until a page is wanted. */
   rest(): void {
-    if (this.resting || this.closed) return;
     this.resting = true;
     if (this.drawing === 0) this.letGo();
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    clearTimeout(this.timer);
     const doc = this.doc;
     this.doc = null;
     if (doc !== null) await (await doc).close();
@@ -66,13 +56,8 @@ export class RestingPdfPages {
   }
 
   private letGo(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.letGoNow(), this.restAfterMs);
-  }
-
-  private letGoNow(): void {
     const doc = this.doc;
-    if (doc === null || this.drawing > 0 || !this.resting) return;
+    if (doc === null || this.drawing > 0) return;
     this.doc = null;
     doc
       .then(
