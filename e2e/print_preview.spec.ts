@@ -189,3 +189,55 @@ test('the settings sheet stays for a tap within it, and Escape from one of its c
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('sheet-backdrop')).toHaveCount(0);
 });
+
+/** A hash of the dots of each of the newest `count` sheets in the tray, oldest first. */
+function newestSheetHashes(page: Page, count: number): Promise<string[]> {
+  return page.evaluate(async (n) => {
+    const { sheets } = (
+      window as unknown as { inkvaleVirtualPrinters: { tray: { sheets: { url: string }[] } } }
+    ).inkvaleVirtualPrinters.tray;
+    const hashes: string[] = [];
+    for (const sheet of sheets.slice(0, n).reverse()) {
+      const bitmap = await createImageBitmap(await (await fetch(sheet.url)).blob());
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      // FNV-1a over the dots (one channel of each pixel).
+      let hash = 0x811c9dc5;
+      for (let i = 0; i < data.length; i += 4) hash = Math.imul(hash ^ data[i], 0x01000193) >>> 0;
+      hashes.push(`${bitmap.width}x${bitmap.height}:${hash.toString(16)}`);
+    }
+    return hashes;
+  }, count);
+}
+
+// The sheets each mode gave when pages were handed over as PNG: drawn grey, they must not change.
+const SHEETS_OF_EACH_MODE: Record<number, string[]> = {
+  0: ['1650x2334:59c48ba9', '1650x1663:47ad9f47', '1650x2773:b0e4df25'],
+  1: ['1650x2334:14a13ad3', '1650x1663:10c7e3d1', '1650x2773:fff351aa'],
+  2: ['1650x2334:6b47fdd0', '1650x1663:fee2267a', '1650x2773:91141693'],
+  3: ['1650x2334:315c7037', '1650x1663:e19a328d', '1650x2773:b1677f71'],
+  4: ['1650x2334:2d814182', '1650x1663:384f85f7', '1650x2773:92b0bf65'],
+};
+
+test('every mode prints the three pages exactly as before', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openThreePages(page);
+  await closeSheet(page);
+  await connectFromPreview(page);
+  const printed: Record<number, string[]> = {};
+  for (const mode of [0, 1, 2, 3, 4]) {
+    await preview(page).getByTestId('action-settings').click();
+    await page.getByTestId('open-print-mode').click();
+    const modes = page.getByTestId('mode-sheet');
+    await modes.getByTestId(`mode-${mode}`).click();
+    await expect(modes.getByTestId(`mode-${mode}`)).toHaveAttribute('aria-pressed', 'true');
+    await closeSheet(page);
+    const before = (await traySheets(page)).length;
+    await preview(page).getByTestId('action-print').click();
+    await expect.poll(async () => (await traySheets(page)).length, { timeout: 60_000 }).toBe(before + 3);
+    await expect(page.getByTestId('print-overlay')).toHaveCount(0, { timeout: 30_000 });
+    printed[mode] = await newestSheetHashes(page, 3);
+  }
+  expect(printed).toEqual(SHEETS_OF_EACH_MODE);
+});

@@ -14,6 +14,8 @@ interface Props {
   className?: string;
   testId?: string;
   onFailed(error: unknown): void;
+  /** The picture is on screen. */
+  onDrawn?(): void;
 }
 
 /** The content box of `element`, kept up to date. */
@@ -31,13 +33,15 @@ function useBoxSize(element: HTMLElement | null): Size | undefined {
   return size;
 }
 
-export function PagePicture({ bytes, quarterTurns, className, testId, onFailed }: Props) {
+export function PagePicture({ bytes, quarterTurns, className, testId, onFailed, onDrawn }: Props) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const boxSize = useBoxSize(box);
   const canvas = useRef<HTMLCanvasElement>(null);
   const failed = useRef(onFailed);
+  const shown = useRef(onDrawn);
   useEffect(() => {
     failed.current = onFailed;
+    shown.current = onDrawn;
   });
   /**
    * The bytes and box last drawn; the page counts as loaded once its picture is on screen. Held
@@ -92,7 +96,9 @@ export function PagePicture({ bytes, quarterTurns, className, testId, onFailed }
           bitmap.close();
         }
       }
-      if (current) setDrawn({ bytes: new WeakRef(bytes), css });
+      if (!current) return;
+      setDrawn({ bytes: new WeakRef(bytes), css });
+      shown.current?.();
     };
     draw().catch((error: unknown) => {
       if (current) failed.current(error);

@@ -13,7 +13,7 @@ export {
 } from './codecs/image_container.ts';
 export { decodeBmp, encodeBmp } from './codecs/bmp_codec.ts';
 export { gifWithWideCodes } from './codecs/gif_codes.ts';
-export { raster, type Raster, type ReadMode } from './codecs/raster.ts';
+export { greyOf, raster, type Raster, type ReadMode } from './codecs/raster.ts';
 export {
   HIGH_RESOLUTION_FACTOR,
   layoutPlan,

@@ -38,6 +38,7 @@ const Pictures = observer(function Pictures({ state }: { state: PrintPreviewStat
           bytes={bytes}
           quarterTurns={state.quarterTurns}
           onFailed={(error) => debugLog(`showing page ${i + 1} failed`, error)}
+          onDrawn={() => state.pageOnScreen(i)}
         />
       ))}
     />

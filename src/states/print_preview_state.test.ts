@@ -14,6 +14,8 @@ import { setCurrentPrinterType } from '../utils/update_util.ts';
 import { PrintDeviceState } from './print_device_state.ts';
 import { appEnvFor, startTestServer } from '../../server/test_server.ts';
 import { removeSmallDisk, smallDisk } from '../../server/small_disk.ts';
+import { encodeBmp, raster } from '../imaging/index.ts';
+import type { PdfDocumentHandle } from '../platform/pdf_renderer.ts';
 import {
   DENSITY_CHOICES,
   MAX_FILE_BYTES,
@@ -21,6 +23,18 @@ import {
   PrintPreviewState,
   resetSettingsShownOnceForTests,
 } from './print_preview_state.ts';
+
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function pending<T>(): Pending<T> {
+  const out = {} as Pending<T>;
+  out.promise = new Promise<T>((resolve, reject) => Object.assign(out, { resolve, reject }));
+  return out;
+}
 
 let mp: MemoryPlatform;
 let printer: FakeSheetPrinter;
@@ -331,6 +345,189 @@ describe('the pages on screen', () => {
     ['QuillA4-7C21', 'Letter(216mm)'],
   ])('paper sizes for %s start at %s', (name, first) => {
     expect(paperSizesFor(name)[0]).toBe(first);
+  });
+});
+
+/** Page n of a held document: a grey BMP all of level 10 n, as the PDF renderer hands pages over. */
+const heldPage = (n: number) => encodeBmp(raster(40, 56, 1, new Uint8Array(40 * 56).fill(10 * n)));
+
+/**
+ * A document of `count` pages whose renderer draws at once, except the pages held, which wait
+ * until let go; it records the pages asked for and whether it was closed.
+ */
+function heldDocument(count: number, concurrency: number) {
+  const asked: number[] = [];
+  const held = new Map<number, Pending<void> | null>();
+  const doc = { asked, closed: false };
+  const handle: PdfDocumentHandle = {
+    pageCount: count,
+    concurrency,
+    renderPage: async (n) => {
+      asked.push(n);
+      if (held.has(n)) {
+        const gate = pending<void>();
+        held.set(n, gate);
+        await gate.promise;
+      }
+      return heldPage(n);
+    },
+    close: async () => void (doc.closed = true),
+  };
+  vi.spyOn(mp.pdfRenderer, 'open').mockResolvedValue(handle);
+  return {
+    doc,
+    hold: (n: number) => held.set(n, null),
+    release: (n: number) => {
+      held.get(n)?.resolve();
+      held.delete(n);
+    },
+  };
+}
+
+/** Lets every step already under way finish: the held document's pages take no worker in mode 0. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Every loading overlay shown from now until the returned stop is called. */
+function overlaysShown(): { shown: number; stop(): void } {
+  const seen = { shown: 0, stop: () => undefined as void };
+  seen.stop = reaction(
+    () => overlay.loading,
+    (loading) => loading !== null && seen.shown++,
+  );
+  return seen;
+}
+
+describe('a document drawn behind the page shown', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('page 1 is shown while page 2 is held back; page 2 is drawn once page 1 is on screen', async () => {
+    const { doc, hold, release } = heldDocument(8, 1);
+    hold(2);
+    const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
+    expect([state.displayImages[0], overlay.loading, doc.asked]).toEqual([heldPage(1), null, [1]]);
+    state.pageOnScreen(0);
+    await settle();
+    expect(doc.asked).toEqual([1, 2]);
+    expect([state.currentPage, state.displayImages[0], overlay.loading]).toEqual([1, heldPage(1), null]);
+    release(2);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+    await settle();
+    // Page 2 is as near as page 1 has pages: nothing further is drawn, and only page 1 is shown.
+    expect(doc.asked).toEqual([1, 2]);
+    expect(state.sourceImages.map((p) => p.length > 0)).toEqual([true, ...Array(7).fill(false)]);
+  });
+
+  it('a turn to a page drawn behind shows it at once, with no overlay; one not drawn is drawn next', async () => {
+    const { doc } = heldDocument(8, 2);
+    const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+    const overlays = overlaysShown();
+    try {
+      void state.pageChanged(1);
+      // Shown before anything is awaited.
+      expect([state.currentPage, state.displayImages[1], state.displayImages[0]]).toEqual([
+        2,
+        heldPage(2),
+        new Uint8Array(0),
+      ]);
+      expect(overlays.shown).toBe(0);
+      // Already on screen: the page after it is drawn behind it.
+      await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2, 3]));
+      expect(doc.asked).toEqual([1, 2, 3]);
+      // Page 8 is not held: it is drawn before anything behind it, under the overlay.
+      await state.pageChanged(7);
+      expect(overlays.shown).toBe(1);
+      expect(doc.asked.indexOf(8)).toBe(3);
+      expect([state.displayImages[7], overlay.loading]).toEqual([heldPage(8), null]);
+    } finally {
+      overlays.stop();
+    }
+  });
+
+  it('only the page shown and one on each side are kept: a page left further behind is drawn again', async () => {
+    const { doc } = heldDocument(8, 2);
+    const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+    await state.pageChanged(3);
+    state.pageOnScreen(3);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([3, 4, 5]));
+    expect(state.heldPages).toEqual([3, 4, 5]);
+    expect(doc.asked).toEqual([1, 2, 4, 5, 3]);
+    const before = doc.asked.length;
+    await state.pageChanged(0);
+    expect(doc.asked[before]).toBe(1);
+    expect(state.displayImages[0]).toEqual(heldPage(1));
+    expect(state.heldPages.every((page) => page <= 2)).toBe(true);
+  });
+
+  it('a mode chosen is applied to the pages held, so a turn shows the page in it at once', async () => {
+    heldDocument(3, 2);
+    const state = await openPreview({ path: await keep('three.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+    await state.processImageList(1);
+    // Page 1 under the overlay, then page 2 behind it.
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+    const overlays = overlaysShown();
+    try {
+      void state.pageChanged(1);
+      expect(state.currentPage).toBe(2);
+      expect(overlays.shown).toBe(0);
+    } finally {
+      overlays.stop();
+    }
+    // Each page held went through the mode once, page 1 first.
+    expect(processCalls().map((c) => [c.args?.printMode, c.args?.bytes])).toEqual(
+      [1, 2].map((n) => [1, heldPage(n)]),
+    );
+    expect(state.sourceImages[1]).toEqual(heldPage(2));
+    expect(state.displayImages[1].subarray(0, 2)).toEqual(Uint8Array.of(0x42, 0x4d));
+  });
+
+  it('closing the screen stops the drawing behind and lets the document go', async () => {
+    const { doc, hold, release } = heldDocument(8, 1);
+    hold(2);
+    const state = await openPreview({ path: await keep('long.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await settle();
+    expect(doc.asked).toEqual([1, 2]);
+    state.dispose();
+    expect(state.heldPages).toEqual([]);
+    await vi.waitFor(() => expect(doc.closed).toBe(true));
+    release(2);
+    await settle();
+    await settle();
+    expect(doc.asked).toEqual([1, 2]);
+  });
+
+  it('printing does not wait for the page being drawn behind the one shown', async () => {
+    const { doc, hold, release } = heldDocument(5, 1);
+    hold(2);
+    const state = await openPreview({ path: await keep('five.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await settle();
+    state.setPaperSize('2in(57mm)');
+    state.setRange(4, 5);
+    await state.printImages();
+    expect(printer.sheets).toHaveLength(2);
+    expect(doc.asked).toEqual([1, 2, 4, 5]);
+    release(2);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+  });
+
+  it('printing reads every page in range, the pages held as they are and the others drawn', async () => {
+    const { doc } = heldDocument(5, 2);
+    const state = await openPreview({ path: await keep('five.pdf', new Uint8Array(8)), printMode: 0 });
+    state.pageOnScreen(0);
+    await vi.waitFor(() => expect(state.readyPages).toEqual([1, 2]));
+    state.setPaperSize('2in(57mm)');
+    state.setRange(2, 5);
+    await state.printImages();
+    expect(printer.sheets).toHaveLength(4);
+    expect(doc.asked).toEqual([1, 2, 3, 4, 5]);
+    expect(overlay.toast).toMatchObject({ kind: 'success', text: '打印完成' });
   });
 });
 

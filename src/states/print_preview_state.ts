@@ -12,13 +12,14 @@ import { platform } from '../platform/platform.ts';
 import { PrinterLib } from '../libs/printer_lib.ts';
 import { PrinterStatus, type StatusReply } from '../platform/printer_contract.ts';
 import { ImageLib } from '../libs/image_lib.ts';
-import { docsToPdf, pageImage, pdfToImages } from '../utils/document_util.ts';
+import { docsToPdf, openDocumentPages, type DocumentPages } from '../utils/document_util.ts';
 import { checkLayout, grayImage, matteImage, prepareSheet } from '../utils/image_util.ts';
 import { isBirchOne, isBirchTwo } from '../utils/update_util.ts';
 import { PaperType, PrintMode } from '../utils/print_codes.ts';
 import { SerialQueue } from '../utils/serial_queue.ts';
 import { paperWidths, type PrintDeviceState } from './print_device_state.ts';
 import { PrintJob, type JobPrinter, type PrintJobEnd } from './print_job.ts';
+import { PageWindow } from './page_window.ts';
 
 /** Files above this size are refused before any conversion. */
 export const MAX_FILE_BYTES = 10485760;
@@ -31,6 +32,15 @@ export const DENSITY_CHOICES: readonly { label: TranslationKey; level: number }[
 ];
 
 const EMPTY = new Uint8Array(0);
+
+/** Pages kept ready on each side of the page shown of a document. */
+export const PAGE_REACH = 1;
+/**
+ * PDF workers of a preview, and pages drawn behind the one shown at a time: one of each keeps
+ * ahead of a reader, and of the printer, and every further one costs a PDF worker's and an image
+ * worker's memory (a web view has well under a gigabyte).
+ */
+export const PREVIEW_PDF_WORKERS = 1;
 
 /** The settings sheet opens by itself at the first (non-sticker) preview of a run only. */
 let settingsShownOnce = false;
@@ -52,18 +62,17 @@ export interface LoadProgress {
   rendering(done: number, total: number): void;
 }
 
-/** The page list of a file, by the end of its path (case as written), and where its pages come from. */
+/** The pages of a file, by the end of its path (case as written), held open, with the first one's bytes. */
 async function loadPath(
   path: string,
   progress: LoadProgress,
-): Promise<{ pages: Uint8Array[]; source: string } | 'tooLarge'> {
+): Promise<{ first: Uint8Array; pages: DocumentPages } | 'tooLarge'> {
   const { signal } = progress;
-  const render = { signal, onProgress: progress.rendering };
-  if (path.endsWith('pdf') || path.endsWith('image'))
-    return { pages: await pdfToImages(path, render), source: path };
+  const render = { signal, onProgress: progress.rendering, workers: PREVIEW_PDF_WORKERS };
+  if (path.endsWith('pdf') || path.endsWith('image')) return openDocumentPages(path, render);
   if ((await platform().files.stat(path)).size > MAX_FILE_BYTES) return 'tooLarge';
   const pdf = await docsToPdf(path, { signal, onProgress: progress.converting });
-  return { pages: await pdfToImages(pdf, render), source: pdf };
+  return openDocumentPages(pdf, render);
 }
 
 export interface PreviewSteps {
@@ -100,8 +109,10 @@ export class PrintPreviewState {
   private handedOver: Uint8Array[];
   /** Stops the load under way. */
   private loadStop: AbortController | null = null;
-  /** The PDF (or the marker of a photo set) whose pages are shown, once loaded. */
-  private pagesSource = '';
+  /** A document's pages, held open while the screen is, once loaded. */
+  private pages: DocumentPages | null = null;
+  /** The pages of a document kept ready around the one shown. */
+  private window: PageWindow | null = null;
   private isOpen = false;
   /** The wake-lock calls, one after the other, so the last one asked for is the one in force. */
   private readonly wakeLock = new SerialQueue();
@@ -118,7 +129,7 @@ export class PrintPreviewState {
     this.handedOver = read.imageList;
     makeAutoObservable<
       PrintPreviewState,
-      'steps' | 'requestedMode' | 'handedOver' | 'loadStop' | 'isOpen' | 'wakeLock' | 'pagesSource'
+      'steps' | 'requestedMode' | 'handedOver' | 'loadStop' | 'isOpen' | 'wakeLock' | 'pages' | 'window'
     >(this, {
       device: false,
       steps: false,
@@ -127,7 +138,8 @@ export class PrintPreviewState {
       loadStop: false,
       isOpen: false,
       wakeLock: false,
-      pagesSource: false,
+      pages: false,
+      window: false,
       sourceImages: observableRef,
       displayImages: observableRef,
     });
@@ -174,19 +186,20 @@ export class PrintPreviewState {
       },
     };
     let list: Uint8Array[];
+    let pages: DocumentPages | null = null;
     // The first page goes through an image worker: it starts while the pages are drawn.
     platform().imageWorkers.prestart?.();
     try {
       if (this.path !== '') {
         const loaded = await loadPath(this.path, progress);
-        if (gone()) return;
+        if (loaded !== 'tooLarge') pages = loaded.pages;
+        if (gone()) return this.letGo(pages);
         if (loaded === 'tooLarge') {
           overlay.showErrorToast('不支持大于10MB的文件');
           this.close();
           return;
         }
-        list = loaded.pages;
-        this.pagesSource = loaded.source;
+        list = [loaded.first, ...Array.from({ length: loaded.pages.pageCount - 1 }, () => EMPTY)];
       } else {
         list = this.handedOver;
       }
@@ -202,13 +215,15 @@ export class PrintPreviewState {
       for (const page of grey) if (page.length > 0) checkLayout(page, this.quarterTurns, layout);
       list = grey;
     } catch (error) {
+      this.letGo(pages);
       if (gone()) return;
       debugLog('loading the pages for the preview failed', error);
       overlay.showErrorToast(conversionErrorToast(error));
       this.close();
       return;
     }
-    if (gone()) return;
+    if (gone()) return this.letGo(pages);
+    if (pages !== null) this.holdPages(pages, list[0]);
     runInAction(() => {
       this.handedOver = [];
       this.pageCount = this.rangeEnd = list.length;
@@ -219,12 +234,57 @@ export class PrintPreviewState {
     });
     await this.processImageList(this.requestedMode);
     if (gone()) return;
+    // Page 1 as shown now (in mode 0 no processing kept it), for a turn back to it.
+    if (list[0].length > 0) this.window?.keep(1, this.sourceImages[0], this.displayImages[0], this.showKey());
     runInAction(() => (this.loadStop = null));
     overlay.hideLoading();
     if (!settingsShownOnce && !this.isTattoo) {
       settingsShownOnce = true;
       this.showPrintSettings();
     }
+  }
+
+  /** A document's pages held for the screen: page 1 shown, its neighbours drawn behind it once it is on screen. */
+  private holdPages(pages: DocumentPages, first: Uint8Array): void {
+    this.pages = pages;
+    const window = new PageWindow(pages.pageCount, PAGE_REACH, {
+      draw: async (n) => grayImage(await pages.page(n)),
+      show: async (grey) => (await this.displayFor(this.device.printMode, [grey]))[0],
+      showKey: () => this.showKey(),
+      concurrency: Math.min(pages.concurrency, PREVIEW_PDF_WORKERS),
+      onError: (n, error) => debugLog(`drawing page ${n} behind the one shown failed`, error),
+      idle: () => pages.rest(),
+    });
+    if (first.length > 0) window.keep(1, first);
+    this.window = window;
+  }
+
+  /** Pages of a load given up. */
+  private letGo(pages: DocumentPages | null): void {
+    if (pages !== null) logIfFails('closing the pages of a load given up', pages.close());
+  }
+
+  /** The pages of a document held ready (the page shown and those around it), in page order. */
+  get heldPages(): number[] {
+    return this.window?.held ?? [];
+  }
+
+  /** The pages of a document that a turn shows at once, in page order. */
+  get readyPages(): number[] {
+    return this.window?.readyPages ?? [];
+  }
+
+  /** What the pictures shown depend on besides their page. */
+  private showKey(): string {
+    return `${this.device.printMode}:${Math.trunc(this.device.lineIntensity)}`;
+  }
+
+  /**
+   * The screen has drawn page `index` (from 0): when it is the page shown, the pages around it
+   * are drawn behind it from now on.
+   */
+  pageOnScreen(index: number): void {
+    if (index + 1 === this.currentPage) this.window?.start();
   }
 
   /** The back action while loading: the load stops (leaving no page files) and the screen closes. */
@@ -260,10 +320,16 @@ export class PrintPreviewState {
     if (mode > PrintMode.raw && overlay.loading === null) overlay.showLoading();
     const previous = this.device.printMode;
     this.device.printMode = mode;
+    const key = this.showKey();
     try {
-      const next = await this.displayFor(mode, this.sourceImages);
+      const sources = this.sourceImages;
+      const next = await this.displayFor(mode, sources);
       if (this.closed) return;
       runInAction(() => (this.displayImages = next));
+      // The page shown is done; the others held are shown in the new mode behind it.
+      const shown = this.currentPage - 1;
+      if (sources[shown]?.length > 0) this.window?.keep(shown + 1, sources[shown], next[shown], key);
+      this.window?.restyle();
       // The load's overlay stays until the load is done.
       if (this.loadStop === null) overlay.hideLoading();
     } catch (error) {
@@ -283,33 +349,38 @@ export class PrintPreviewState {
   /** The pager came to rest on page `index` (from 0). */
   async pageChanged(index: number): Promise<void> {
     if (index + 1 === this.currentPage || index < 0 || index >= this.pageCount) return;
-    if (this.path === '') {
+    const window = this.window;
+    if (this.path === '' || window === null) {
       this.currentPage = index + 1;
       return;
     }
+    const page = index + 1;
+    window.moveTo(page);
+    // Only the page shown is in the lists: the one left is emptied, which frees its picture.
+    const only = (bytes: Uint8Array) =>
+      Array.from({ length: this.pageCount }, (_, i) => (i === index ? bytes : EMPTY));
+    const ready = window.ready(page);
+    if (ready !== undefined) {
+      this.currentPage = page;
+      this.sourceImages = only(ready.grey);
+      this.displayImages = only(ready.shown);
+      return;
+    }
     overlay.showLoading();
-    const left = this.currentPage - 1;
-    const sources = [...this.sourceImages];
-    sources[left] = EMPTY;
-    const shown = [...this.displayImages];
-    shown[left] = EMPTY;
-    this.sourceImages = sources;
-    this.displayImages = shown;
-    this.currentPage = index + 1;
+    this.sourceImages = only(EMPTY);
+    this.displayImages = this.sourceImages;
+    this.currentPage = page;
     try {
-      const bytes = await grayImage(await pageImage(this.pagesSource, index + 1));
-      if (this.closed) return;
-      const withPage = [...this.sourceImages];
-      withPage[index] = bytes;
-      const next = await this.displayFor(this.device.printMode, withPage);
-      if (this.closed) return;
+      const drawn = await window.page(page);
+      // Closed, or turned on again meanwhile: that turn shows its own page.
+      if (this.closed || this.currentPage !== page) return;
       runInAction(() => {
-        this.sourceImages = withPage;
-        this.displayImages = next;
+        this.sourceImages = only(drawn.grey);
+        this.displayImages = only(drawn.shown);
       });
       overlay.hideLoading();
     } catch (error) {
-      debugLog(`loading page ${index + 1} failed`, error);
+      debugLog(`loading page ${page} failed`, error);
       if (!this.closed) overlay.showErrorToast('转换失败');
     }
   }
@@ -419,8 +490,7 @@ export class PrintPreviewState {
         printer: this.steps.printer,
         sleep: this.steps.sleep,
         lookAhead: this.steps.lookAhead,
-        readPage: async (page) =>
-          this.path !== '' ? pageImage(this.pagesSource, page) : this.sourceImages[page - 1],
+        readPage: async (page) => this.readPage(page),
         prepare: (page) => prepareSheet(page, quarterTurns, sheetState),
       },
     );
@@ -430,6 +500,15 @@ export class PrintPreviewState {
       if (this.job === job) this.job = null;
     });
     this.reportEnd(end);
+  }
+
+  /** A page to print: a document's from the pages held or drawn now, else as handed over. */
+  private async readPage(page: number): Promise<Uint8Array> {
+    if (this.path === '') return this.sourceImages[page - 1];
+    const held = this.window?.grey(page);
+    if (held !== undefined) return held;
+    if (this.pages === null) throw new Error('the document is closed');
+    return this.pages.page(page);
   }
 
   private reportEnd(end: PrintJobEnd): void {
@@ -468,6 +547,10 @@ export class PrintPreviewState {
     this.loadStop = null;
     this.job?.cancel();
     this.job = null;
+    this.window?.stop();
+    this.window = null;
+    this.letGo(this.pages);
+    this.pages = null;
     this.sourceImages = [];
     this.displayImages = [];
     this.sheet = null;

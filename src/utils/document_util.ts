@@ -9,6 +9,7 @@ import { ConvertPostResp } from '../beans/convert_post_resp.ts';
 import { QueryResp } from '../beans/query_resp.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { conversionFailureOf, withFailureReason } from './conversion_failure.ts';
+import { RestingPdfPages } from './resting_pdf_pages.ts';
 
 /** The cache sub-folder where picked files and the app's own saved files live, one per folder. */
 export const PICKER_FOLDER = 'file_picker';
@@ -179,6 +180,8 @@ export function isPageFile(name: string): boolean {
 export interface RenderOptions {
   /** Stops the load before the first page is drawn. */
   signal?: AbortSignal;
+  /** At most this many workers draw the PDF's pages. */
+  workers?: number;
   /** Called once the first page is drawn, with the pages done and the page count. */
   onProgress?(done: number, total: number): void;
 }
@@ -208,55 +211,117 @@ async function pageFilesIn(folder: string): Promise<FileEntry[]> {
     .map(({ entry }) => entry);
 }
 
-/**
- * The pages of the PDF at `path`, or of the page files beside it (a saved set of photos): the
- * first page's bytes, then an empty placeholder per further page, which `pageImage` gives when
- * it is wanted. A PDF's pages are drawn when wanted and never stored: a page image costs many
- * times the PDF it is drawn from. Page files that an earlier version drew of the PDF beside them
- * are removed once the PDF is found whole, with as many pages: they are drawn again alike.
- */
-export function pdfToImages(path: string, options: RenderOptions = {}): Promise<Uint8Array[]> {
-  const folder = dirName(path);
-  return inFolderTurn(folder, () => loadPages(path, folder, options));
+/** A document's pages held open: each drawn, or read from its page file, when it is wanted. */
+export interface DocumentPages {
+  readonly pageCount: number;
+  /** How many pages it draws at the same time. */
+  readonly concurrency: number;
+  /** Page n (from 1) as loaded: the PDF's page drawn (a grey BMP), or the page file's bytes. */
+  page(n: number): Promise<Uint8Array>;
+  /** No page is wanted for now: the PDF's workers are let go until one is. */
+  rest(): void;
+  /** Lets the PDF's workers go; pages asked for after it fail. */
+  close(): Promise<void>;
 }
 
-async function loadPages(path: string, folder: string, options: RenderOptions): Promise<Uint8Array[]> {
+/**
+ * The pages of the PDF at `path`, or of the page files beside it (a saved set of photos), held
+ * open: the first page's bytes, and the pages to draw any page from when it is wanted. A PDF's
+ * pages are drawn when wanted and never stored: a page image costs many times the PDF it is
+ * drawn from. Page files that an earlier version drew of the PDF beside them are removed once
+ * the PDF is found whole, with as many pages: they are drawn again alike. The caller closes the
+ * pages; a load that fails or is stopped closes them itself.
+ */
+export function openDocumentPages(
+  path: string,
+  options: RenderOptions = {},
+): Promise<{ first: Uint8Array; pages: DocumentPages }> {
+  const folder = dirName(path);
+  return inFolderTurn(folder, () => openPages(path, folder, options));
+}
+
+/**
+ * The pages of `path` as a list (see `openDocumentPages`): the first page's bytes, then an empty
+ * placeholder per further page, which `pageImage` gives when it is wanted.
+ */
+export async function pdfToImages(path: string, options: RenderOptions = {}): Promise<Uint8Array[]> {
+  const { first, pages } = await openDocumentPages(path, options);
+  await pages.close();
+  return [first, ...Array.from({ length: pages.pageCount - 1 }, () => new Uint8Array(0))];
+}
+
+async function openPages(
+  path: string,
+  folder: string,
+  options: RenderOptions,
+): Promise<{ first: Uint8Array; pages: DocumentPages }> {
   const { signal, onProgress } = options;
   signal?.throwIfAborted();
   const { files, pdfRenderer } = platform();
   const pageFiles = await pageFilesIn(folder);
   const isPdf = path.toLowerCase().endsWith('.pdf');
 
-  if (pageFiles.length > 0 && !(isPdf && (await files.exists(path)))) return fromPageFiles(pageFiles);
+  if (pageFiles.length > 0 && !(isPdf && (await files.exists(path)))) return fromPageFiles(folder, pageFiles);
 
-  const doc = await pdfRenderer.open(await files.readBytes(path));
+  const doc = await pdfRenderer.open(await files.readBytes(path), { workers: options.workers });
+  let handedOver = false;
   try {
     signal?.throwIfAborted();
     // The page files of an earlier version stand for the PDF's pages only when as many.
-    if (pageFiles.length > 0 && pageFiles.length !== doc.pageCount) return fromPageFiles(pageFiles);
+    if (pageFiles.length > 0 && pageFiles.length !== doc.pageCount) return fromPageFiles(folder, pageFiles);
     const first = await drawnPage(doc, 1, path);
     signal?.throwIfAborted();
     for (const entry of pageFiles) await files.remove(entry.path);
     onProgress?.(1, doc.pageCount);
-    return [first, ...Array.from({ length: doc.pageCount - 1 }, () => new Uint8Array(0))];
+    handedOver = true;
+    return { first, pages: pdfPages(doc, path, options.workers) };
   } finally {
-    await doc.close();
+    if (!handedOver) await doc.close();
   }
 }
 
-/** Page files as pages: the first one's bytes, then a placeholder for each of the others. */
-async function fromPageFiles(pageFiles: FileEntry[]): Promise<Uint8Array[]> {
-  const out: Uint8Array[] = [];
-  for (const entry of pageFiles) {
-    out.push(entry.name === '1.jpg' ? await platform().files.readBytes(entry.path) : new Uint8Array(0));
-  }
-  return out;
+function pdfPages(doc: PdfDocumentHandle, path: string, workers: number | undefined): DocumentPages {
+  const pages = new RestingPdfPages(doc, () => platform().files.readBytes(path), { workers });
+  const { pageCount } = doc;
+  return {
+    pageCount,
+    concurrency: Math.max(1, doc.concurrency ?? 1),
+    page: async (n) => {
+      if (!(Number.isInteger(n) && n >= 1 && n <= pageCount))
+        throw new Error(`${baseName(path)} has no page ${n}`);
+      const drawn = await pages.draw(n, PAGE_WIDTH);
+      if (drawn === null) throw new Error(`Page ${n} of ${baseName(path)} draws as nothing`);
+      return drawn;
+    },
+    rest: () => pages.rest(),
+    close: () => pages.close(),
+  };
+}
+
+/** Page files as pages: the first one's bytes (none unless it is page 1), the others read when wanted. */
+async function fromPageFiles(
+  folder: string,
+  pageFiles: FileEntry[],
+): Promise<{ first: Uint8Array; pages: DocumentPages }> {
+  const { files } = platform();
+  const first = pageFiles[0].name === '1.jpg' ? await files.readBytes(pageFiles[0].path) : new Uint8Array(0);
+  return {
+    first,
+    pages: {
+      pageCount: pageFiles.length,
+      // Read, not drawn: the image workers' pool sets the pace.
+      concurrency: 2,
+      page: (n) => files.readBytes(joinPath(folder, `${n}.jpg`)),
+      rest: () => undefined,
+      close: async () => undefined,
+    },
+  };
 }
 
 async function drawnPage(doc: PdfDocumentHandle, page: number, path: string): Promise<Uint8Array> {
-  const png = await doc.renderPage(page, PAGE_WIDTH);
-  if (png === null) throw new Error(`Page ${page} of ${baseName(path)} draws as nothing`);
-  return png;
+  const drawn = await doc.renderPage(page, PAGE_WIDTH);
+  if (drawn === null) throw new Error(`Page ${page} of ${baseName(path)} draws as nothing`);
+  return drawn;
 }
 
 /**

@@ -3,6 +3,7 @@
 import { platform } from '../platform/platform.ts';
 import type { PrintDeviceState } from '../states/print_device_state.ts';
 import { paperWidths } from './paper_widths.ts';
+import { isGreyBmp } from './grey_bmp_header.ts';
 import { ImageLib } from '../libs/image_lib.ts';
 import {
   HIGH_RESOLUTION_FACTOR,
@@ -56,8 +57,9 @@ function workers() {
   return platform().imageWorkers;
 }
 
-/** Decoded as 8-bit grey, encoded as BMP. */
+/** Decoded as 8-bit grey, encoded as BMP; a page that already is that (a drawn PDF page) as it is. */
 export function grayImage(bytes: Uint8Array): Promise<Uint8Array> {
+  if (isGreyBmp(bytes)) return Promise.resolve(bytes);
   return workers().run({ kind: 'gray', bytes });
 }
 

@@ -2,7 +2,10 @@
 // in Chromium: the first image job from a cold worker, the bytes fetched for the first
 // document, the time a PDF takes to reach the preview (against MuPDF drawing the same pages at
 // the same width, when `mutool` is installed), and the app's renderer memory after paging
-// through the first pages of it, then once idle workers have gone. A few lines, then one JSON line.
+// through the first pages of it, then once idle workers have gone; then, in the same app, the
+// first page of a 1-page and of a 50-page PDF on screen (runs alternated, medians) and the
+// renderer's peak memory while paging through every page of a 20-page preview. A few lines,
+// then one JSON line.
 //   node --import tsx tools/bench/browser_bench.ts [--dist DIR] [--port N] [--pages N] [--paged N] [--phone]
 // (BENCH_DEBUG=1 also prints what the page logs.)
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -169,6 +172,105 @@ async function pageHeapBytes(page: Page): Promise<number> {
   }
 }
 
+const previewScreen = (page: Page) =>
+  page.locator('.screen[data-route="/print_preview_page"]:not(.screen-leave)');
+
+/** Imports `pdf` in My Files (open) and waits for its first page on screen: the time it took. */
+async function firstPageShown(page: Page, pdf: string, pages: number): Promise<number> {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .locator('.screen[data-route="/document_page"]:not(.screen-leave)')
+    .getByTestId('import-file')
+    .click();
+  const started = performance.now();
+  await (await chooser).setFiles(pdf);
+  const screen = previewScreen(page);
+  await screen
+    .getByTestId('page-indicator')
+    .filter({ hasText: `1 / ${pages}` })
+    .waitFor({ timeout: 120_000 });
+  await screen.locator('[data-testid=preview-page][data-loaded=true]').first().waitFor({ timeout: 60_000 });
+  return performance.now() - started;
+}
+
+/** Leaves the preview for My Files. */
+async function leavePreview(page: Page): Promise<void> {
+  await previewScreen(page).getByTestId('back').click();
+  await previewScreen(page).waitFor({ state: 'detached' });
+}
+
+/** Turns to page `n` (from 1) and waits until it is drawn. */
+async function turnTo(page: Page, n: number, pages: number): Promise<void> {
+  const screen = previewScreen(page);
+  await screen.getByTestId('pager').evaluate((el, i) => el.scrollTo({ left: el.clientWidth * i }), n - 1);
+  await screen
+    .getByTestId('page-indicator')
+    .filter({ hasText: `${n} / ${pages}` })
+    .waitFor();
+  await screen
+    .locator('[data-testid=preview-page]')
+    .nth(n - 1)
+    .and(page.locator('[data-loaded=true]'))
+    .waitFor({ timeout: 60_000 });
+}
+
+/** The renderers' resident memory read every 50 ms while `work` runs: the highest seen. */
+async function peakWhile(work: () => Promise<void>): Promise<number> {
+  let peak = await rendererBytes();
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, await rendererBytes());
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return Math.max(peak, await rendererBytes());
+}
+
+/**
+ * The first page of a 1-page and of a 50-page PDF on screen, runs alternated so that the
+ * machine's drift falls on both; then the peak while paging through a 20-page preview.
+ */
+async function firstPageAndPaging(
+  page: Page,
+  dir: string,
+): Promise<{
+  firstPageMs: { one: number[]; fifty: number[] };
+  pagingPeakBytes: number;
+  pagingPages: number;
+}> {
+  const one = path.join(dir, 'one.pdf');
+  const fifty = path.join(dir, 'fifty.pdf');
+  const twenty = path.join(dir, 'twenty.pdf');
+  await writeFile(one, textPdf(1));
+  await writeFile(fifty, textPdf(50));
+  await writeFile(twenty, textPdf(20));
+  const runs = { one: [] as number[], fifty: [] as number[] };
+  for (let i = 0; i < 5; i++) {
+    for (const [file, count, into] of [
+      [one, 1, runs.one],
+      [fifty, 50, runs.fifty],
+    ] as const) {
+      into.push(await firstPageShown(page, file, count));
+      await leavePreview(page);
+    }
+  }
+  // A first page, then every page in turn, as a reader goes through it.
+  await page.waitForTimeout(1000);
+  const pagingPeakBytes = await peakWhile(async () => {
+    await firstPageShown(page, twenty, 20);
+    for (let n = 2; n <= 20; n++) await turnTo(page, n, 20);
+  });
+  await leavePreview(page);
+  return { firstPageMs: runs, pagingPeakBytes, pagingPages: 20 };
+}
+
 async function main(): Promise<void> {
   const server = await startServer();
   const proxy = await countingProxy();
@@ -243,6 +345,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(IMAGE_WORKER_IDLE_MS + 2000);
     const afterIdle = await rendererBytes();
     const workersLeft = page.workers().length;
+    await leavePreview(page);
+    const later20 = await firstPageAndPaging(page, dir);
     await page.close();
     const mupdf = await mupdfMs(pdf);
 
@@ -270,6 +374,16 @@ async function main(): Promise<void> {
         `(page heap ${mb(heapAfterPaging)} MB), ${mb(afterIdle)} MB once idle workers have gone ` +
         `(${workersLeft} workers left)`,
     );
+    const ms = (values: number[]) => Math.round(median(values));
+    const spread = (values: number[]) =>
+      `${ms(values)} ms (${Math.round(Math.min(...values))} to ${Math.round(Math.max(...values))})`;
+    console.log(
+      `first page on screen: 1-page PDF ${spread(later20.firstPageMs.one)}, 50-page PDF ` +
+        `${spread(later20.firstPageMs.fifty)}: ${(ms(later20.firstPageMs.fifty) / ms(later20.firstPageMs.one)).toFixed(2)}×`,
+    );
+    console.log(
+      `renderer memory paging all ${later20.pagingPages} pages of a preview: peak ${mb(later20.pagingPeakBytes)} MB`,
+    );
     console.log(
       JSON.stringify({
         firstJobMs: { firstVisit: Math.round(firstVisitJob.grey), laterVisit: Math.round(firstJob.grey) },
@@ -285,6 +399,8 @@ async function main(): Promise<void> {
         paged: pagedCount,
         rendererBytes: { atStart, afterPaging, afterIdle },
         pageHeapBytes: heapAfterPaging,
+        firstPageMs: { onePage: ms(later20.firstPageMs.one), fiftyPages: ms(later20.firstPageMs.fifty) },
+        pagingPeakBytes: later20.pagingPeakBytes,
       }),
     );
   } finally {

@@ -5,5 +5,12 @@ export type PdfRequest =
   | { id: number; op: 'render'; doc: number; page: number; width: number };
 
 export type PdfReply =
-  | { id: number; ok: true; doc?: number; pageCount?: number; png?: Uint8Array | null }
+  | {
+      id: number;
+      ok: true;
+      doc?: number;
+      pageCount?: number;
+      /** The page drawn, as an 8-bit grey BMP. */
+      page?: Uint8Array | null;
+    }
   | { id: number; ok: false; error: string };

@@ -1,6 +1,6 @@
 // The PDF renderer's worker: pdf.js runs here whole (its parser too, in this same thread), so
 // neither parsing nor drawing touches the screen's thread. Pages are drawn on OffscreenCanvas
-// and encoded as PNG here.
+// and handed over as 8-bit grey BMPs made here: no PNG to encode, and none to decode again.
 import {
   getDocument,
   type PDFDocumentLoadingTask,
@@ -9,6 +9,7 @@ import {
 } from 'pdfjs-dist';
 import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import type { PdfReply, PdfRequest } from './pdf_render_messages.ts';
+import { greyPageBmp } from './pdf_grey_page.ts';
 
 // pdf.js uses the parser found here instead of starting a worker of its own.
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
@@ -146,8 +147,13 @@ async function render(id: number, n: number, width: number): Promise<Uint8Array 
       viewport: page.getViewport({ scale: width / unit.width }),
       background: '#ffffff',
     }).promise;
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await blob.arrayBuffer());
+    try {
+      return greyPageBmp(width, height, (top, rows) => context.getImageData(0, top, width, rows));
+    } finally {
+      // The page's pixels go now, not when this worker's collector comes to them.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   } finally {
     page.cleanup();
   }
@@ -158,14 +164,14 @@ async function answer(request: PdfRequest): Promise<PdfReply> {
     case 'open':
       return { id: request.id, ok: true, ...(await open(request.bytes)) };
     case 'render':
-      return { id: request.id, ok: true, png: await render(request.doc, request.page, request.width) };
+      return { id: request.id, ok: true, page: await render(request.doc, request.page, request.width) };
   }
 }
 
 self.onmessage = (event: MessageEvent<PdfRequest>) => {
   answer(event.data).then(
     (reply) => {
-      const transfer = reply.ok && reply.png ? [reply.png.buffer] : [];
+      const transfer = reply.ok && reply.page ? [reply.page.buffer] : [];
       (self as unknown as Worker).postMessage(reply, transfer as Transferable[]);
     },
     (error: unknown) => {

@@ -78,9 +78,9 @@ function helperFor(bytes: Uint8Array): Drawer {
 }
 
 export const workerPdfRenderer: PdfRenderer = {
-  async open(bytes) {
+  async open(bytes, options = {}) {
     const first = new PdfWorker();
-    const most = webPdfWorkers(deviceFacts());
+    const most = Math.max(1, Math.min(webPdfWorkers(deviceFacts()), options.workers ?? Infinity));
     // The helpers open the document while the first worker does: the page count comes later.
     const helpers = Array.from({ length: most - 1 }, () => helperFor(bytes));
     let opened: Ok;
@@ -101,7 +101,7 @@ export const workerPdfRenderer: PdfRenderer = {
       concurrency: drawers.length,
       async renderPage(page, width) {
         const { worker, doc } = drawerFor();
-        return (await worker.ask({ op: 'render', doc: await doc, page, width })).png ?? null;
+        return (await worker.ask({ op: 'render', doc: await doc, page, width })).page ?? null;
       },
       async close() {
         for (const drawer of drawers) drawer.worker.terminate();
