@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createCanvas, Image, PDFDocument } from '@napi-rs/canvas';
+import { createCanvas, Image, PDFDocument, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { nodePdfRendererOn } from './node_pdf_renderer.ts';
 
@@ -34,7 +34,8 @@ function colourPdf(): Uint8Array {
   const image = new Image();
   image.src = photo.encodeSync('jpeg', 90);
   const doc = new PDFDocument();
-  const ctx = doc.beginPage(595, 842);
+  // A page's context draws pictures as any canvas's does; its type leaves that out.
+  const ctx = doc.beginPage(595, 842) as SKRSContext2D;
   ctx.drawImage(image, 40, 60, 515, 386);
   ctx.globalAlpha = 0.5;
   ctx.fillStyle = '#c04020';

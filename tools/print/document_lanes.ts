@@ -1,0 +1,59 @@
+// How many pages of a document the print command makes at once: PDF threads drawing pages and
+// image workers making their sheets, bounded by the machine's cores and by its memory. Each
+// thread keeps the memory its busiest page needed, so the peak follows the number of threads,
+// never the number of pages; the pages in flight are bounded too (each holds its drawn page and
+// its sheet until the sheet is written in its turn).
+
+export interface Lanes {
+  /** Threads drawing the document's pages, each holding the document. */
+  pdfThreads: number;
+  imageWorkers: number;
+  /** Pages in the making at once: one on each thread and worker. */
+  ahead: number;
+}
+
+export interface Machine {
+  cores: number;
+  /** Memory the run may take, in bytes: what is free, or the process's own limit if lower. */
+  memoryBytes: number;
+}
+
+const MB = 2 ** 20;
+/** The command itself: Node, tsx, the engine's entry, the document's bytes and the pages in flight. */
+export const BASE_BYTES = 160 * MB;
+/** A PDF thread at its peak on a photo page: pdf.js, the document, the canvas, the decoded photo. */
+export const PDF_THREAD_BYTES = 170 * MB;
+/** An image worker at its peak on an A4 sheet in the picture mode. */
+export const IMAGE_WORKER_BYTES = 200 * MB;
+/**
+ * Past this many of each, more gave little: the main thread writes every sheet and the threads'
+ * start and the document's parse on each are paid once per thread.
+ */
+export const MOST_EACH = 4;
+/** Of the memory free, the share a run may count on. */
+const MEMORY_SHARE = 0.5;
+
+/**
+ * A page costs a PDF thread about as long as its sheet costs an image worker (a photo page 180 ms
+ * to draw, its picture-mode sheet 190 ms), so cores go to both alike, the main thread keeping one.
+ * `workers` is the image workers asked for (`--workers`); the threads then follow the rest.
+ */
+export function documentLanes({ cores, memoryBytes }: Machine, workers?: number): Lanes {
+  const usable = Math.max(0, memoryBytes * MEMORY_SHARE - BASE_BYTES);
+  const byMemory = Math.max(1, Math.floor(usable / (PDF_THREAD_BYTES + IMAGE_WORKER_BYTES)));
+  const byCores = Math.max(1, Math.floor((cores - 1) / 2));
+  const each = Math.min(MOST_EACH, byMemory, byCores);
+  const imageWorkers = workers ?? each;
+  const pdfThreads =
+    workers === undefined
+      ? each
+      : Math.max(
+          1,
+          Math.min(
+            each,
+            cores - 1 - workers,
+            Math.floor((usable - workers * IMAGE_WORKER_BYTES) / PDF_THREAD_BYTES),
+          ),
+        );
+  return { pdfThreads, imageWorkers, ahead: pdfThreads + imageWorkers };
+}
