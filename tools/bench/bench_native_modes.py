@@ -25,15 +25,15 @@ def text_enhance(grey):
     lifted = cv2.dilate(small, np.ones((7, 7), np.uint8), borderType=cv2.BORDER_REPLICATE)
     smooth = cv2.blur(lifted, (9, 9), borderType=cv2.BORDER_REPLICATE)
     paper = cv2.resize(smooth, (w, h), interpolation=cv2.INTER_LINEAR)
-    even = np.minimum(255.0, grey.astype(np.float32) * 255.0 / np.maximum(paper, 1.0))
-    even = np.rint(even).astype(np.uint8)
+    # The page evened against its paper, on OpenCV's own arithmetic (rounded, saturated).
+    even = cv2.divide(grey, cv2.max(paper, 1.0), scale=255.0, dtype=cv2.CV_8U)
     r = max(7, round(max(w, h) / 80))
     size = (2 * r + 1, 2 * r + 1)
     mean = cv2.boxFilter(even, cv2.CV_32F, size, borderType=cv2.BORDER_REPLICATE)
     squares = cv2.sqrBoxFilter(even, cv2.CV_32F, size, borderType=cv2.BORDER_REPLICATE)
-    spread = cv2.sqrt(np.maximum(0, squares - mean * mean))
-    threshold = mean * ((1 - K) + K / RANGE * spread)
-    return ((even > threshold) * 255).astype(np.uint8)
+    spread = cv2.sqrt(cv2.max(cv2.subtract(squares, cv2.multiply(mean, mean)), 0.0))
+    threshold = cv2.multiply(mean, cv2.addWeighted(spread, K / RANGE, spread, 0.0, 1 - K))
+    return cv2.compare(even.astype(np.float32), threshold, cv2.CMP_GT)
 
 
 def line_drawing(grey, intensity=6):
