@@ -19,12 +19,15 @@ export interface Machine {
 }
 
 const MB = 2 ** 20;
-/** The command itself: Node, tsx, the engine's entry, the document's bytes and the pages in flight. */
-export const BASE_BYTES = 160 * MB;
+// Measured on a 50-page PDF with a photo on every page (A4, mode 2): a peak of 0.77 GB with one
+// thread and one worker, 1.03 with two of each, 1.38 with three, 1.72 with four, and 1.51 GB for
+// ten pages with four: some 330 MB a thread and a worker, whatever the pages.
+/** The command itself: Node, tsx, the engine, OpenCV compiled for the workers, the document, the pages in flight. */
+export const BASE_BYTES = 440 * MB;
 /** A PDF thread at its peak on a photo page: pdf.js, the document, the canvas, the decoded photo. */
-export const PDF_THREAD_BYTES = 170 * MB;
-/** An image worker at its peak on an A4 sheet in the picture mode. */
-export const IMAGE_WORKER_BYTES = 200 * MB;
+export const PDF_THREAD_BYTES = 150 * MB;
+/** An image worker at its peak on an A4 sheet in the picture mode (its OpenCV and kernels' memory). */
+export const IMAGE_WORKER_BYTES = 180 * MB;
 /**
  * Past this many of each, more gave little: the main thread writes every sheet and the threads'
  * start and the document's parse on each are paid once per thread.

@@ -46,8 +46,8 @@ const USAGE = `usage: npm run print -- FILE ... [options]
   --hires              a high-resolution printer (its width × 1.45)
   --out DIR            where the sheets go (default ./sheets)
   --keep-stages        also write sheet-NNN.layout.bmp and sheet-NNN.mode.bmp
-  --workers N          image workers (default ${PICTURE_WORKERS} for pictures alone; for documents as
-                       many as the cores and the memory allow, as many as the PDF threads)`;
+  --workers N          image workers (default: for pictures one each, up to ${PICTURE_WORKERS}; for documents
+                       as many as the cores and the memory allow, as many as the PDF threads)`;
 
 /** A printer name that the shipped patterns mark as high resolution. */
 const HIGH_RESOLUTION_PRINTER = 'QuillPro-5E14';
@@ -209,7 +209,12 @@ async function main(): Promise<void> {
   const given = await readGiven(opts.files);
   const pictures = given.every((g) => g.picture);
   const lanes = pictures
-    ? { pdfThreads: 0, imageWorkers: opts.workers ?? PICTURE_WORKERS, ahead: MAX_AHEAD }
+    ? // No more workers than pictures: each worker costs its start and its memory.
+      {
+        pdfThreads: 0,
+        imageWorkers: opts.workers ?? Math.min(PICTURE_WORKERS, given.length),
+        ahead: MAX_AHEAD,
+      }
     : documentLanes(machine(), opts.workers);
   const tool = installNodeToolPlatform(lanes.imageWorkers);
   try {
