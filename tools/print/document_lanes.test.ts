@@ -24,8 +24,8 @@ describe('the lanes of a document in the print command', () => {
   });
 
   it.each([
-    ['the workers asked for, the threads in the cores left', { cores: 8, memoryBytes: 16 * GB }, 5, [2, 5]],
-    ['one worker asked for on a small machine', { cores: 2, memoryBytes: 16 * GB }, 1, [1, 1]],
+    ['the workers asked for, as many threads', { cores: 8, memoryBytes: 16 * GB }, 5, [5, 5]],
+    ['one worker asked for: one thread', { cores: 64, memoryBytes: 64 * GB }, 1, [1, 1]],
     ['workers that take all the memory leave one thread', { cores: 64, memoryBytes: roomFor(1) }, 3, [1, 3]],
   ])('%s', (_, machine, workers, [pdfThreads, imageWorkers]) => {
     expect(documentLanes(machine, workers)).toEqual({

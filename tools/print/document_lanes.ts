@@ -38,25 +38,19 @@ const MEMORY_SHARE = 0.5;
 
 /**
  * A page costs a PDF thread about as long as its sheet costs an image worker (a photo page 180 ms
- * to draw, its picture-mode sheet 190 ms), so cores go to both alike, the main thread keeping one.
- * `workers` is the image workers asked for (`--workers`); the threads then follow the rest.
+ * to draw, its picture-mode sheet 150 to 190 ms), so cores go to both alike, the main thread
+ * keeping one. `workers` is the image workers asked for (`--workers`): as many PDF threads go with
+ * them, as far as the memory holds them, so that one number sets both the pace and the memory.
  */
 export function documentLanes({ cores, memoryBytes }: Machine, workers?: number): Lanes {
   const usable = Math.max(0, memoryBytes * MEMORY_SHARE - BASE_BYTES);
-  const byMemory = Math.max(1, Math.floor(usable / (PDF_THREAD_BYTES + IMAGE_WORKER_BYTES)));
-  const byCores = Math.max(1, Math.floor((cores - 1) / 2));
-  const each = Math.min(MOST_EACH, byMemory, byCores);
-  const imageWorkers = workers ?? each;
-  const pdfThreads =
-    workers === undefined
-      ? each
-      : Math.max(
-          1,
-          Math.min(
-            each,
-            cores - 1 - workers,
-            Math.floor((usable - workers * IMAGE_WORKER_BYTES) / PDF_THREAD_BYTES),
-          ),
-        );
-  return { pdfThreads, imageWorkers, ahead: pdfThreads + imageWorkers };
+  if (workers !== undefined) {
+    const room = Math.floor((usable - workers * IMAGE_WORKER_BYTES) / PDF_THREAD_BYTES);
+    const pdfThreads = Math.max(1, Math.min(workers, room));
+    return { pdfThreads, imageWorkers: workers, ahead: pdfThreads + workers };
+  }
+  const byMemory = Math.floor(usable / (PDF_THREAD_BYTES + IMAGE_WORKER_BYTES));
+  const byCores = Math.floor((cores - 1) / 2);
+  const each = Math.max(1, Math.min(MOST_EACH, byMemory, byCores));
+  return { pdfThreads: each, imageWorkers: each, ahead: 2 * each };
 }

@@ -47,7 +47,7 @@ const USAGE = `usage: npm run print -- FILE ... [options]
   --out DIR            where the sheets go (default ./sheets)
   --keep-stages        also write sheet-NNN.layout.bmp and sheet-NNN.mode.bmp
   --workers N          image workers (default: for pictures one each, up to ${PICTURE_WORKERS}; for documents
-                       as many as the cores and the memory allow, as many as the PDF threads)`;
+                       as many as the cores and the memory allow), and for documents as many PDF threads`;
 
 /** A printer name that the shipped patterns mark as high resolution. */
 const HIGH_RESOLUTION_PRINTER = 'QuillPro-5E14';
