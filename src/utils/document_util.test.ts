@@ -32,11 +32,12 @@ function pdfOfPages(count: number): Uint8Array {
   return new Uint8Array(doc.close());
 }
 
-/** Width and height from a PNG's header. */
-function pngSize(bytes: Uint8Array): [number, number] {
+/** Width and height from a drawn page's header: an 8-bit grey BMP. */
+function pageSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset);
-  expect([...bytes.subarray(1, 4)]).toEqual([...utf8('PNG')]);
-  return [view.getUint32(16), view.getUint32(20)];
+  expect([...bytes.subarray(0, 2)]).toEqual([...utf8('BM')]);
+  expect(view.getUint16(28, true)).toBe(8);
+  return [view.getInt32(18, true), Math.abs(view.getInt32(22, true))];
 }
 
 let mp: MemoryPlatform;
@@ -78,9 +79,9 @@ describe('pdfToImages and pageImage', () => {
     const pages = await pdfToImages(pdf);
     expect(pages.map((p) => p.length > 0)).toEqual([true, false, false]);
     // A4 at 1650 pixels wide: 842 × 1650 ÷ 595, fraction dropped.
-    expect(pngSize(pages[0])).toEqual([1650, 2334]);
+    expect(pageSize(pages[0])).toEqual([1650, 2334]);
     expect(await pageImage(pdf, 1)).toEqual(pages[0]);
-    expect(pngSize(await pageImage(pdf, 3))).toEqual([1650, 2334]);
+    expect(pageSize(await pageImage(pdf, 3))).toEqual([1650, 2334]);
     expect(await namesIn(path.dirname(pdf))).toEqual(['three.pdf']);
     await expect(pageImage(pdf, 4)).rejects.toThrow(/has no page 4/);
   });
@@ -99,7 +100,7 @@ describe('pdfToImages and pageImage', () => {
     const pdf = await keep('thin.pdf', new Uint8Array(doc.close()));
     expect(await pdfToImages(pdf)).toHaveLength(3);
     await expect(pageImage(pdf, 2)).rejects.toThrow(/Page 2 of thin.pdf draws as nothing/);
-    expect(pngSize(await pageImage(pdf, 3))).toEqual([1650, 1165]);
+    expect(pageSize(await pageImage(pdf, 3))).toEqual([1650, 1165]);
   });
 
   it('take the page files of a photo set in number order, with bytes only for page 1', async () => {
@@ -130,8 +131,8 @@ describe('pdfToImages and pageImage', () => {
     for (const name of names) await mp.files.writeBytes(`${folder}/${name}`, utf8(name));
     const pages = await pdfToImages(pdf);
     expect(pages.map((p) => p.length > 0)).toEqual([true, false]);
-    expect(pngSize(pages[0])[0]).toBe(1650);
-    expect(pngSize(await pageImage(pdf, 2))[0]).toBe(1650);
+    expect(pageSize(pages[0])[0]).toBe(1650);
+    expect(pageSize(await pageImage(pdf, 2))[0]).toBe(1650);
     expect(await namesIn(folder)).toEqual(['doc.pdf', ...left].sort());
   });
 
@@ -228,7 +229,7 @@ describe('docsToPdf against the local server', () => {
       expect(sent.at(-1)).toMatch(/^GET \/api\/convert\/pdf\/[0-9a-f]{32}$/);
       const pages = await pdfToImages(pdf);
       expect(pages.length).toBeGreaterThanOrEqual(1);
-      expect(pngSize(pages[0])[0]).toBe(1650);
+      expect(pageSize(pages[0])[0]).toBe(1650);
 
       // Converted once: the PDF beside the document is found again and nothing is sent.
       const before = server.requests.length;
@@ -253,7 +254,7 @@ describe('docsToPdf against the local server', () => {
       const pages = await pdfToImages(pdf);
       expect(pages).toHaveLength(1);
       // 1650 wide, and as high as the picture's shape gives.
-      expect(pngSize(pages[0])).toEqual([1650, 1100]);
+      expect(pageSize(pages[0])).toEqual([1650, 1100]);
       const folder = path.dirname(picture);
       expect((await mp.files.list(folder)).map((e) => e.name).sort()).toEqual(
         [name, name.replace(/\.\w+$/, '.pdf')].sort(),

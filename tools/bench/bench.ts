@@ -2,20 +2,21 @@
 // photo, a mixed page): each step, the layout at every paper size and the whole sheet per print
 // mode, measured twice: on one worker (one page at a time) and on the pool (as many pages at
 // once as it has workers, the time per page). With Debian's python3-opencv installed, native
-// OpenCV does the same steps on the same files, on one thread and on as many threads as the
-// pool has workers (as many pages at once), and each of ours is given as a ratio to it. Then
-// the first job's start on a cold worker, the peak memory of each half, the pool's speed-up on
-// ten pages, whether a worker's heap grows over hundreds of jobs, the print job's pace, the
-// print command's time and peak memory on a 50-page PDF (run as its own process), and how fast
-// the local server answers /api/time while its image stand-in works on eight photos, and the
-// server's memory at rest, at work on photos and once its idle image workers have ended, the
-// bridge's Base64 on an A4 sheet in Chromium, and the hub's first paint in Chromium with its CPU
-// slowed four times (its JavaScript and its time). A table, then one JSON line.
-import { execFile } from 'node:child_process';
+// OpenCV (and C, for what OpenCV has no function for) does the same steps on the same files, on
+// one thread and on as many threads as the pool has workers, each of its runs taken right beside
+// one of ours (tools/bench/native_reference.ts); every row gives the median and the range of
+// both and the ratio of the medians. Then the first job's start on a cold worker, the peak memory
+// of each half, the pool's speed-up on ten pages, whether a worker's heap grows over hundreds of
+// jobs, the print job's pace, whole processes beside native ones (a fresh print command's sheet of
+// one A4 photo; the print command on a 50-page PDF with a photo on every page against MuPDF and a
+// C Floyd–Steinberg), how fast the local server answers /api/time while its image stand-in works
+// on eight photos, the server's memory at rest, at work on photos and once its idle image workers
+// have ended, the bridge's Base64 on an A4 sheet in Chromium, the hub's first paint in Chromium
+// with its CPU slowed four times (its JavaScript and its time), and the browser's first document
+// and memory (tools/bench/browser_bench.ts). A table, then one JSON line.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { installNodeToolPlatform } from '../../src/platform/node/node_tool_wiring.ts';
 import {
@@ -30,11 +31,13 @@ import {
 import { paperWidths } from '../../src/states/print_device_state.ts';
 import type { ImageJob } from '../../src/imaging/index.ts';
 import { benchPrintJob } from './print_job_bench.ts';
-import { benchPrintCommand } from './print_command_bench.ts';
+import { benchFirstSheet, benchPhotoDocument, processLine } from './whole_process_bench.ts';
+import { NativeReference, NATIVE_INSTALL } from './native_reference.ts';
+import { benchBrowser } from './browser_run.ts';
 import { benchTimeAnswer } from './time_answer_bench.ts';
 import { benchBase64 } from './base64_bench.ts';
 import { benchIdleMemory } from './idle_memory_bench.ts';
-import { benchFirstPaint, firstPaintLine } from './first_paint_bench.ts';
+import { benchFirstPaint, buildBrowserApp, firstPaintLine } from './first_paint_bench.ts';
 import { ImageLib } from '../../src/libs/image_lib.ts';
 
 const WIDTH = 1650;
@@ -130,60 +133,59 @@ function median(values: number[]): number {
 
 const roundMs = (ms: number) => Math.round(ms * 10) / 10;
 
-/** Median milliseconds of one call per page, after one call per page to warm up. */
-async function measure(
-  inputs: Uint8Array[],
-  runs: number,
-  step: (bytes: Uint8Array) => Promise<unknown>,
-): Promise<number> {
-  for (const input of inputs) await step(input);
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    for (const input of inputs) {
-      const started = performance.now();
-      await step(input);
-      times.push(performance.now() - started);
-    }
-  }
-  return roundMs(median(times));
+/** A step's times over its runs: the median and the range. */
+interface Timing {
+  median: number;
+  min: number;
+  max: number;
 }
 
-/** Median milliseconds per page with `width` calls at once per page, after one round to warm up. */
-async function measureAtOnce(
+function timing(values: number[]): Timing {
+  return {
+    median: roundMs(median(values)),
+    min: roundMs(Math.min(...values)),
+    max: roundMs(Math.max(...values)),
+  };
+}
+
+/** Ours and native's times of one step, run for run side by side. */
+interface Paired {
+  ours: Timing;
+  native: Timing | null;
+}
+
+/**
+ * Each page `runs` times, after one call per page to warm up: ours as milliseconds per page with
+ * `width` calls at once, and native's on the same page (`native`, given the page's index), the
+ * two taking turns to go first, so that neither side gets the machine's quieter moments.
+ */
+async function measurePaired(
   inputs: Uint8Array[],
   runs: number,
   width: number,
   step: (bytes: Uint8Array) => Promise<unknown>,
-): Promise<number> {
-  const batch = (input: Uint8Array) => Promise.all(Array.from({ length: width }, () => step(input)));
-  for (const input of inputs) await batch(input);
-  const times: number[] = [];
+  native?: (page: number) => Promise<number>,
+): Promise<Paired> {
+  const batch = async (input: Uint8Array) => {
+    const started = performance.now();
+    await Promise.all(Array.from({ length: width }, () => step(input)));
+    return (performance.now() - started) / width;
+  };
+  for (const [i, input] of inputs.entries()) {
+    await batch(input);
+    await native?.(i);
+  }
+  const ours: number[] = [];
+  const theirs: number[] = [];
   for (let run = 0; run < runs; run++) {
-    for (const input of inputs) {
-      const started = performance.now();
-      await batch(input);
-      times.push((performance.now() - started) / width);
+    for (const [i, input] of inputs.entries()) {
+      const nativeFirst = (run + i) % 2 === 1;
+      if (native !== undefined && nativeFirst) theirs.push(await native(i));
+      ours.push(await batch(input));
+      if (native !== undefined && !nativeFirst) theirs.push(await native(i));
     }
   }
-  return roundMs(median(times));
-}
-
-interface NativeRun {
-  opencv: string;
-  threads?: number;
-  steps: Record<string, number>;
-}
-
-function native(files: string[], threads: number): Promise<NativeRun | undefined> {
-  const script = fileURLToPath(new URL('./bench_native.py', import.meta.url));
-  const python = process.env.PYTHON ?? '/usr/bin/python3';
-  const args = [script, String(RUNS), ...(threads > 1 ? ['--threads', String(threads)] : []), ...files];
-  return new Promise((resolve) => {
-    execFile(python, args, { timeout: 600_000 }, (error, stdout) => {
-      if (error) resolve(undefined);
-      else resolve(JSON.parse(stdout.trim().split('\n').at(-1)!));
-    });
-  });
+  return { ours: timing(ours), native: theirs.length > 0 ? timing(theirs) : null };
 }
 
 /** The process's peak resident memory so far (workers are threads of it), in bytes. */
@@ -229,7 +231,7 @@ function stepsToMeasure(): Step[] {
   for (const printMode of [0, 1, 2, 3, 4]) {
     steps.push({
       name: `sheet, mode ${printMode}, A4`,
-      native: printMode === 0 ? undefined : `sheet ${printMode}`,
+      native: `sheet ${printMode}`,
       inputs: 'greys',
       run: (b) => prepareSheet(b, 0, { ...A4_ROLL, printMode }),
     });
@@ -259,12 +261,19 @@ async function main(): Promise<void> {
     await writeFile(files.at(-2)!, p.jpeg);
     await writeFile(files.at(-1)!, greys[i]);
   }
+  // The native side, waiting beside ours for each run.
+  const ref = await NativeReference.start(files);
+  const nativeOf = (step: Step, threads: number) => {
+    const name = step.native;
+    if (ref === undefined || name === undefined || !ref.steps.has(name)) return undefined;
+    return (page: number) => ref.time(name, page, threads);
+  };
 
   // One worker, one page at a time.
   const steps = stepsToMeasure();
-  const oneWorker: Record<string, number> = {};
+  const oneWorker: Record<string, Paired> = {};
   for (const step of steps) {
-    oneWorker[step.name] = await measure(inputsOf[step.inputs], RUNS, step.run);
+    oneWorker[step.name] = await measurePaired(inputsOf[step.inputs], RUNS, 1, step.run, nativeOf(step, 1));
   }
   // A worker's heap over hundreds of jobs of every kind (a smaller page keeps it short).
   const small = await processImage(greys[2], 0, { ...A4_ROLL, paperSize: '3in(77mm)' });
@@ -300,56 +309,79 @@ async function main(): Promise<void> {
   const { workers } = tool;
   await workers.warm();
   const poolSize = workers.size;
-  const onPool: Record<string, number> = {};
+  const onPool: Record<string, Paired> = {};
   for (const step of steps) {
-    onPool[step.name] = await measureAtOnce(inputsOf[step.inputs], SLOW_RUNS, poolSize, step.run);
+    onPool[step.name] = await measurePaired(
+      inputsOf[step.inputs],
+      SLOW_RUNS,
+      poolSize,
+      step.run,
+      nativeOf(step, poolSize),
+    );
   }
+  ref?.close();
   await tenAtOnce((job) => workers.run(job));
   const many = await tenAtOnce((job) => workers.run(job));
   // The documents' default mode, against a virtual printer that takes its time per sheet.
   const printJob = await benchPrintJob(greys, { ...A4_ROLL, printMode: 1 }, 6);
   await tool.close();
   const peakPool = peakBytes();
-  // The print command on a long document, as its own process.
-  const printCommand = await benchPrintCommand(PRINT_PAGES);
+  await rm(dir, { recursive: true, force: true });
+
+  // Whole processes, each beside native's.
+  const firstSheet = await benchFirstSheet(made[1].jpeg);
+  const document = await benchPhotoDocument(PRINT_PAGES);
   const timeAnswer = await benchTimeAnswer();
   const base64 = await benchBase64();
   const idleMemory = await benchIdleMemory();
-  const firstPaint = await benchFirstPaint();
+  // One browser build for the first paint and the browser's document.
+  const dist = await mkdtemp(join(tmpdir(), 'inkvale-bench-dist-'));
+  let firstPaint;
+  let browser;
+  try {
+    buildBrowserApp(dist);
+    firstPaint = await benchFirstPaint(dist);
+    browser = await benchBrowser(dist);
+  } finally {
+    await rm(dist, { recursive: true, force: true });
+  }
 
-  // After ours, so that the two never share the machine.
-  const ref = await native(files, 1);
-  const refAll = ref && (await native(files, poolSize));
-  await rm(dir, { recursive: true, force: true });
-
-  const ratio = (ms: number, nat: number | undefined) => (nat ? Math.round((ms / nat) * 100) / 100 : null);
-  const rows = steps.map((step) => {
-    const nat1 = step.native ? ref?.steps[step.native] : undefined;
-    const natN = step.native ? refAll?.steps[step.native] : undefined;
-    return {
-      name: step.name,
-      oneWorker: oneWorker[step.name],
-      native1: nat1 ?? null,
-      ratio1: ratio(oneWorker[step.name], nat1),
-      pool: onPool[step.name],
-      nativeAll: natN ?? null,
-      ratioAll: ratio(onPool[step.name], natN),
-    };
-  });
-  const cell = (v: number | null, width: number, digits = 1) =>
-    (v === null ? '' : v.toFixed(digits)).padStart(width);
-  console.log(`image pipeline, A4 pages (${WIDTH} × ${HEIGHT}); median ms per page`);
+  const ratio = (ours: Timing, nat: Timing | null) =>
+    nat ? Math.round((ours.median / nat.median) * 100) / 100 : null;
+  const rows = steps.map((step) => ({
+    name: step.name,
+    oneWorker: oneWorker[step.name].ours,
+    native1: oneWorker[step.name].native,
+    ratio1: ratio(oneWorker[step.name].ours, oneWorker[step.name].native),
+    pool: onPool[step.name].ours,
+    nativeAll: onPool[step.name].native,
+    ratioAll: ratio(onPool[step.name].ours, onPool[step.name].native),
+  }));
+  const num = (v: number | null | undefined, digits = 1) => (v == null ? '' : v.toFixed(digits));
+  const range = (t: Timing | null) => (t === null ? '' : `${num(t.min)}–${num(t.max)}`);
   console.log(
-    `${''.padEnd(30)}${'1 worker'.padStart(9)}${'native'.padStart(8)}${'ratio'.padStart(7)}` +
-      `${`${poolSize} workers`.padStart(11)}${`native×${poolSize}`.padStart(10)}${'ratio'.padStart(7)}`,
+    `image pipeline, A4 pages (${WIDTH} × ${HEIGHT}); ms per page, median and range ` +
+      `(${RUNS} runs a page on one worker, ${SLOW_RUNS} on the pool; ours and native's taking turns)`,
+  );
+  console.log(
+    `${''.padEnd(28)}${'1 worker'.padStart(9)}${''.padStart(13)}${'native'.padStart(8)}${''.padStart(13)}` +
+      `${'ratio'.padStart(6)}${`${poolSize} workers`.padStart(11)}${''.padStart(12)}` +
+      `${`native×${poolSize}`.padStart(10)}${''.padStart(12)}${'ratio'.padStart(6)}`,
   );
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(30)}${cell(r.oneWorker, 9)}${cell(r.native1, 8)}${cell(r.ratio1, 7, 2)}` +
-        `${cell(r.pool, 11)}${cell(r.nativeAll, 10)}${cell(r.ratioAll, 7, 2)}`,
+      `${r.name.padEnd(28)}${num(r.oneWorker.median).padStart(9)}${range(r.oneWorker).padStart(13)}` +
+        `${num(r.native1?.median).padStart(8)}${range(r.native1).padStart(13)}${num(r.ratio1, 2).padStart(6)}` +
+        `${num(r.pool.median).padStart(11)}${range(r.pool).padStart(12)}` +
+        `${num(r.nativeAll?.median).padStart(10)}${range(r.nativeAll).padStart(12)}${num(r.ratioAll, 2).padStart(6)}`,
     );
   }
   const mb = (b: number) => Math.round(b / 2 ** 20);
+  if (ref === undefined) console.log(`native OpenCV: not found (${NATIVE_INSTALL} for the reference)`);
+  else
+    console.log(
+      `native OpenCV ${ref.opencv} (and C, gcc -O2): one thread, and ${poolSize} threads with ${poolSize} pages at once`,
+    );
   console.log(
     `first job on a cold worker (thread start, a grey JPEG page; OpenCV waits for a job that needs it): ${firstJobMs} ms`,
   );
@@ -362,10 +394,16 @@ async function main(): Promise<void> {
     `print job, mode 1, A4, ${printJob.sheets} sheets, printer +${printJob.sheetDelayMs} ms a sheet: ` +
       `${printJob.withLookAhead} sheets/s preparing ahead, ${printJob.withoutLookAhead} without`,
   );
-  console.log(
-    `print command, ${printCommand.pages} PDF pages, its defaults: ` +
-      `${(printCommand.ms / 1000).toFixed(1)} s, peak memory ${mb(printCommand.peakBytes)} MB`,
-  );
+  for (const line of processLine(
+    'npm run print, one A4 photo, a fresh process (its sheet in mode 2) vs djpeg -grayscale + the picture mode in C',
+    firstSheet,
+  ))
+    console.log(line);
+  for (const line of processLine(
+    `npm run print, ${PRINT_PAGES}-page PDF with a photo on every page (mode 2) vs mutool draw -c gray + a C Floyd–Steinberg on one thread`,
+    document,
+  ))
+    console.log(line);
   console.log(
     `/api/time while the image stand-in works on ${timeAnswer.photos} photos of 4000 × 3000: ` +
       `${timeAnswer.medianMs} ms median, ${timeAnswer.maxMs} ms at most ` +
@@ -384,14 +422,10 @@ async function main(): Promise<void> {
       `once they were idle for ${idleMemory.idleMs / 1000} s and ended`,
   );
   console.log(firstPaintLine(firstPaint));
-  if (ref === undefined) console.log('native OpenCV: not found (install python3-opencv for the reference)');
-  else
-    console.log(
-      `native OpenCV ${ref.opencv}: one thread, and ${poolSize} threads with ${poolSize} pages at once`,
-    );
+  if ('failed' in browser) console.log(`browser's document and memory: not measured (${browser.failed})`);
+  else for (const line of browser.lines) console.log(`browser: ${line}`);
 
   const sheet4 = oneWorker['sheet, mode 4, A4'];
-  const nativeSheet4 = ref?.steps['sheet 4'];
   console.log(
     JSON.stringify({
       workers: poolSize,
@@ -402,13 +436,14 @@ async function main(): Promise<void> {
       pool: { pages: 10, oneWorker: one, allWorkers: many, speedUp: roundMs(one / many) },
       heap: { jobs: HEAP_JOBS, before: heapBefore, after: heapAfter },
       printJob,
-      printCommand,
+      firstSheet: firstSheet ?? null,
+      printCommand: document ? { pages: PRINT_PAGES, ...document } : null,
       timeAnswer,
       idleMemory,
       firstPaint,
-      native: ref ?? null,
-      nativeAllThreads: refAll ?? null,
-      matteSheet: { ms: sheet4, native: nativeSheet4 ?? null, ratio: ratio(sheet4, nativeSheet4) },
+      browser: 'failed' in browser ? null : browser.figures,
+      native: ref ? { opencv: ref.opencv } : null,
+      matteSheet: { ms: sheet4.ours, native: sheet4.native, ratio: ratio(sheet4.ours, sheet4.native) },
       ms: Math.round(performance.now() - started),
     }),
   );

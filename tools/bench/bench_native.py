@@ -1,13 +1,14 @@
 # The reference for `npm run bench`: native OpenCV (Debian's python3-opencv) doing the same
-# steps on the same page files as the app's OpenCV.js pipeline, on one thread, or on N threads
-# with N pages at a time (as the app's pool does them). Print modes 1 to 3 come from
-# bench_native_modes.py.
-#   python3 tools/bench/bench_native.py RUNS [--threads N] PAGE.jpg PAGE.bmp ...
-# Prints one JSON object: the median milliseconds of each step per page over all pages and
-# runs (with N threads: the time of N pages at once, divided by N).
+# steps on the same page files as the app's pipeline, at the bench's bidding so that its runs
+# alternate with ours one by one (the machine's drift then falls on both sides). Print modes 1
+# to 3 come from bench_native_modes.py.
+#   python3 tools/bench/bench_native.py PAGE.jpg PAGE.bmp ...
+# First prints one JSON line (OpenCV's version, the cores, the steps it knows), then answers each
+# line "STEP<TAB>PAGE<TAB>THREADS" read (PAGE: the index among the step's kind of files) with the
+# milliseconds of the step on that page; with THREADS above 1, THREADS copies at once on as many
+# threads, the time divided by THREADS.
 import json
 import os
-import statistics
 import sys
 import time
 from concurrent.futures import ThreadPoolExecutor
@@ -58,44 +59,44 @@ def matte(grey):
     return cv2.addWeighted(grey, 0.6, blurred, 0.4, 0)
 
 
-def main():
-    runs = int(sys.argv[1])
-    args = sys.argv[2:]
-    threads = 1
-    if args[:1] == ['--threads']:
-        threads = int(args[1])
-        args = args[2:]
-    cv2.setNumThreads(threads)
-    jpegs = [open(p, 'rb').read() for p in args if p.endswith('.jpg')]
-    bmps = [open(p, 'rb').read() for p in args if p.endswith('.bmp')]
-    # Each step on one page; the median of every page over every run.
+def steps_on(jpegs, bmps):
     steps = {
         'grayImage': (jpegs, lambda d: bmp(read(d, 0))),
         'matteImage': (bmps, lambda d: bmp(matte(read(d, 0)))),
         'cropImage': (jpegs, lambda d: bmp(read(d, 1)[:-1, :-1])),
         'convertImage': (bmps, lambda d: bmp(cv2.cvtColor(read(d, 0), cv2.COLOR_GRAY2BGR))),
+        'sheet 0': (bmps, lambda d: bmp(cv2.cvtColor(layout(read(d, 0), 1650, 1), cv2.COLOR_GRAY2BGR))),
         'sheet 4': (bmps, lambda d: bmp(cv2.cvtColor(matte(layout(read(d, 0), 1650, 1)), cv2.COLOR_GRAY2BGR))),
     }
     for mode, apply in MODES.items():
         steps[f'sheet {mode}'] = (bmps, lambda d, a=apply: bmp(cv2.cvtColor(a(layout(read(d, 0), 1650, 1)), cv2.COLOR_GRAY2BGR)))
     for label, width in PAPERS.items():
         steps[f'processImage {label}'] = (bmps, lambda d, w=width: bmp(layout(read(d, 0), w, 2)))
-    out = {}
-    # OpenCV lets go of Python's lock while it works: threads run side by side.
-    pool = ThreadPoolExecutor(threads) if threads > 1 else None
-    for name, (pages, step) in steps.items():
-        times = []
-        for _ in range(runs):
-            for page in pages:
-                started = time.perf_counter()
-                if pool is None:
-                    step(page)
-                    times.append((time.perf_counter() - started) * 1000)
-                else:
-                    list(pool.map(step, [page] * threads))
-                    times.append((time.perf_counter() - started) * 1000 / threads)
-        out[name] = round(statistics.median(times), 1)
-    print(json.dumps({'opencv': cv2.__version__, 'threads': threads, 'cpus': os.cpu_count(), 'steps': out}))
+    return steps
 
 
-main()
+def main():
+    files = sys.argv[1:]
+    jpegs = [open(p, 'rb').read() for p in files if p.endswith('.jpg')]
+    bmps = [open(p, 'rb').read() for p in files if p.endswith('.bmp')]
+    steps = steps_on(jpegs, bmps)
+    pools = {}
+    print(json.dumps({'opencv': cv2.__version__, 'cpus': os.cpu_count(), 'steps': sorted(steps)}), flush=True)
+    for line in sys.stdin:
+        name, page, threads = line.rstrip('\n').split('\t')
+        pages, step = steps[name]
+        data, threads = pages[int(page)], int(threads)
+        # OpenCV lets go of Python's lock while it works: threads run side by side.
+        cv2.setNumThreads(threads)
+        started = time.perf_counter()
+        if threads == 1:
+            step(data)
+        else:
+            pool = pools.setdefault(threads, ThreadPoolExecutor(threads))
+            list(pool.map(step, [data] * threads))
+        ms = (time.perf_counter() - started) * 1000 / threads
+        print(json.dumps({'ms': round(ms, 2)}), flush=True)
+
+
+if __name__ == "__main__":
+    main()

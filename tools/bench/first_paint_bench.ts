@@ -31,7 +31,7 @@ export interface FirstPaintBench {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function buildBrowserApp(outDir: string): void {
+export function buildBrowserApp(outDir: string): void {
   const vite = path.join(ROOT, 'node_modules/vite/bin/vite.js');
   const built = spawnSync(
     process.execPath,

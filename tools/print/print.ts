@@ -9,7 +9,7 @@
 // The last line of output is one JSON object: {"sheets": [{"file", "width", "height", "ms"}], "ms",
 // "peakBytes"}, the peak being the process's resident memory at its highest (all its threads).
 import { readFile, mkdir, writeFile, rm } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { installNodeToolPlatform } from '../../src/platform/node/node_tool_wiring.ts';
@@ -18,19 +18,22 @@ import { paperWidths, printModes } from '../../src/states/print_device_state.ts'
 import { PrinterType } from '../../src/beans/printer_type.ts';
 import { isAlder300DPI, setCurrentPrinterType } from '../../src/utils/update_util.ts';
 import { openDocuments, type DocumentReader } from './print_documents.ts';
+import { documentLanes, type Machine } from './document_lanes.ts';
 import { containerProblem, imageFormat } from '../../src/imaging/index.ts';
 
-/** Pages in the making at once, at most. */
+/** Pictures in the making at once, at most. */
 const MAX_AHEAD = 4;
 /**
- * Image workers for pictures alone: one per page in the making. A worker keeps the memory its
- * busiest page needed (some 150 to 250 MB, most of it buffers the allocator holds on to), so a
- * document gets one, as many as it has drawing threads: a text page's sheet takes about as long
- * as drawing it. On 50 A4 pages of a PDF: one thread and one worker 7.0 s and 0.6 GB; two and
- * two 4.7 s and 0.85 GB; one thread and two workers 7.0 s and 0.7 GB (the drawing sets the pace).
+ * Image workers for pictures alone: one per picture in the making. A worker keeps the memory
+ * its busiest page needed (some 150 to 250 MB, most of it buffers the allocator holds on to).
  */
 const PICTURE_WORKERS = Math.max(1, Math.min(MAX_AHEAD, availableParallelism()));
-const DOCUMENT_WORKERS = 1;
+
+/** The machine a document's pages are shared out on: its cores and the memory a run may take. */
+function machine(): Machine {
+  const limit = process.constrainedMemory();
+  return { cores: availableParallelism(), memoryBytes: limit > 0 ? Math.min(limit, freemem()) : freemem() };
+}
 
 const USAGE = `usage: npm run print -- FILE ... [options]
 
@@ -43,7 +46,8 @@ const USAGE = `usage: npm run print -- FILE ... [options]
   --hires              a high-resolution printer (its width × 1.45)
   --out DIR            where the sheets go (default ./sheets)
   --keep-stages        also write sheet-NNN.layout.bmp and sheet-NNN.mode.bmp
-  --workers N          image workers (default ${DOCUMENT_WORKERS}, or ${PICTURE_WORKERS} for pictures alone)`;
+  --workers N          image workers (default: for pictures one each, up to ${PICTURE_WORKERS}; for documents
+                       as many as the cores and the memory allow), and for documents as many PDF threads`;
 
 /** A printer name that the shipped patterns mark as high resolution. */
 const HIGH_RESOLUTION_PRINTER = 'QuillPro-5E14';
@@ -177,7 +181,7 @@ async function readGiven(files: string[]): Promise<Given[]> {
   return out;
 }
 
-async function pages(given: Given[]): Promise<Input[]> {
+async function pages(given: Given[], pdfThreads: number): Promise<Input[]> {
   const out: Input[] = [];
   for (const { file, bytes, picture } of given) {
     if (picture) {
@@ -185,7 +189,7 @@ async function pages(given: Given[]): Promise<Input[]> {
       continue;
     }
     // PDFs, saved image sets and documents give their pages as the app renders them.
-    documents ??= openDocuments();
+    documents ??= openDocuments(pdfThreads);
     try {
       for (const page of await documents.pages(file, bytes)) out.push({ file: page.label, read: page.read });
     } catch (error) {
@@ -203,10 +207,18 @@ function bmpSize(bmp: Uint8Array): { width: number; height: number } {
 async function main(): Promise<void> {
   const opts = await options(process.argv.slice(2));
   const given = await readGiven(opts.files);
-  const defaultWorkers = given.every((g) => g.picture) ? PICTURE_WORKERS : DOCUMENT_WORKERS;
-  const tool = installNodeToolPlatform(opts.workers ?? defaultWorkers);
+  const pictures = given.every((g) => g.picture);
+  const lanes = pictures
+    ? // No more workers than pictures: each worker costs its start and its memory.
+      {
+        pdfThreads: 0,
+        imageWorkers: opts.workers ?? Math.min(PICTURE_WORKERS, given.length),
+        ahead: MAX_AHEAD,
+      }
+    : documentLanes(machine(), opts.workers);
+  const tool = installNodeToolPlatform(lanes.imageWorkers);
   try {
-    await printSheets(opts, await pages(given), tool.workers);
+    await printSheets(opts, await pages(given, lanes.pdfThreads), tool.workers, lanes.ahead);
   } finally {
     await documents?.close();
     await tool.close();
@@ -245,6 +257,7 @@ async function printSheets(
   opts: Options,
   inputs: Input[],
   workers: { readonly size: number; warm(): Promise<void> },
+  ahead: number,
 ): Promise<void> {
   await workers.warm();
   await mkdir(opts.out, { recursive: true });
@@ -254,9 +267,7 @@ async function printSheets(
   const nameOf = (index: number) => `sheet-${String(index + 1).padStart(3, '0')}`;
   // A few pages in the making at once (drawn, then through the workers), so that neither the
   // PDF's threads nor the pool wait while a sheet is written; the sheets are still written in
-  // order, and only those few are held. Past four, more at once gave little more speed and
-  // much more memory (each holds its page's images).
-  const ahead = MAX_AHEAD;
+  // order, and only those few are held.
   const making = new Map<number, Promise<Prepared | null>>();
   let next = 0;
   try {

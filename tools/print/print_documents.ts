@@ -3,7 +3,8 @@
 // any other file that is not an image is converted to PDF by the configured conversion service
 // first. Settings come from the environment under the build's names (VITE_*), with the values
 // of .env.browser where the environment has none. A PDF's page is drawn only when the print
-// command reads it, so a document of any length holds only the few pages being made. Documents
+// command reads it, so a document of any length holds only the few pages being made; its pages
+// are drawn on several threads at once. Documents
 // are copied into the platform's cache folder (the run's own) for their conversion, so nothing
 // is written beside the user's files.
 import path from 'node:path';
@@ -54,12 +55,6 @@ export interface DocumentReader {
   close(): Promise<void>;
 }
 
-/**
- * A PDF's pages drawn on one thread (some 100 MB each, pdf.js and its canvas): a text page takes
- * about as long as its sheet's steps on the one image worker a document gets.
- */
-const renderer = nodePdfRendererOn(1);
-
 /** The pages of an open PDF, each drawn when it is read. */
 function pdfPages(doc: PdfDocumentHandle, label: string): DocumentPage[] {
   return Array.from({ length: doc.pageCount }, (_, i) => ({
@@ -68,9 +63,14 @@ function pdfPages(doc: PdfDocumentHandle, label: string): DocumentPage[] {
   }));
 }
 
-/** Starts the document support of one run, on the installed platform. */
-export function openDocuments(): DocumentReader {
+/**
+ * Starts the document support of one run, on the installed platform: each PDF drawn on
+ * `pdfThreads` threads of its own (some 170 MB each at their peak: pdf.js, the document, the
+ * canvas and a decoded photo).
+ */
+export function openDocuments(pdfThreads = 1): DocumentReader {
   loadBuildSettings();
+  const renderer = nodePdfRendererOn(pdfThreads);
   const copy = async (file: string, bytes: Uint8Array) => {
     const copied = (await getFilePickerDir()) + safeFileName(path.basename(file));
     await platform().files.writeBytes(copied, bytes);

@@ -66,13 +66,17 @@ export class WorkerPool {
   private readonly queue: Pending[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly spawn: () => WorkerPort;
+  readonly size: number;
+  private readonly options: PoolOptions;
 
-  constructor(
-    private readonly spawn: () => WorkerPort,
-    readonly size: number,
-    private readonly options: PoolOptions = {},
-  ) {
+  // Fields set by hand, not as parameter properties: Node's own type stripping loads this file
+  // (in threads without a TypeScript loader).
+  constructor(spawn: () => WorkerPort, size: number, options: PoolOptions = {}) {
     if (!Number.isInteger(size) || size < 1) throw new Error(`a pool needs at least one worker, not ${size}`);
+    this.spawn = spawn;
+    this.size = size;
+    this.options = options;
   }
 
   /** How many workers are running or starting. */

@@ -6,5 +6,5 @@ export type PdfWorkerRequest =
 export type PdfWorkerReply =
   | { type: 'opened'; pageCount: number }
   | { type: 'failed'; message: string }
-  | { type: 'page'; id: number; png: Uint8Array | null }
+  | { type: 'page'; id: number; bmp: Uint8Array | null }
   | { type: 'error'; id: number; message: string };

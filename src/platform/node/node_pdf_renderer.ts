@@ -9,7 +9,7 @@ import type { PdfWorkerReply, PdfWorkerRequest } from './node_pdf_messages.ts';
 const ENTRY = new URL('./node_pdf_worker.ts', import.meta.url);
 
 interface Waiting {
-  resolve: (png: Uint8Array | null) => void;
+  resolve: (bmp: Uint8Array | null) => void;
   reject: (error: Error) => void;
 }
 
@@ -68,7 +68,7 @@ class PdfThread {
         const waiting = this.waiting.get(reply.id);
         if (waiting === undefined) return;
         this.waiting.delete(reply.id);
-        if (reply.type === 'page') waiting.resolve(reply.png);
+        if (reply.type === 'page') waiting.resolve(reply.bmp);
         else waiting.reject(new Error(reply.message));
         this.idle();
         return;

@@ -1,19 +1,23 @@
 // A PDF renderer's thread in Node: pdf.js's legacy build drawing on @napi-rs/canvas (the copy
 // pdf.js itself loads, reached through the document's own canvas factory), one document per
-// thread. It runs on Node's own TypeScript support, without tsx: tsx rewrites pdf.js's large
-// modules on every load (over a second and some 400 MB each time), so this file and the serial
-// queue it takes use only syntax that Node can strip; of ours it imports nothing else but types.
+// thread. Each page is handed over raw, as the engine's 8-bit grey BMP of the drawn pixels: no
+// PNG to encode here and decode again for the sheet. It runs on Node's own TypeScript support,
+// without tsx: tsx rewrites pdf.js's large modules on every load (over a second and some 400 MB
+// each time), so this file and what it takes of ours (the serial queue, the engine's Node entry)
+// use only syntax that Node can strip.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { PdfWorkerReply, PdfWorkerRequest } from './node_pdf_messages.ts';
 import { SerialQueue } from '../../utils/serial_queue.ts';
+import { greyPageBmp } from '../../imaging/node.ts';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
 interface NodeCanvas {
-  encode(format: 'png', options?: { compressionLevel?: number; filters?: number }): Promise<Uint8Array>;
+  /** The stored pixels: premultiplied RGBA, no copy of our own. */
+  data(): Uint8Array;
 }
 
 interface CanvasAndContext {
@@ -25,13 +29,6 @@ interface CanvasFactory {
   create(width: number, height: number): CanvasAndContext;
   destroy(canvasAndContext: CanvasAndContext): void;
 }
-
-/**
- * zlib level 1 and no row filters: a text page encodes in a sixth of the default's time (42
- * against 241 ms here) for a file about as large. A grey PNG of our own is slower: reading the
- * canvas's pixels back alone costs more.
- */
-const FAST_PNG = { compressionLevel: 1, filters: 0x08 };
 
 const port = parentPort;
 if (port === null) throw new Error('node_pdf_worker runs as a worker thread');
@@ -80,14 +77,26 @@ async function render(document: PdfDocument, n: number, width: number): Promise<
         viewport,
         background: '#ffffff',
       }).promise;
-      // A copy of our own, so that its buffer can be handed over whole.
-      return new Uint8Array(await drawn.canvas.encode('png', FAST_PNG));
+      return greyPage(drawn, width, height);
     } finally {
       factory.destroy(drawn);
     }
   } finally {
     page.cleanup();
   }
+}
+
+/**
+ * The page as grey BMP. The page was drawn over white, so every pixel is opaque and its stored
+ * (premultiplied) levels are its levels; should one not be, the canvas's own unpremultiplied read
+ * gives what its PNG would have held.
+ */
+function greyPage(drawn: CanvasAndContext, width: number, height: number): Uint8Array {
+  const stored = drawn.canvas.data();
+  for (let i = 3; i < stored.length; i += 4)
+    if (stored[i] !== 255)
+      return greyPageBmp(drawn.context.getImageData(0, 0, width, height).data, width, height);
+  return greyPageBmp(stored, width, height);
 }
 
 /** Pages drawn between two clean-ups of what pdf.js keeps of the pages it has drawn. */
@@ -122,7 +131,7 @@ port.on('message', (request: PdfWorkerRequest) => {
         return;
       }
       renderInTurn(doc, page, width).then(
-        (png) => reply({ type: 'page', id, png }, png === null ? [] : [png.buffer as ArrayBuffer]),
+        (bmp) => reply({ type: 'page', id, bmp }, bmp === null ? [] : [bmp.buffer as ArrayBuffer]),
         (error: unknown) => reply({ type: 'error', id, message: message(error) }),
       );
       return;
