@@ -1,10 +1,11 @@
 // The image workers in Node (the terminal tools, the benchmark, tests): worker threads that
-// run the same job code as the browser's Web Workers. OpenCV's WebAssembly is compiled once,
-// on the thread that starts them, and each worker gets the compiled module (its code is then
-// shared, not made again per thread). Idle workers do not keep the process alive.
+// run the same job code as the browser's Web Workers. OpenCV's WebAssembly is compiled once, on
+// the thread that starts them, when a worker first asks for it; each worker gets the compiled
+// module (its code is then shared, not made again per thread). Idle workers do not keep the
+// process alive.
 import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
-import { WorkerPool, type WorkerPort } from '../pool/worker_pool.ts';
+import { WorkerPool, type OpenCvWanted, type WorkerPort } from '../pool/worker_pool.ts';
 import { nodeOpenCvParts, type OpenCvParts } from './node_opencv.ts';
 
 /** One per core, capped: each worker keeps the OpenCV heap its largest page needed. */
@@ -50,20 +51,24 @@ export function startNodeWorker(entry: URL): Worker {
 
 /**
  * A worker thread running `entry`, as a port of a worker pool; `what` names it in failures.
- * `init`, when given, is the first message the worker gets.
+ * `init` makes the message a thread gets when it asks for OpenCV ("needOpenCv").
  */
 export function spawnNodeThread(entry: URL, what: string, init?: () => Promise<unknown>): WorkerPort {
   const worker = startNodeWorker(entry);
   return {
     post: (message, transfer) => worker.postMessage(message, transfer),
     listen(onMessage, onFailed) {
-      worker.on('message', onMessage);
+      worker.on('message', (message: unknown) => {
+        if ((message as OpenCvWanted | undefined)?.type !== 'needOpenCv') return onMessage(message);
+        // Made when the thread first asks: a run whose jobs need no OpenCV never compiles it.
+        (init ?? (() => Promise.reject(new Error('nothing to give it'))))().then(
+          (first) => worker.postMessage(first),
+          (error: unknown) =>
+            onFailed(new Error(`${what} did not start: ${String(error)}`, { cause: error })),
+        );
+      });
       worker.on('error', (error) => onFailed(error instanceof Error ? error : new Error(String(error))));
       worker.on('exit', (code) => onFailed(new Error(`${what} stopped (exit code ${code})`)));
-      init?.().then(
-        (message) => worker.postMessage(message),
-        (error: unknown) => onFailed(new Error(`${what} did not start: ${String(error)}`, { cause: error })),
-      );
     },
     setBusy: (busy) => (busy ? worker.ref() : worker.unref()),
     terminate: () => void worker.terminate(),
