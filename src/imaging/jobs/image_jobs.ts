@@ -65,14 +65,15 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
     case 'matte':
       return encodeBmp(matteRaster(await imageKernels(), await readImage(job.bytes, 'gray', env)));
     case 'crop':
-      return encodeBmp(cropRaster(await env.openCv(), await readImage(job.bytes, 'color', env)));
+      return encodeBmp(cropRaster(await readImage(job.bytes, 'color', env)));
     case 'convert':
-      return encodeBmp((await imageKernels()).toThree(await readImage(job.bytes, 'gray', env)));
+      return (await imageKernels()).threeChannelBmp(await readImage(job.bytes, 'gray', env));
     case 'layout':
     case 'layoutPixels': {
       const grey = await readImage(job.bytes, 'gray', env);
-      const page = layoutRaster(await env.openCv(), grey, job.rotation, job.settings);
-      return job.kind === 'layout' ? encodeBmp(page) : page;
+      const page = layoutRaster(await imageKernels(), grey, job.rotation, job.settings);
+      // The page lies in the kernels' memory: encoded or copied out before anything else runs there.
+      return job.kind === 'layout' ? encodeBmp(page) : { ...page, data: page.data.slice() };
     }
     case 'grayPixels':
       return readImage(job.bytes, 'gray', env);
@@ -90,11 +91,14 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
     }
     case 'sheet': {
-      const cv = await env.openCv();
+      // Only the line mode (3) needs OpenCV: the first sheet of the other modes never loads it.
       const kernels = await imageKernels();
+      const cv = job.mode === 3 ? await env.openCv() : undefined;
       const halftone = job.mode === 2 ? await pictureHalftone() : undefined;
-      const page = layoutRaster(cv, await readImage(job.bytes, 'gray', env), job.rotation, job.settings);
-      return encodeBmp(kernels.toThree(printMode({ kernels, cv, halftone }, page, job.mode, job.intensity)));
+      const grey = await readImage(job.bytes, 'gray', env);
+      // The page stays in the kernels' memory from the layout to the printer's BMP.
+      const page = layoutRaster(kernels, grey, job.rotation, job.settings);
+      return kernels.threeChannelBmp(printMode({ kernels, cv, halftone }, page, job.mode, job.intensity));
     }
     case 'photo':
       return reencodePhoto(env, job.bytes, job.minWidth, job.minHeight, job.quality);
