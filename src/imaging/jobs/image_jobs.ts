@@ -3,7 +3,7 @@
 import { encodeBmp, bmpRows, joinBmpBands } from '../codecs/bmp_codec.ts';
 import { readImage } from '../codecs/image_read.ts';
 import {
-  cropRaster,
+  croppedBmp,
   layoutRaster,
   matteRaster,
   matteRows,
@@ -65,7 +65,7 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
     case 'matte':
       return encodeBmp(matteRaster(await imageKernels(), await readImage(job.bytes, 'gray', env)));
     case 'crop':
-      return encodeBmp(cropRaster(await readImage(job.bytes, 'color', env)));
+      return croppedBmp(await readImage(job.bytes, 'color', env));
     case 'convert':
       return (await imageKernels()).threeChannelBmp(await readImage(job.bytes, 'gray', env));
     case 'layout':

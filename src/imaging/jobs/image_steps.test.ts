@@ -3,7 +3,8 @@ import { loadOpenCv, matOf, rasterOf, withMats, type OpenCv } from '../opencv/op
 import { nodeOpenCvModule } from '../node/node_opencv.ts';
 import { raster } from '../codecs/raster.ts';
 import { noise } from '../fixtures/drawn_pictures.ts';
-import { cropRaster } from './image_steps.ts';
+import { encodeBmp } from '../codecs/bmp_codec.ts';
+import { croppedBmp } from './image_steps.ts';
 
 let cv: OpenCv;
 
@@ -35,6 +36,7 @@ describe('the sticker crop', () => {
       const ours = cropRaster(image);
       expect([ours.width, ours.height, ours.channels]).toEqual([want.width, want.height, want.channels]);
       expect(Buffer.from(ours.data).equals(Buffer.from(want.data))).toBe(true);
+      expect(Buffer.from(croppedBmp(image)).equals(Buffer.from(encodeBmp(want)))).toBe(true);
     },
   );
 });

@@ -1,6 +1,7 @@
 // The local steps on decoded pixels: matte filter, sticker crop and page layout (on our
 // kernels), the photo reduction (on OpenCV). Every Mat is freed before a step returns.
 import { layoutPlan, type LayoutSettings } from './layout_plan.ts';
+import { bmpHeader, bmpRowStride } from '../codecs/bmp_codec.ts';
 import { withMats, type OpenCv } from '../opencv/opencv.ts';
 import type { ImageKernels } from '../kernels/image_kernels.ts';
 import type { Raster } from '../codecs/raster.ts';
@@ -33,16 +34,20 @@ export function matteRaster(kernels: ImageKernels, grey: Raster): Raster {
   return matteRows(kernels, grey, 0, grey.height, false);
 }
 
-/** Drops the last row and the last column. */
-export function cropRaster(color: Raster): Raster {
+/** The BMP of the picture without its last row and last column, its rows copied once. */
+export function croppedBmp(color: Raster): Uint8Array {
   const { width, height, channels, data } = color;
+  if (width < 2 || height < 2) throw new Error('BMP: the image has no pixels');
+  const header = bmpHeader(width - 1, height - 1, channels);
+  const stride = bmpRowStride(width - 1, channels);
   const kept = (width - 1) * channels;
-  const out = new Uint8Array(kept * (height - 1));
+  const out = new Uint8Array(header.length + stride * (height - 1));
+  out.set(header);
   for (let y = 0; y < height - 1; y++) {
     const from = y * width * channels;
-    out.set(data.subarray(from, from + kept), y * kept);
+    out.set(data.subarray(from, from + kept), header.length + (height - 2 - y) * stride);
   }
-  return { width: width - 1, height: height - 1, channels, data: out };
+  return out;
 }
 
 /**
