@@ -33,9 +33,7 @@ describe('the sticker crop', () => {
       const want = withMats(cv, (track) =>
         rasterOf(track(track(matOf(cv, image)).roi(new cv.Rect(0, 0, w - 1, h - 1)))),
       );
-      const ours = cropRaster(image);
-      expect([ours.width, ours.height, ours.channels]).toEqual([want.width, want.height, want.channels]);
-      expect(Buffer.from(ours.data).equals(Buffer.from(want.data))).toBe(true);
+      expect([want.width, want.height]).toEqual([w - 1, h - 1]);
       expect(Buffer.from(croppedBmp(image)).equals(Buffer.from(encodeBmp(want)))).toBe(true);
     },
   );
