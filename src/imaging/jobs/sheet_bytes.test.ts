@@ -6,7 +6,13 @@ import { encodeBmp } from '../codecs/bmp_codec.ts';
 import { raster, type Raster } from '../codecs/raster.ts';
 import { photo } from '../fixtures/drawn_pictures.ts';
 import { inProcessImageWorkers } from '../node/in_process_workers.ts';
-import { PaperType, type LayoutSettings } from './layout_plan.ts';
+import { nodePixelCodec } from '../node/node_pixel_codec.ts';
+import { nodeOpenCvModule } from '../node/node_opencv.ts';
+import { loadOpenCv } from '../opencv/opencv.ts';
+import { ImageKernels } from '../kernels/image_kernels.ts';
+import { PictureHalftone } from '../kernels/picture_halftone.ts';
+import { layoutPlan, PaperType, type LayoutSettings } from './layout_plan.ts';
+import { printMode, runImageJob } from './image_jobs.ts';
 
 /** Lines of letter-like strokes, one to three pixels wide, on light paper with a grey box. */
 function textPage(width: number, height: number): Raster {
@@ -130,4 +136,41 @@ describe('the sheet job', () => {
     }
     expect(hashes).toEqual(PINNED[name]);
   });
+
+  it('makes the sheets of modes 0 to 2 without loading OpenCV', async () => {
+    const env = {
+      openCv: () => Promise.reject(new Error('OpenCV was loaded')),
+      codec: nodePixelCodec,
+    };
+    const [name, make, rotation, layout] = LAYOUTS[1];
+    const bytes = encodeBmp(make());
+    for (const mode of [0, 1, 2]) {
+      const job = { kind: 'sheet', bytes, rotation, settings: layout, mode, intensity: 7 } as const;
+      expect(sha((await runImageJob(job, env)) as Uint8Array)).toBe(PINNED[name][mode]);
+    }
+    await expect(
+      runImageJob({ kind: 'sheet', bytes, rotation, settings: layout, mode: 3, intensity: 7 }, env),
+    ).rejects.toThrow(/OpenCV was loaded/);
+  });
+
+  // The JavaScript stand-ins on the smaller pages (the A4 page's search takes seconds in script).
+  it.each(LAYOUTS.filter(([name]) => !name.includes('A4')))(
+    'gives the same bytes in plain JavaScript for %s',
+    async (name, make, rotation, layout) => {
+      const kernels = ImageKernels.scalar();
+      const halftone = PictureHalftone.scalar();
+      const cv = await loadOpenCv(nodeOpenCvModule);
+      const grey = make();
+      const turned = rotation % 2 === 1;
+      const plan = layoutPlan(turned ? grey.width : grey.height, turned ? grey.height : grey.width, layout);
+      const hashes = [0, 1, 2, 3].map((mode) =>
+        sha(
+          kernels.threeChannelBmp(
+            printMode({ kernels, cv, halftone }, kernels.layout(grey, rotation, plan), mode, 7),
+          ),
+        ),
+      );
+      expect(hashes).toEqual(PINNED[name]);
+    },
+  );
 });
