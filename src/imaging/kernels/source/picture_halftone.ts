@@ -243,7 +243,20 @@ export function correlate(
   for (let y = 0; y < height; y++) {
     const from = <usize>y * <usize>width;
     const errors = line + (MARGIN << 2);
-    for (let x = 0; x < width; x++) {
+    // Four at a time, each lane the single-precision steps of the one-by-one tail.
+    const scale = f32x4.splat(perLevel);
+    let x = 0;
+    for (; x + 4 <= width; x += 4) {
+      const i = from + <usize>x;
+      const dot = f32x4.convert_i32x4_u(
+        i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(dots + i))),
+      );
+      const level = f32x4.convert_i32x4_u(
+        i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(grey + i))),
+      );
+      v128.store(errors + ((<usize>x) << 2), f32x4.sub(f32x4.mul(dot, scale), f32x4.mul(level, scale)));
+    }
+    for (; x < width; x++) {
       const i = from + <usize>x;
       store<f32>(
         errors + ((<usize>x) << 2),
