@@ -14,7 +14,8 @@ import {
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from '../opencv/opencv.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
-import { pictureHalftone, type PictureHalftone } from '../kernels/picture_halftone.ts';
+import type { PictureHalftone } from '../kernels/picture_halftone.ts';
+import { warmHalftone } from './warm_halftone.ts';
 import type { PixelCodec } from '../codecs/pixel_codec.ts';
 import type { Raster } from '../codecs/raster.ts';
 import { textEnhance } from '../print_modes/text_enhance.ts';
@@ -86,7 +87,7 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       const tools = {
         kernels: await imageKernels(),
         cv: job.mode === 3 ? await env.openCv() : undefined,
-        halftone: job.mode === 2 ? await pictureHalftone() : undefined,
+        halftone: job.mode === 2 ? await warmHalftone() : undefined,
       };
       return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
     }
@@ -94,7 +95,7 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       // Only the line mode (3) needs OpenCV: the first sheet of the other modes never loads it.
       const kernels = await imageKernels();
       const cv = job.mode === 3 ? await env.openCv() : undefined;
-      const halftone = job.mode === 2 ? await pictureHalftone() : undefined;
+      const halftone = job.mode === 2 ? await warmHalftone() : undefined;
       const grey = await readImage(job.bytes, 'gray', env);
       // The page stays in the kernels' memory from the layout to the printer's BMP.
       const page = layoutRaster(kernels, grey, job.rotation, job.settings);
