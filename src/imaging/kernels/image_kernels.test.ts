@@ -98,6 +98,9 @@ describe('the SIMD kernels', () => {
     [1, 40, 0, 0, 0, 7, 13, 0],
     [40, 1, 0, 0, 0, 13, 2, 0],
     [7, 3, 2, 0, 0, 1, 1, 0],
+    // Reduced by three (four columns at a time) and by eight (one by one).
+    [40, 33, 0, 0, 0, 13, 11, 0],
+    [500, 60, 1, 0, 0, 7, 61, 0],
     // Halved exactly (OpenCV then averages 2 × 2 blocks), and halved on one side only.
     [900, 600, 0, 0, 0, 450, 300, 0],
     [66, 34, 0, 0, 0, 33, 17, 2],

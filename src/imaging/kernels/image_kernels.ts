@@ -133,6 +133,9 @@ export class ImageKernels {
       bordered: padX > 0 || padY > 0 ? sw * sh : 0,
       xofs: dw * 4,
       alpha: dw * 8,
+      groups: (Math.ceil(dw / 4) + 1) * 4,
+      masks: Math.ceil(dw / 4) * 16,
+      pairs: Math.ceil(dw / 4) * 32,
       yofs: dh * 4,
       beta: dh * 8,
       rowA: (dw + 16) * 4,
@@ -165,7 +168,30 @@ export class ImageKernels {
       new Int32Array(buffer, at.alpha, 2 * dw).set(x.weights);
       new Int32Array(buffer, at.yofs, dh).set(y.offsets);
       new Int32Array(buffer, at.beta, 2 * dh).set(y.weights);
-      this.k.resizeLinear(from, sw, sh, dw, dh, at.xofs, at.alpha, at.yofs, at.beta, at.rowA, at.rowB, into);
+      const grouped = pixelGroups(x.offsets, x.weights);
+      if (grouped !== undefined) {
+        new Int32Array(buffer, at.groups, grouped.groups.length).set(grouped.groups);
+        new Uint8Array(buffer, at.masks, grouped.masks.length).set(grouped.masks);
+        new Int16Array(buffer, at.pairs, grouped.pairs.length).set(grouped.pairs);
+      }
+      const [groups, masks, pairs] = grouped === undefined ? [0, 0, 0] : [at.groups, at.masks, at.pairs];
+      this.k.resizeLinear(
+        from,
+        sw,
+        sh,
+        dw,
+        dh,
+        at.xofs,
+        at.alpha,
+        groups,
+        masks,
+        pairs,
+        at.yofs,
+        at.beta,
+        at.rowA,
+        at.rowB,
+        into,
+      );
     }
     // The filler rows after the resize, whose vectors write past its last row.
     memory.fill(255, at.out, at.out + dw * fill);
@@ -539,6 +565,43 @@ export function linearWeights(
     weights[2 * d + 1] = roundHalfEven(f * 2048);
   }
   return { offsets, weights };
+}
+
+/**
+ * The resize's columns eight (or, for a reduction to less than about half, four) at a time:
+ * each group's first source column, the places of its results' two pixels among the sixteen
+ * bytes from there, and their weights as 16-bit pairs; groups of four follow a first entry of
+ * −1. Undefined when even four span more than sixteen bytes: the columns are then taken one by
+ * one. A group past the last column takes the first byte with no weight.
+ */
+function pixelGroups(
+  offsets: Int32Array,
+  weights: Int32Array,
+): { groups: Int32Array; masks: Uint8Array; pairs: Int16Array } | undefined {
+  for (const size of [8, 4]) {
+    const count = Math.ceil(offsets.length / size);
+    const lead = size === 4 ? 1 : 0;
+    const groups = new Int32Array(count + lead).fill(-1);
+    const masks = new Uint8Array(count * 16);
+    const pairs = new Int16Array(count * 16);
+    let fits = true;
+    for (let g = 0; g < count && fits; g++) {
+      const base = offsets[g * size];
+      groups[g + lead] = base;
+      for (let k = 0; k < size; k++) {
+        const x = g * size + k;
+        if (x >= offsets.length) continue;
+        const place = offsets[x] - base;
+        if (place + 1 > 15) fits = false;
+        masks[g * 16 + 2 * k] = place;
+        masks[g * 16 + 2 * k + 1] = place + 1;
+        pairs[g * 16 + 2 * k] = weights[2 * x];
+        pairs[g * 16 + 2 * k + 1] = weights[2 * x + 1];
+      }
+    }
+    if (fits) return { groups, masks, pairs };
+  }
+  return undefined;
 }
 
 /** A plane of 32-bit sums in the kernels' memory, with room for a vector past its end. */

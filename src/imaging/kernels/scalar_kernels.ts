@@ -321,7 +321,7 @@ export function scalarKernelExports(): KernelExports {
         m.copyWithin(out + (y + padY) * outWidth + padX, src + y * width, src + (y + 1) * width);
     },
 
-    resizeLinear(src, sw, sh, dw, dh, xofs, alpha, yofs, beta, _rowA, _rowB, out) {
+    resizeLinear(src, sw, sh, dw, dh, xofs, alpha, _groups, _masks, _pairs, yofs, beta, _rowA, _rowB, out) {
       const m = bytes();
       const { buffer } = memory;
       const xs = new Int32Array(buffer, xofs, dw);

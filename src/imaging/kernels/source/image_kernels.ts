@@ -924,8 +924,51 @@ export function whiteBorder(src: usize, width: i32, height: i32, padX: i32, padY
   memory.fill(out + <usize>(height + padY) * outW, 255, outW * <usize>padY);
 }
 
-/** One source row through the horizontal weights: 11-bit fixed point, as OpenCV's linear resize. */
-function resizeRow(row: usize, dw: i32, xofs: usize, alpha: usize, dst: usize): void {
+/**
+ * One source row through the horizontal weights: 11-bit fixed point, as OpenCV's linear resize.
+ * With `groups` (not 0), eight results at a time: group g's sixteen bytes from source column
+ * `groups[g]`, each result's two pixels picked out by the group's 16 indices in `masks` and
+ * weighed by its 8 pairs of 16-bit weights in `pairs` (exact: every sum stays below 2^20).
+ * A table whose first entry is −1 holds groups of four after it, each with its 16 indices
+ * (8 used) and 32 bytes of pairs (16 used).
+ */
+function resizeRow(
+  row: usize,
+  dw: i32,
+  xofs: usize,
+  alpha: usize,
+  groups: usize,
+  masks: usize,
+  pairs: usize,
+  dst: usize,
+): void {
+  if (groups != 0 && load<i32>(groups) < 0) {
+    // Four results a group, for a reduction whose eight would span more than sixteen bytes.
+    const count = (dw + 3) >> 2;
+    for (let g = 0; g < count; g++) {
+      const at = <usize>g;
+      const v = v128.load(row + <usize>load<i32>(groups + ((at + 1) << 2)));
+      const picked = i8x16.swizzle(v, v128.load(masks + (at << 4)));
+      v128.store(
+        dst + (at << 4),
+        i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(picked), v128.load(pairs + (at << 5))),
+      );
+    }
+    return;
+  }
+  if (groups != 0) {
+    const count = (dw + 7) >> 3;
+    for (let g = 0; g < count; g++) {
+      const at = <usize>g;
+      const v = v128.load(row + <usize>load<i32>(groups + (at << 2)));
+      const picked = i8x16.swizzle(v, v128.load(masks + (at << 4)));
+      const w = pairs + (at << 5);
+      const out = dst + (at << 5);
+      v128.store(out, i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(picked), v128.load(w)));
+      v128.store(out + 16, i32x4.dot_i16x8_s(i16x8.extend_high_i8x16_u(picked), v128.load(w + 16)));
+    }
+    return;
+  }
   for (let x = 0; x < dw; x++) {
     const o = <usize>load<i32>(xofs + ((<usize>x) << 2));
     const a = alpha + ((<usize>x) << 3);
@@ -937,7 +980,7 @@ function resizeRow(row: usize, dw: i32, xofs: usize, alpha: usize, dst: usize): 
 /**
  * OpenCV's bilinear resize of 8-bit pictures (INTER_LINEAR), to the level: the source rows
  * through 11-bit weights along x (`xofs`, the left source column, whose right neighbour is
- * taken with the second weight of `alpha`; the caller keeps it inside the row), then pairs of
+ * taken with the second weight of `alpha`; or the groups of `resizeRow`), then pairs of
  * those rows through 11-bit weights along y (`yofs`, `beta`; rows outside the picture are its
  * edge rows) as OpenCV's vector code rounds them: each product shifted down by 4 and 16, the
  * sum by 2, rounded. `rowA` and `rowB`: dw + 16 ints each.
@@ -950,6 +993,9 @@ export function resizeLinear(
   dh: i32,
   xofs: usize,
   alpha: usize,
+  groups: usize,
+  masks: usize,
+  pairs: usize,
   yofs: usize,
   beta: usize,
   rowA: usize,
@@ -971,12 +1017,12 @@ export function resizeLinear(
         rowA = rowB;
         rowB = t;
         rowOfB = rowOfA;
-      } else resizeRow(src + <usize>top * w, dw, xofs, alpha, rowA);
+      } else resizeRow(src + <usize>top * w, dw, xofs, alpha, groups, masks, pairs, rowA);
       rowOfA = top;
     }
     if (rowOfB != bottom) {
       if (bottom == top) memory.copy(rowB, rowA, (<usize>dw) << 2);
-      else resizeRow(src + <usize>bottom * w, dw, xofs, alpha, rowB);
+      else resizeRow(src + <usize>bottom * w, dw, xofs, alpha, groups, masks, pairs, rowB);
       rowOfB = bottom;
     }
     const b0 = i32x4.splat(load<i32>(beta + ((<usize>y) << 3)));
