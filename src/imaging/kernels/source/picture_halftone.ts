@@ -334,28 +334,57 @@ function spread(corr: usize, stride: i32, at: usize, auto: usize): void {
 
 /**
  * The best change at cell `at`: 0 for none, 1 for a toggle, 2 + d for a swap with neighbour d
- * (0 to 7, rows above to below, left to right), taken only if it lowers the error by GAIN.
+ * (0 to 7, rows above to below, left to right), taken only if it lowers the error by GAIN:
+ * the toggle unless a swap lowers it more, else the first swap of the lowest error. The eight
+ * swaps are weighed four at a time (`low`: the row above and the left neighbour; `high`: the
+ * right one and the row below), each lane the one-by-one steps.
  */
-function bestChange(corr: usize, sign: usize, stride: i32, at: usize, centre: f32, pairs: usize): i32 {
+function bestChange(
+  corr: usize,
+  sign: usize,
+  stride: i32,
+  at: usize,
+  centre: f32,
+  low: v128,
+  high: v128,
+): i32 {
   const a = load<f32>(sign + (at << 2));
   const own: f32 = a * load<f32>(corr + (at << 2)) + centre;
-  let best = own;
-  let choice = own < -GAIN ? 1 : 0;
-  let d = 0;
-  for (let dy = -1; dy <= 1; dy++)
-    for (let dx = -1; dx <= 1; dx++) {
-      if (dx == 0 && dy == 0) continue;
-      const q = at + <usize>(dy * stride + dx);
-      const b = load<f32>(sign + (q << 2));
-      const other: f32 = b * load<f32>(corr + (q << 2)) + centre;
-      const delta: f32 = own + other - load<f32>(pairs + ((<usize>d) << 2));
-      if (b != a && delta < best && delta < -GAIN) {
-        best = delta;
-        choice = 2 + d;
-      }
-      d++;
-    }
-  return choice;
+  const s = <usize>stride;
+  const up = (at - s - 1) << 2;
+  const down = (at + s - 1) << 2;
+  const left = (at - 1) << 2;
+  const right = (at + 1) << 2;
+  const signUp = f32x4.replace_lane(v128.load(sign + up), 3, load<f32>(sign + left));
+  const corrUp = f32x4.replace_lane(v128.load(corr + up), 3, load<f32>(corr + left));
+  const sd = v128.load(sign + down);
+  const cd = v128.load(corr + down);
+  const signDown = f32x4.replace_lane(
+    i8x16.shuffle(sd, sd, 0, 1, 2, 3, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11),
+    0,
+    load<f32>(sign + right),
+  );
+  const corrDown = f32x4.replace_lane(
+    i8x16.shuffle(cd, cd, 0, 1, 2, 3, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11),
+    0,
+    load<f32>(corr + right),
+  );
+  const ownLanes = f32x4.splat(own);
+  const lanesA = f32x4.splat(a);
+  const c = f32x4.splat(centre);
+  const limit = f32x4.splat(-GAIN);
+  const none = f32x4.splat(Infinity);
+  const first = f32x4.sub(f32x4.add(ownLanes, f32x4.add(f32x4.mul(signUp, corrUp), c)), low);
+  const second = f32x4.sub(f32x4.add(ownLanes, f32x4.add(f32x4.mul(signDown, corrDown), c)), high);
+  const one = v128.bitselect(first, none, v128.and(f32x4.ne(signUp, lanesA), f32x4.lt(first, limit)));
+  const two = v128.bitselect(second, none, v128.and(f32x4.ne(signDown, lanesA), f32x4.lt(second, limit)));
+  let least = f32x4.min(one, two);
+  least = f32x4.min(least, i8x16.shuffle(least, least, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2, 3, 4, 5, 6, 7));
+  least = f32x4.min(least, i8x16.shuffle(least, least, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11));
+  const m = f32x4.extract_lane(least, 0);
+  if (!(m < own)) return own < -GAIN ? 1 : 0;
+  const hits = i32x4.bitmask(f32x4.eq(one, least)) | (i32x4.bitmask(f32x4.eq(two, least)) << 4);
+  return 2 + ctz(hits);
 }
 
 /** Lane by lane, whether swapping with the neighbour at cell `q` lowers the error by GAIN. */
@@ -406,6 +435,8 @@ export function search(
   const p5 = f32x4.splat(load<f32>(pairs + 20));
   const p6 = f32x4.splat(load<f32>(pairs + 24));
   const p7 = f32x4.splat(load<f32>(pairs + 28));
+  const pairsLow = v128.load(pairs);
+  const pairsHigh = v128.load(pairs + 16);
   let changed = 0;
   for (let pass = 0; pass < passes; pass++) {
     changed = 0;
@@ -434,7 +465,7 @@ export function search(
           x += ctz(lanes);
         }
         const at = row + <usize>x;
-        const choice = bestChange(corr, sign, stride, at, centre, pairs);
+        const choice = bestChange(corr, sign, stride, at, centre, pairsLow, pairsHigh);
         if (choice > 0) {
           const a = load<f32>(sign + (at << 2));
           spread(corr, stride, at, a > 0 ? autoUp : autoDown);
