@@ -7,17 +7,15 @@ interface Layer {
   workers: { run(job: Record<string, unknown>): Promise<Uint8Array> };
 }
 
-/** Runs a grey job, or a layout (on OpenCV), on four pictures at once, spread over the pool. */
-function jobs(page: Page, kind: 'gray' | 'layout'): Promise<number[]> {
+/** Runs a grey job, or the line mode (on OpenCV), on four pictures at once, spread over the pool. */
+function jobs(page: Page, kind: 'gray' | 'lines'): Promise<number[]> {
   return page.evaluate(async (kind) => {
     const layer = (window as unknown as { inkvaleImageLayer: Layer }).inkvaleImageLayer;
     const canvas = new OffscreenCanvas(64, 32);
     canvas.getContext('2d')!.fillRect(0, 0, 32, 32);
     const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    const settings = { width: 64, margin: 0, paperType: 1 };
-    const results = await Promise.all(
-      [1, 2, 3, 4].map(() => layer.workers.run({ kind, bytes, rotation: 0, settings })),
-    );
+    const job = kind === 'gray' ? { kind, bytes } : { kind: 'printMode', bytes, mode: 3, intensity: 6 };
+    const results = await Promise.all([1, 2, 3, 4].map(() => layer.workers.run(job)));
     return results.map((r) => r.length);
   }, kind);
 }
@@ -41,12 +39,7 @@ test("OpenCV's WebAssembly is fetched once for every worker and kept for the nex
   // A grey BMP of 64 × 32: header and palette, then the rows.
   expect(await jobs(page, 'gray')).toEqual([1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32]);
   expect(wasmFetches).toHaveLength(0);
-  expect(await jobs(page, 'layout')).toEqual([
-    1078 + 64 * 32,
-    1078 + 64 * 32,
-    1078 + 64 * 32,
-    1078 + 64 * 32,
-  ]);
+  expect(await jobs(page, 'lines')).toEqual([1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32, 1078 + 64 * 32]);
   expect(wasmFetches).toHaveLength(1);
 
   const kept = () =>
@@ -56,7 +49,7 @@ test("OpenCV's WebAssembly is fetched once for every worker and kept for the nex
   // The next visit takes it from the service worker's cache.
   await page.reload();
   await page.waitForFunction(() => 'inkvaleImageLayer' in window);
-  expect(await jobs(page, 'layout')).toHaveLength(4);
+  expect(await jobs(page, 'lines')).toHaveLength(4);
   const fromCache = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')

@@ -3,7 +3,7 @@
 import { encodeBmp, bmpRows, joinBmpBands } from '../codecs/bmp_codec.ts';
 import { readImage } from '../codecs/image_read.ts';
 import {
-  cropRaster,
+  croppedBmp,
   layoutRaster,
   matteRaster,
   matteRows,
@@ -14,7 +14,8 @@ import {
 import type { LayoutSettings } from './layout_plan.ts';
 import { heapBytes, type OpenCv } from '../opencv/opencv.ts';
 import { imageKernels, type ImageKernels } from '../kernels/image_kernels.ts';
-import { pictureHalftone, type PictureHalftone } from '../kernels/picture_halftone.ts';
+import type { PictureHalftone } from '../kernels/picture_halftone.ts';
+import { warmHalftone } from './warm_halftone.ts';
 import type { PixelCodec } from '../codecs/pixel_codec.ts';
 import type { Raster } from '../codecs/raster.ts';
 import { textEnhance } from '../print_modes/text_enhance.ts';
@@ -65,14 +66,15 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
     case 'matte':
       return encodeBmp(matteRaster(await imageKernels(), await readImage(job.bytes, 'gray', env)));
     case 'crop':
-      return encodeBmp(cropRaster(await env.openCv(), await readImage(job.bytes, 'color', env)));
+      return croppedBmp(await readImage(job.bytes, 'color', env));
     case 'convert':
-      return encodeBmp((await imageKernels()).toThree(await readImage(job.bytes, 'gray', env)));
+      return (await imageKernels()).threeChannelBmp(await readImage(job.bytes, 'gray', env));
     case 'layout':
     case 'layoutPixels': {
       const grey = await readImage(job.bytes, 'gray', env);
-      const page = layoutRaster(await env.openCv(), grey, job.rotation, job.settings);
-      return job.kind === 'layout' ? encodeBmp(page) : page;
+      const page = layoutRaster(await imageKernels(), grey, job.rotation, job.settings);
+      // The page lies in the kernels' memory: encoded or copied out before anything else runs there.
+      return job.kind === 'layout' ? encodeBmp(page) : { ...page, data: page.data.slice() };
     }
     case 'grayPixels':
       return readImage(job.bytes, 'gray', env);
@@ -85,16 +87,19 @@ export async function runImageJob(job: ImageJob, env: JobEnvironment): Promise<J
       const tools = {
         kernels: await imageKernels(),
         cv: job.mode === 3 ? await env.openCv() : undefined,
-        halftone: job.mode === 2 ? await pictureHalftone() : undefined,
+        halftone: job.mode === 2 ? await warmHalftone() : undefined,
       };
       return encodeBmp(printMode(tools, grey, job.mode, job.intensity));
     }
     case 'sheet': {
-      const cv = await env.openCv();
+      // Only the line mode (3) needs OpenCV: the first sheet of the other modes never loads it.
       const kernels = await imageKernels();
-      const halftone = job.mode === 2 ? await pictureHalftone() : undefined;
-      const page = layoutRaster(cv, await readImage(job.bytes, 'gray', env), job.rotation, job.settings);
-      return encodeBmp(kernels.toThree(printMode({ kernels, cv, halftone }, page, job.mode, job.intensity)));
+      const cv = job.mode === 3 ? await env.openCv() : undefined;
+      const halftone = job.mode === 2 ? await warmHalftone() : undefined;
+      const grey = await readImage(job.bytes, 'gray', env);
+      // The page stays in the kernels' memory from the layout to the printer's BMP.
+      const page = layoutRaster(kernels, grey, job.rotation, job.settings);
+      return kernels.threeChannelBmp(printMode({ kernels, cv, halftone }, page, job.mode, job.intensity));
     }
     case 'photo':
       return reencodePhoto(env, job.bytes, job.minWidth, job.minHeight, job.quality);

@@ -1,7 +1,8 @@
-// The local steps on decoded pixels: matte filter (on our kernels), sticker crop, page layout
-// and the photo reduction (on OpenCV). Every Mat is freed before a step returns.
+// The local steps on decoded pixels: matte filter, sticker crop and page layout (on our
+// kernels), the photo reduction (on OpenCV). Every Mat is freed before a step returns.
 import { layoutPlan, type LayoutSettings } from './layout_plan.ts';
-import { matOf, rasterOf, withMats, type OpenCv } from '../opencv/opencv.ts';
+import { bmpHeader, bmpRowStride } from '../codecs/bmp_codec.ts';
+import { withMats, type OpenCv } from '../opencv/opencv.ts';
 import type { ImageKernels } from '../kernels/image_kernels.ts';
 import type { Raster } from '../codecs/raster.ts';
 import type { RgbaImage } from '../codecs/pixel_codec.ts';
@@ -33,54 +34,37 @@ export function matteRaster(kernels: ImageKernels, grey: Raster): Raster {
   return matteRows(kernels, grey, 0, grey.height, false);
 }
 
-/** Drops the last row and the last column. */
-export function cropRaster(cv: OpenCv, color: Raster): Raster {
-  return withMats(cv, (track) => {
-    const src = track(matOf(cv, color));
-    const kept = track(src.roi(new cv.Rect(0, 0, color.width - 1, color.height - 1)));
-    return rasterOf(kept);
-  });
+/** The BMP of the picture without its last row and last column, its rows copied once. */
+export function croppedBmp(color: Raster): Uint8Array {
+  const { width, height, channels, data } = color;
+  if (width < 2 || height < 2) throw new Error('BMP: the image has no pixels');
+  const header = bmpHeader(width - 1, height - 1, channels);
+  const stride = bmpRowStride(width - 1, channels);
+  const kept = (width - 1) * channels;
+  const out = new Uint8Array(header.length + stride * (height - 1));
+  out.set(header);
+  for (let y = 0; y < height - 1; y++) {
+    const from = y * width * channels;
+    out.set(data.subarray(from, from + kept), header.length + (height - 2 - y) * stride);
+  }
+  return out;
 }
 
 /**
  * Lays a grey page out for the paper: turned clockwise by `rotation` quarter turns, a white
- * border of the margin, resized to the paper, and on fold paper white rows to the page height.
+ * border of the margin, resized to the paper, and on fold paper white rows to the page height;
+ * OpenCV's rotate, copyMakeBorder and bilinear resize to the level, on our kernels. The page
+ * lies in the kernels' memory, valid until their next call (see `ImageKernels.layout`).
  */
-export function layoutRaster(cv: OpenCv, grey: Raster, rotation: number, settings: LayoutSettings): Raster {
-  return withMats(cv, (track) => {
-    let page = track(matOf(cv, grey));
-    if (rotation !== 0) {
-      const turned = track(new cv.Mat());
-      // ROTATE_90_CLOCKWISE 0, ROTATE_180 1, ROTATE_90_COUNTERCLOCKWISE 2.
-      cv.rotate(page, turned, rotation - 1);
-      page = turned;
-    }
-    const plan = layoutPlan(page.rows, page.cols, settings);
-    const white = new cv.Scalar(255, 255, 255, 255);
-    if (plan.padX > 0 || plan.padY > 0) {
-      const bordered = track(new cv.Mat());
-      cv.copyMakeBorder(
-        page,
-        bordered,
-        plan.padY,
-        plan.padY,
-        plan.padX,
-        plan.padX,
-        cv.BORDER_CONSTANT,
-        white,
-      );
-      page = bordered;
-    }
-    const fitted = track(new cv.Mat());
-    cv.resize(page, fitted, new cv.Size(plan.fitCols, plan.fitRows), 0, 0, cv.INTER_LINEAR);
-    page = fitted;
-    if (plan.fill > 0) {
-      const filled = track(new cv.Mat());
-      cv.copyMakeBorder(page, filled, plan.fill, plan.fill, 0, 0, cv.BORDER_CONSTANT, white);
-      page = filled;
-    }
-    return rasterOf(page);
-  });
+export function layoutRaster(
+  kernels: ImageKernels,
+  grey: Raster,
+  rotation: number,
+  settings: LayoutSettings,
+): Raster {
+  const turned = rotation % 2 === 1;
+  const plan = layoutPlan(turned ? grey.width : grey.height, turned ? grey.height : grey.width, settings);
+  return kernels.layout(grey, rotation, plan);
 }
 
 /**

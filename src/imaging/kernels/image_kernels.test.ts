@@ -54,7 +54,100 @@ function openCvDilate(mask: Uint8Array, width: number, height: number, r: number
   }
 }
 
+/** opencv.js's layout: rotate, copyMakeBorder (white), resize (INTER_LINEAR), then white rows. */
+function openCvLayout(
+  grey: Raster,
+  turns: number,
+  plan: { padX: number; padY: number; fitCols: number; fitRows: number; fill: number },
+): Uint8Array {
+  const mats = [new cv.Mat(grey.height, grey.width, cv.CV_8UC1), new cv.Mat(), new cv.Mat(), new cv.Mat()];
+  const [src, turned, bordered, fitted] = mats;
+  try {
+    src.data.set(grey.data);
+    let page = src;
+    if (turns) cv.rotate(page, (page = turned), turns - 1);
+    const white = new cv.Scalar(255, 255, 255, 255);
+    const { padX, padY, fill } = plan;
+    if (padX || padY)
+      cv.copyMakeBorder(page, (page = bordered), padY, padY, padX, padX, cv.BORDER_CONSTANT, white);
+    cv.resize(page, fitted, new cv.Size(plan.fitCols, plan.fitRows), 0, 0, cv.INTER_LINEAR);
+    const rows = fitted.data.slice();
+    const out = new Uint8Array(plan.fitCols * (plan.fitRows + 2 * fill)).fill(255);
+    out.set(rows, plan.fitCols * fill);
+    return out;
+  } finally {
+    for (const m of mats) m.delete();
+  }
+}
+
 describe('the SIMD kernels', () => {
+  it.each([
+    // [width, height, quarter turns, border x, border y, result width, rows, filler rows]
+    [61, 47, 0, 0, 0, 61, 47, 0],
+    [61, 47, 1, 0, 0, 47, 61, 0],
+    [61, 47, 2, 3, 2, 67, 51, 4],
+    [61, 47, 3, 2, 3, 51, 67, 1],
+    // Enlarged and reduced by odd factors, to odd sizes; narrower than a vector.
+    [420, 300, 0, 0, 0, 1650, 1178, 0],
+    [333, 517, 1, 25, 16, 605, 451, 2],
+    [1001, 1413, 0, 50, 70, 840, 1184, 0],
+    [901, 1271, 3, 0, 0, 450, 319, 0],
+    [17, 9, 0, 0, 0, 450, 300, 3],
+    [5, 5, 0, 0, 0, 3, 3, 0],
+    [64, 64, 0, 0, 0, 31, 33, 0],
+    [1, 40, 0, 0, 0, 7, 13, 0],
+    [40, 1, 0, 0, 0, 13, 2, 0],
+    [7, 3, 2, 0, 0, 1, 1, 0],
+    // Reduced by three (four columns at a time) and by eight (one by one).
+    [40, 33, 0, 0, 0, 13, 11, 0],
+    [500, 60, 1, 0, 0, 7, 61, 0],
+    // Halved exactly (OpenCV then averages 2 × 2 blocks), and halved on one side only.
+    [900, 600, 0, 0, 0, 450, 300, 0],
+    [66, 34, 0, 0, 0, 33, 17, 2],
+    [900, 600, 0, 0, 0, 450, 301, 0],
+  ])(
+    'lay out %i × %i (turned %i, border %i, %i, to %i × %i, %i filler rows) level for level as OpenCV',
+    (w, h, turns, padX, padY, fitCols, fitRows, fill) => {
+      const plan = { padX, padY, fitCols, fitRows, fill };
+      for (const kind of ['noise', 'edge'] as const) {
+        const grey = picture(w, h, kind);
+        const want = openCvLayout(grey, turns, plan);
+        const ours = kernels.layout(grey, turns, plan);
+        expect([ours.width, ours.height]).toEqual([fitCols, fitRows + 2 * fill]);
+        expect(Buffer.from(ours.data).equals(Buffer.from(want))).toBe(true);
+        expect(
+          Buffer.from(ImageKernels.scalar().layout(grey, turns, plan).data).equals(Buffer.from(want)),
+        ).toBe(true);
+      }
+    },
+  );
+
+  it('lay out the page they hold, and give the BMP the printer takes from it', () => {
+    const grey = picture(123, 77, 'noise');
+    const first = { padX: 0, padY: 0, fitCols: 200, fitRows: 125, fill: 0 };
+    const second = { padX: 4, padY: 4, fitCols: 77, fitRows: 123, fill: 1 };
+    const page = kernels.layout(grey, 0, first);
+    const want = openCvLayout(raster(200, 125, 1, openCvLayout(grey, 0, first)), 1, second);
+    // The held page is the next layout's input, then the BMP's.
+    const turned = kernels.layout(page, 1, second);
+    expect(Buffer.from(turned.data).equals(Buffer.from(want))).toBe(true);
+    const three = new cv.Mat();
+    const src = new cv.Mat(turned.height, turned.width, cv.CV_8UC1);
+    src.data.set(want);
+    cv.cvtColor(src, three, cv.COLOR_GRAY2BGR);
+    const bmp = kernels.threeChannelBmp(turned);
+    const stride = Math.ceil((77 * 3) / 4) * 4;
+    expect(bmp.length).toBe(54 + stride * 125);
+    for (const y of [0, 60, 124]) {
+      const row = bmp.subarray(54 + (124 - y) * stride, 54 + (125 - y) * stride);
+      expect([...row.subarray(0, 231)]).toEqual([...three.data.subarray(y * 231, (y + 1) * 231)]);
+      expect([...row.subarray(231)]).toEqual([0]);
+    }
+    expect(ImageKernels.scalar().threeChannelBmp(raster(77, 125, 1, want))).toEqual(bmp);
+    src.delete();
+    three.delete();
+  });
+
   it.each([
     // Pictures narrower and shorter than the kernel reflect more than once at the edges.
     [61, 47, 'noise', 51, 30],

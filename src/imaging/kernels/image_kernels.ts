@@ -4,6 +4,7 @@
 // largest picture seen and is reused. Where WebAssembly has no SIMD (iOS before 16.4, old
 // Android web views) the same functions run as plain JavaScript, with the same results.
 import type { Raster, ReadMode } from '../codecs/raster.ts';
+import { bmpHeader, bmpRowStride } from '../codecs/bmp_codec.ts';
 import type { RgbaImage } from '../codecs/pixel_codec.ts';
 import type { EnlargedRows } from '../print_modes/filters.ts';
 import { IMAGE_KERNELS_WASM } from './image_kernels_wasm.ts';
@@ -86,6 +87,133 @@ export class ImageKernels {
     const { memory } = this.k;
     const missing = bytes - memory.buffer.byteLength;
     if (missing > 0) memory.grow(Math.ceil(missing / PAGE));
+  }
+
+  /**
+   * Whether `image` is the page a step left at the start of this memory (a `layout` result):
+   * then the next step reads it where it lies. Asked before any growth, which leaves the bytes
+   * where they are but ends the view.
+   */
+  private resident(image: Raster): boolean {
+    const { data } = image;
+    return data.buffer === this.k.memory.buffer && data.byteOffset === 0;
+  }
+
+  /** The picture's bytes at `at`, unless they lie there already. */
+  private put(image: Raster, at: number, resident: boolean): void {
+    if (!(resident && at === 0)) this.view(at, image.data.length).set(image.data);
+  }
+
+  /**
+   * A grey page laid out for the paper, as OpenCV's rotate, copyMakeBorder and resize
+   * (INTER_LINEAR) make it, to the level: turned clockwise by `turns` quarter turns, inside a
+   * white border of `padX` columns and `padY` rows, resized to `cols` × `rows`, with `fill`
+   * white rows above and below. The result lies at the start of this memory, where the next
+   * step of the same sheet reads it without a copy; it is valid until the next call.
+   */
+  layout(
+    grey: Raster,
+    turns: number,
+    plan: { padX: number; padY: number; fitCols: number; fitRows: number; fill: number },
+  ): Raster {
+    if (grey.channels !== 1) throw new Error('the layout takes a grey picture');
+    const { padX, padY, fitCols: dw, fitRows: dh, fill } = plan;
+    const turned = turns % 2 === 1;
+    const tw = turned ? grey.height : grey.width;
+    const th = turned ? grey.width : grey.height;
+    const sw = tw + 2 * padX;
+    const sh = th + 2 * padY;
+    const count = grey.width * grey.height;
+    const outRows = dh + 2 * fill;
+    const resident = this.resident(grey);
+    const { at, end } = layout({
+      out: dw * outRows,
+      src: count,
+      turned: turns !== 0 ? count : 0,
+      bordered: padX > 0 || padY > 0 ? sw * sh : 0,
+      xofs: dw * 4,
+      alpha: dw * 8,
+      groups: (Math.ceil(dw / 4) + 1) * 4,
+      masks: Math.ceil(dw / 4) * 16,
+      pairs: Math.ceil(dw / 4) * 32,
+      yofs: dh * 4,
+      beta: dh * 8,
+      rowA: (dw + 16) * 4,
+      rowB: (dw + 16) * 4,
+    });
+    this.reserve(end);
+    // A resident page is moved out of the result's way first.
+    if (resident) new Uint8Array(this.k.memory.buffer).copyWithin(at.src, 0, count);
+    else this.put(grey, at.src, false);
+    let from = at.src;
+    if (turns !== 0) {
+      this.k.turn(from, grey.width, grey.height, turns, at.turned);
+      from = at.turned;
+    }
+    if (padX > 0 || padY > 0) {
+      this.k.whiteBorder(from, tw, th, padX, padY, at.bordered);
+      from = at.bordered;
+    }
+    const memory = new Uint8Array(this.k.memory.buffer);
+    const into = at.out + dw * fill;
+    const scaleX = 1 / (dw / sw);
+    const scaleY = 1 / (dh / sh);
+    if (dw === sw && dh === sh) memory.copyWithin(into, from, from + sw * sh);
+    else if (isTwo(scaleX) && isTwo(scaleY)) this.k.halve(from, sw, dw, dh, into);
+    else {
+      const x = linearWeights(sw, dw, scaleX, true);
+      const y = linearWeights(sh, dh, scaleY, false);
+      const { buffer } = this.k.memory;
+      new Int32Array(buffer, at.xofs, dw).set(x.offsets);
+      new Int32Array(buffer, at.alpha, 2 * dw).set(x.weights);
+      new Int32Array(buffer, at.yofs, dh).set(y.offsets);
+      new Int32Array(buffer, at.beta, 2 * dh).set(y.weights);
+      const grouped = pixelGroups(x.offsets, x.weights);
+      if (grouped !== undefined) {
+        new Int32Array(buffer, at.groups, grouped.groups.length).set(grouped.groups);
+        new Uint8Array(buffer, at.masks, grouped.masks.length).set(grouped.masks);
+        new Int16Array(buffer, at.pairs, grouped.pairs.length).set(grouped.pairs);
+      }
+      const [groups, masks, pairs] = grouped === undefined ? [0, 0, 0] : [at.groups, at.masks, at.pairs];
+      this.k.resizeLinear(
+        from,
+        sw,
+        sh,
+        dw,
+        dh,
+        at.xofs,
+        at.alpha,
+        groups,
+        masks,
+        pairs,
+        at.yofs,
+        at.beta,
+        at.rowA,
+        at.rowB,
+        into,
+      );
+    }
+    // The filler rows after the resize, whose vectors write past its last row.
+    memory.fill(255, at.out, at.out + dw * fill);
+    memory.fill(255, at.out + dw * (fill + dh), at.out + dw * outRows);
+    return { width: dw, height: outRows, channels: 1, data: this.view(at.out, dw * outRows) };
+  }
+
+  /** The 24-bit BMP the printer takes: each of its three channels the grey level (COLOR_GRAY2BGR). */
+  threeChannelBmp(grey: Raster): Uint8Array {
+    if (grey.channels !== 1) throw new Error('three channels are made from a grey picture');
+    const { width, height } = grey;
+    const header = bmpHeader(width, height, 3);
+    const stride = bmpRowStride(width, 3);
+    const resident = this.resident(grey);
+    const { at, end } = layout({ grey: width * height, rows: stride * height });
+    this.reserve(end);
+    this.put(grey, at.grey, resident);
+    this.k.greyToBmpRows(at.grey, width, height, stride, at.rows);
+    const out = new Uint8Array(header.length + stride * height);
+    out.set(header);
+    out.set(this.view(at.rows, stride * height), header.length);
+    return out;
   }
 
   /**
@@ -191,10 +319,11 @@ export class ImageKernels {
     paper: EnlargedRows,
     options: { close: number; margin: number; reach: number; share: number; floor: number },
   ): Uint8Array {
-    const { width, height, data } = grey;
+    const { width, height } = grey;
     if (grey.channels !== 1) throw new Error('the text ink takes a grey picture');
     const { close, margin, reach, share, floor } = options;
     const count = width * height;
+    const resident = this.resident(grey);
     const { at, end } = layout({
       levels: count,
       wide: paper.wide.byteLength,
@@ -212,7 +341,7 @@ export class ImageKernels {
     });
     this.reserve(end);
     const { buffer } = this.k.memory;
-    this.view(at.levels, count).set(data);
+    this.put(grey, at.levels, resident);
     new Float32Array(buffer, at.wide, paper.wide.length).set(paper.wide);
     new Int32Array(buffer, at.top, height).set(paper.top);
     new Int32Array(buffer, at.bottom, height).set(paper.bottom);
@@ -344,7 +473,7 @@ export class ImageKernels {
    * blurred with sigma `fine` (float Gaussians, edges reflected), 0 elsewhere.
    */
   differenceOfGaussians(grey: Raster, fine: number, wide: number, threshold: number): Uint8Array {
-    const { width, height, data } = grey;
+    const { width, height } = grey;
     if (grey.channels !== 1) throw new Error('the difference of Gaussians takes a grey picture');
     const fineWeights = floatGaussianKernel(fine);
     const wideWeights = floatGaussianKernel(wide);
@@ -352,6 +481,7 @@ export class ImageKernels {
     const nWide = wideWeights.length;
     if (Math.max(nFine, nWide) > MAX_TAPS) throw new Error(`a Gaussian of sigma ${Math.max(fine, wide)}`);
     const count = width * height;
+    const resident = this.resident(grey);
     const stride = align(width * 4 + SLACK);
     const r = Math.max(nFine, nWide) >> 1;
     const { at, end } = layout({
@@ -369,7 +499,7 @@ export class ImageKernels {
     });
     this.reserve(end);
     const { buffer } = this.k.memory;
-    this.view(at.src, count).set(data);
+    this.put(grey, at.src, resident);
     new Float32Array(buffer, at.fine, nFine).set(fineWeights);
     new Float32Array(buffer, at.wide, nWide).set(wideWeights);
     this.k.differenceOfGaussians(
@@ -403,6 +533,75 @@ export function floatGaussianKernel(sigma: number): Float32Array {
   );
   const sum = weights.reduce((a, b) => a + b, 0);
   return Float32Array.from(weights, (w) => w / sum);
+}
+
+/** Whether OpenCV takes a scale for exactly two (its resize then averages 2 × 2 blocks). */
+function isTwo(scale: number): boolean {
+  return Math.abs(scale - Math.round(scale)) < Number.EPSILON && Math.round(scale) === 2;
+}
+
+/**
+ * OpenCV's linear resize weights along one side, 11-bit fixed point: for each result pixel the
+ * first source pixel and the weights of it and the next, from the pixel centres in single
+ * precision. Along x (`clamped`) a centre outside the picture takes its edge pixel alone; along
+ * y OpenCV keeps the weights and takes the edge row for the row outside.
+ */
+export function linearWeights(
+  from: number,
+  to: number,
+  scale: number,
+  clamped: boolean,
+): { offsets: Int32Array; weights: Int32Array } {
+  const offsets = new Int32Array(to);
+  const weights = new Int32Array(2 * to);
+  for (let d = 0; d < to; d++) {
+    let f = Math.fround((d + 0.5) * scale - 0.5);
+    let s = Math.floor(f);
+    f = Math.fround(f - s);
+    if (clamped && s < 0) [f, s] = [0, 0];
+    if (clamped && s >= from - 1) [f, s] = [0, from - 1];
+    offsets[d] = s;
+    weights[2 * d] = roundHalfEven(Math.fround(1 - f) * 2048);
+    weights[2 * d + 1] = roundHalfEven(f * 2048);
+  }
+  return { offsets, weights };
+}
+
+/**
+ * The resize's columns eight (or, for a reduction to less than about half, four) at a time:
+ * each group's first source column, the places of its results' two pixels among the sixteen
+ * bytes from there, and their weights as 16-bit pairs; groups of four follow a first entry of
+ * −1. Undefined when even four span more than sixteen bytes: the columns are then taken one by
+ * one. A group past the last column takes the first byte with no weight.
+ */
+function pixelGroups(
+  offsets: Int32Array,
+  weights: Int32Array,
+): { groups: Int32Array; masks: Uint8Array; pairs: Int16Array } | undefined {
+  for (const size of [8, 4]) {
+    const count = Math.ceil(offsets.length / size);
+    const lead = size === 4 ? 1 : 0;
+    const groups = new Int32Array(count + lead).fill(-1);
+    const masks = new Uint8Array(count * 16);
+    const pairs = new Int16Array(count * 16);
+    let fits = true;
+    for (let g = 0; g < count && fits; g++) {
+      const base = offsets[g * size];
+      groups[g + lead] = base;
+      for (let k = 0; k < size; k++) {
+        const x = g * size + k;
+        if (x >= offsets.length) continue;
+        const place = offsets[x] - base;
+        if (place + 1 > 15) fits = false;
+        masks[g * 16 + 2 * k] = place;
+        masks[g * 16 + 2 * k + 1] = place + 1;
+        pairs[g * 16 + 2 * k] = weights[2 * x];
+        pairs[g * 16 + 2 * k + 1] = weights[2 * x + 1];
+      }
+    }
+    if (fits) return { groups, masks, pairs };
+  }
+  return undefined;
 }
 
 /** A plane of 32-bit sums in the kernels' memory, with room for a vector past its end. */

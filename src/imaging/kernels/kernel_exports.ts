@@ -128,4 +128,25 @@ export interface KernelExports {
     high: number,
     out: number,
   ): void;
+  turn(src: number, width: number, height: number, turns: number, out: number): void;
+  whiteBorder(src: number, width: number, height: number, padX: number, padY: number, out: number): void;
+  resizeLinear(
+    src: number,
+    sw: number,
+    sh: number,
+    dw: number,
+    dh: number,
+    xofs: number,
+    alpha: number,
+    groups: number,
+    masks: number,
+    pairs: number,
+    yofs: number,
+    beta: number,
+    rowA: number,
+    rowB: number,
+    out: number,
+  ): void;
+  halve(src: number, sw: number, dw: number, dh: number, out: number): void;
+  greyToBmpRows(grey: number, width: number, height: number, stride: number, out: number): void;
 }

@@ -197,9 +197,11 @@ export class PictureHalftone {
     const here = next((width + 2) * 4);
     const nextRow = next((width + 2) * 4);
     const line = next(stride * 4 + 64);
-    const work = next(Math.max(8 * bytes, 3 * floats));
+    // The filter's ring of rows: eleven and one of zeros (see the module).
+    const tmp = next(12 * stride * 4);
+    const work = next(Math.max(8 * bytes, 2 * floats));
     const bytePlanes = Array.from({ length: 8 }, (_, i) => work + i * bytes);
-    const [sign, tmp, corr] = [0, 1, 2].map((i) => work + i * floats);
+    const [sign, corr] = [0, 1].map((i) => work + i * floats);
     this.reserve(end);
     return {
       grey,

@@ -298,5 +298,70 @@ export function scalarKernelExports(): KernelExports {
         }
       }
     },
+
+    turn(src, width, height, turns, out) {
+      const m = bytes();
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const at =
+            turns === 1
+              ? x * height + (height - 1 - y)
+              : turns === 2
+                ? (height - 1 - y) * width + (width - 1 - x)
+                : (width - 1 - x) * height + y;
+          m[out + at] = m[src + y * width + x];
+        }
+    },
+
+    whiteBorder(src, width, height, padX, padY, out) {
+      const m = bytes();
+      const outWidth = width + 2 * padX;
+      m.fill(255, out, out + outWidth * (height + 2 * padY));
+      for (let y = 0; y < height; y++)
+        m.copyWithin(out + (y + padY) * outWidth + padX, src + y * width, src + (y + 1) * width);
+    },
+
+    resizeLinear(src, sw, sh, dw, dh, xofs, alpha, _groups, _masks, _pairs, yofs, beta, _rowA, _rowB, out) {
+      const m = bytes();
+      const { buffer } = memory;
+      const xs = new Int32Array(buffer, xofs, dw);
+      const as = new Int32Array(buffer, alpha, 2 * dw);
+      const ys = new Int32Array(buffer, yofs, dh);
+      const bs = new Int32Array(buffer, beta, 2 * dh);
+      const along = (y: number) => {
+        const row = src + y * sw;
+        return Int32Array.from(
+          { length: dw },
+          (_, x) => m[row + xs[x]] * as[2 * x] + m[row + xs[x] + 1] * as[2 * x + 1],
+        );
+      };
+      for (let y = 0; y < dh; y++) {
+        const upper = along(Math.min(sh - 1, Math.max(0, ys[y])));
+        const lower = along(Math.min(sh - 1, Math.max(0, ys[y] + 1)));
+        for (let x = 0; x < dw; x++) {
+          const v = (((upper[x] >> 4) * bs[2 * y]) >> 16) + (((lower[x] >> 4) * bs[2 * y + 1]) >> 16);
+          m[out + y * dw + x] = Math.max(0, Math.min(255, (v + 2) >> 2));
+        }
+      }
+    },
+
+    halve(src, sw, dw, dh, out) {
+      const m = bytes();
+      for (let y = 0; y < dh; y++)
+        for (let x = 0; x < dw; x++) {
+          const at = src + 2 * y * sw + 2 * x;
+          m[out + y * dw + x] = (m[at] + m[at + 1] + m[at + sw] + m[at + sw + 1] + 2) >> 2;
+        }
+    },
+
+    greyToBmpRows(grey, width, height, stride, out) {
+      const m = bytes();
+      for (let y = 0; y < height; y++) {
+        const row = out + (height - 1 - y) * stride;
+        for (let x = 0; x < width; x++)
+          m[row + 3 * x] = m[row + 3 * x + 1] = m[row + 3 * x + 2] = m[grey + y * width + x];
+        m.fill(0, row + 3 * width, row + stride);
+      }
+    },
   };
 }

@@ -124,11 +124,11 @@ export function scalarPictureHalftoneExports(): PictureHalftoneExports {
             sign[y * stride + x] = NaN;
     },
 
-    correlate(grey, dots, width, height, stride, tapsAt, _line, tmpAt, corrAt) {
+    correlate(grey, dots, width, height, stride, tapsAt, _line, _tmp, corrAt) {
       const m = bytes();
       const cells = stride * (height + 2 * MARGIN);
       const taps = floats(tapsAt, 2 * REACH + 1);
-      const tmp = floats(tmpAt, cells).fill(0);
+      const tmp = new Float32Array(cells);
       const corr = floats(corrAt, cells);
       const errors = new Float32Array(width + 2 * REACH);
       // The taps are symmetric: the centre, then each pair of cells at the same distance.

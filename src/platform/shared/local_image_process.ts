@@ -48,7 +48,8 @@ export function localImageProcess(name: string, workers: () => ImageWorkers): Me
       if (printMode < 0 || printMode > 3) {
         throw new ImageProcessError('INVALID_ARGUMENT', `print mode ${printMode} is not processed here`);
       }
-      if (printMode === 0) return bytes.slice();
+      // The page itself: nothing on its way to the printer writes to it.
+      if (printMode === 0) return bytes;
       return workers().run({ kind: 'printMode', bytes, mode: printMode, intensity: lineIntensity });
     },
     setMethodCallHandler() {

@@ -875,3 +875,210 @@ export function dilateSquare(
     }
   }
 }
+
+/**
+ * The picture turned clockwise by `turns` quarter turns (1 to 3), as OpenCV's rotate: 1 and 3
+ * swap width and height. Walked in 16 × 16 tiles so that both sides stay in the cache.
+ */
+export function turn(src: usize, width: i32, height: i32, turns: i32, out: usize): void {
+  const w = <usize>width;
+  const h = <usize>height;
+  if (turns == 2) {
+    const count = w * h;
+    const end = src + count;
+    let i: usize = 0;
+    for (; i + 16 <= count; i += 16) {
+      const v = v128.load(end - i - 16);
+      v128.store(out + i, i8x16.shuffle(v, v, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0));
+    }
+    for (; i < count; i++) store<u8>(out + i, load<u8>(end - 1 - i));
+    return;
+  }
+  for (let y0 = 0; y0 < height; y0 += 16) {
+    const y1 = min(height, y0 + 16);
+    for (let x0 = 0; x0 < width; x0 += 16) {
+      const x1 = min(width, x0 + 16);
+      for (let y = y0; y < y1; y++) {
+        const row = src + <usize>y * w;
+        for (let x = x0; x < x1; x++) {
+          // Clockwise: row x of the result, column h − 1 − y; anticlockwise: row w − 1 − x, column y.
+          const at = turns == 1 ? <usize>x * h + (h - 1 - <usize>y) : (w - 1 - <usize>x) * h + <usize>y;
+          store<u8>(out + at, load<u8>(row + <usize>x));
+        }
+      }
+    }
+  }
+}
+
+/** The picture inside a white border of `padX` columns left and right and `padY` rows above and below. */
+export function whiteBorder(src: usize, width: i32, height: i32, padX: i32, padY: i32, out: usize): void {
+  const w = <usize>width;
+  const outW = w + 2 * <usize>padX;
+  memory.fill(out, 255, outW * <usize>padY);
+  for (let y = 0; y < height; y++) {
+    const row = out + <usize>(y + padY) * outW;
+    memory.fill(row, 255, <usize>padX);
+    memory.copy(row + <usize>padX, src + <usize>y * w, w);
+    memory.fill(row + <usize>padX + w, 255, <usize>padX);
+  }
+  memory.fill(out + <usize>(height + padY) * outW, 255, outW * <usize>padY);
+}
+
+/**
+ * One source row through the horizontal weights: 11-bit fixed point, as OpenCV's linear resize.
+ * With `groups` (not 0), eight results at a time: group g's sixteen bytes from source column
+ * `groups[g]`, each result's two pixels picked out by the group's 16 indices in `masks` and
+ * weighed by its 8 pairs of 16-bit weights in `pairs` (exact: every sum stays below 2^20).
+ * A table whose first entry is −1 holds groups of four after it, each with its 16 indices
+ * (8 used) and 32 bytes of pairs (16 used).
+ */
+function resizeRow(
+  row: usize,
+  dw: i32,
+  xofs: usize,
+  alpha: usize,
+  groups: usize,
+  masks: usize,
+  pairs: usize,
+  dst: usize,
+): void {
+  if (groups != 0 && load<i32>(groups) < 0) {
+    // Four results a group, for a reduction whose eight would span more than sixteen bytes.
+    const count = (dw + 3) >> 2;
+    for (let g = 0; g < count; g++) {
+      const at = <usize>g;
+      const v = v128.load(row + <usize>load<i32>(groups + ((at + 1) << 2)));
+      const picked = i8x16.swizzle(v, v128.load(masks + (at << 4)));
+      v128.store(
+        dst + (at << 4),
+        i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(picked), v128.load(pairs + (at << 5))),
+      );
+    }
+    return;
+  }
+  if (groups != 0) {
+    const count = (dw + 7) >> 3;
+    for (let g = 0; g < count; g++) {
+      const at = <usize>g;
+      const v = v128.load(row + <usize>load<i32>(groups + (at << 2)));
+      const picked = i8x16.swizzle(v, v128.load(masks + (at << 4)));
+      const w = pairs + (at << 5);
+      const out = dst + (at << 5);
+      v128.store(out, i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(picked), v128.load(w)));
+      v128.store(out + 16, i32x4.dot_i16x8_s(i16x8.extend_high_i8x16_u(picked), v128.load(w + 16)));
+    }
+    return;
+  }
+  for (let x = 0; x < dw; x++) {
+    const o = <usize>load<i32>(xofs + ((<usize>x) << 2));
+    const a = alpha + ((<usize>x) << 3);
+    const v = <i32>load<u8>(row + o) * load<i32>(a) + <i32>load<u8>(row + o + 1) * load<i32>(a + 4);
+    store<i32>(dst + ((<usize>x) << 2), v);
+  }
+}
+
+/**
+ * OpenCV's bilinear resize of 8-bit pictures (INTER_LINEAR), to the level: the source rows
+ * through 11-bit weights along x (`xofs`, the left source column, whose right neighbour is
+ * taken with the second weight of `alpha`; or the groups of `resizeRow`), then pairs of
+ * those rows through 11-bit weights along y (`yofs`, `beta`; rows outside the picture are its
+ * edge rows) as OpenCV's vector code rounds them: each product shifted down by 4 and 16, the
+ * sum by 2, rounded. `rowA` and `rowB`: dw + 16 ints each.
+ */
+export function resizeLinear(
+  src: usize,
+  sw: i32,
+  sh: i32,
+  dw: i32,
+  dh: i32,
+  xofs: usize,
+  alpha: usize,
+  groups: usize,
+  masks: usize,
+  pairs: usize,
+  yofs: usize,
+  beta: usize,
+  rowA: usize,
+  rowB: usize,
+  out: usize,
+): void {
+  const w = <usize>sw;
+  let rowOfA = -1;
+  let rowOfB = -1;
+  const two = i32x4.splat(2);
+  for (let y = 0; y < dh; y++) {
+    const sy = load<i32>(yofs + ((<usize>y) << 2));
+    const top = min(sh - 1, max(0, sy));
+    const bottom = min(sh - 1, max(0, sy + 1));
+    // The two rows kept from the last output row are reused, swapped when the window moved on by one.
+    if (rowOfA != top) {
+      if (rowOfB == top) {
+        const t = rowA;
+        rowA = rowB;
+        rowB = t;
+        rowOfB = rowOfA;
+      } else resizeRow(src + <usize>top * w, dw, xofs, alpha, groups, masks, pairs, rowA);
+      rowOfA = top;
+    }
+    if (rowOfB != bottom) {
+      if (bottom == top) memory.copy(rowB, rowA, (<usize>dw) << 2);
+      else resizeRow(src + <usize>bottom * w, dw, xofs, alpha, groups, masks, pairs, rowB);
+      rowOfB = bottom;
+    }
+    const b0 = i32x4.splat(load<i32>(beta + ((<usize>y) << 3)));
+    const b1 = i32x4.splat(load<i32>(beta + ((<usize>y) << 3) + 4));
+    const line = out + <usize>y * <usize>dw;
+    for (let x = 0; x < dw; x += 16) {
+      const at = (<usize>x) << 2;
+      const p0 = lerp(rowA + at, rowB + at, b0, b1, two);
+      const p1 = lerp(rowA + at + 16, rowB + at + 16, b0, b1, two);
+      const p2 = lerp(rowA + at + 32, rowB + at + 32, b0, b1, two);
+      const p3 = lerp(rowA + at + 48, rowB + at + 48, b0, b1, two);
+      v128.store(
+        line + <usize>x,
+        i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(p0, p1), i16x8.narrow_i32x4_s(p2, p3)),
+      );
+    }
+  }
+}
+
+function lerp(a: usize, b: usize, b0: v128, b1: v128, two: v128): v128 {
+  const top = i32x4.shr_s(i32x4.mul(i32x4.shr_s(v128.load(a), 4), b0), 16);
+  const bottom = i32x4.shr_s(i32x4.mul(i32x4.shr_s(v128.load(b), 4), b1), 16);
+  return i32x4.shr_s(i32x4.add(i32x4.add(top, bottom), two), 2);
+}
+
+/** Each 2 × 2 block's rounded mean: OpenCV's resize to exactly half on both sides. */
+export function halve(src: usize, sw: i32, dw: i32, dh: i32, out: usize): void {
+  const w = <usize>sw;
+  const two = i16x8.splat(2);
+  for (let y = 0; y < dh; y++) {
+    const upper = src + <usize>(2 * y) * w;
+    const lower = upper + w;
+    const line = out + <usize>y * <usize>dw;
+    for (let x = 0; x < dw; x += 8) {
+      const at = (<usize>x) << 1;
+      const sum = i16x8.add(
+        i16x8.extadd_pairwise_i8x16_u(v128.load(upper + at)),
+        i16x8.extadd_pairwise_i8x16_u(v128.load(lower + at)),
+      );
+      const mean = i16x8.shr_u(i16x8.add(sum, two), 2);
+      store<u64>(line + <usize>x, i64x2.extract_lane(i8x16.narrow_i16x8_u(mean, mean), 0));
+    }
+  }
+}
+
+/**
+ * A grey picture as the rows of a 24-bit BMP: bottom row first, each pixel three times, each
+ * row padded with zeros to `stride` bytes.
+ */
+export function greyToBmpRows(grey: usize, width: i32, height: i32, stride: i32, out: usize): void {
+  const w = <usize>width;
+  const s = <usize>stride;
+  const pad = s - 3 * w;
+  for (let y = 0; y < height; y++) {
+    const row = out + <usize>(height - 1 - y) * s;
+    greyToThree(grey + <usize>y * w, width, row);
+    if (pad > 0) memory.fill(row + 3 * w, 0, pad);
+  }
+}

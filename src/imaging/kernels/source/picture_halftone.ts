@@ -218,10 +218,12 @@ export function borders(width: i32, height: i32, stride: i32, sign: usize): void
 
 /**
  * The error seen through the eye: each row's error against the picture (dot − level, in units
- * of white) into `line` (a padded row, its margins zero), filtered by the 11 `taps` into
- * `tmp`, then along columns into `corr` (padded alike). Past the picture `corr` is never read
- * as a pixel's (the signs there are NaN), so only the rows of `tmp` above and below it are
- * cleared, for the columns to reach into.
+ * of white) into `line` (a padded row, its margins zero), filtered by the 11 `taps` into a row
+ * of `tmp`, then along columns into `corr` (padded as the signs). `tmp` holds the last 11
+ * filtered rows as a ring, and a twelfth of zeros for the rows above and below the picture,
+ * which the columns reach into: 12 padded rows. Past the picture `corr` is never read as a
+ * pixel's (the signs there are NaN). Each column is finished as soon as its last row is filtered,
+ * so that the rows it takes are still in the cache.
  */
 export function correlate(
   grey: usize,
@@ -236,47 +238,86 @@ export function correlate(
 ): void {
   const s = <usize>stride;
   const rowFloats = s << 2;
-  memory.fill(tmp, 0, rowFloats * MARGIN);
-  memory.fill(tmp + rowFloats * <usize>(height + MARGIN), 0, rowFloats * MARGIN);
+  const ring = <usize>(2 * REACH + 1);
+  const zeros = tmp + ring * rowFloats;
+  memory.fill(zeros, 0, rowFloats);
   memory.fill(line, 0, rowFloats + 64);
   const perLevel: f32 = 1.0 / 255.0;
-  for (let y = 0; y < height; y++) {
-    const from = <usize>y * <usize>width;
-    const errors = line + (MARGIN << 2);
-    for (let x = 0; x < width; x++) {
-      const i = from + <usize>x;
-      store<f32>(
-        errors + ((<usize>x) << 2),
-        <f32>load<u8>(dots + i) * perLevel - <f32>load<u8>(grey + i) * perLevel,
-      );
-    }
-    const row = (<usize>(y + MARGIN) * s + MARGIN) << 2;
-    for (let x = 0; x < width; x += 4) {
-      const at = errors + ((<usize>x) << 2);
-      // The taps are symmetric: the centre, then each pair of cells at the same distance.
-      let acc = f32x4.mul(f32x4.splat(load<f32>(taps + (REACH << 2))), v128.load(at));
-      for (let k = 1; k <= REACH; k++) {
-        const w = f32x4.splat(load<f32>(taps + ((<usize>(REACH + k)) << 2)));
-        const pair = f32x4.add(v128.load(at - ((<usize>k) << 2)), v128.load(at + ((<usize>k) << 2)));
-        acc = f32x4.add(acc, f32x4.mul(w, pair));
+  const centre = f32x4.splat(load<f32>(taps + (REACH << 2)));
+  for (let y = 0; y < height + REACH; y++) {
+    if (y < height) {
+      const from = <usize>y * <usize>width;
+      const errors = line + (MARGIN << 2);
+      // Four at a time, each lane the single-precision steps of the one-by-one tail.
+      const scale = f32x4.splat(perLevel);
+      let x = 0;
+      for (; x + 4 <= width; x += 4) {
+        const i = from + <usize>x;
+        const dot = f32x4.convert_i32x4_u(
+          i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(dots + i))),
+        );
+        const level = f32x4.convert_i32x4_u(
+          i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(grey + i))),
+        );
+        v128.store(errors + ((<usize>x) << 2), f32x4.sub(f32x4.mul(dot, scale), f32x4.mul(level, scale)));
       }
-      v128.store(tmp + row + ((<usize>x) << 2), acc);
+      for (; x < width; x++) {
+        const i = from + <usize>x;
+        store<f32>(
+          errors + ((<usize>x) << 2),
+          <f32>load<u8>(dots + i) * perLevel - <f32>load<u8>(grey + i) * perLevel,
+        );
+      }
+      const row = tmp + (<usize>y % ring) * rowFloats + (MARGIN << 2);
+      for (let x = 0; x < width; x += 4) {
+        const at = errors + ((<usize>x) << 2);
+        // The taps are symmetric: the centre, then each pair of cells at the same distance.
+        let acc = f32x4.mul(centre, v128.load(at));
+        for (let k = 1; k <= REACH; k++) {
+          const w = f32x4.splat(load<f32>(taps + ((<usize>(REACH + k)) << 2)));
+          const pair = f32x4.add(v128.load(at - ((<usize>k) << 2)), v128.load(at + ((<usize>k) << 2)));
+          acc = f32x4.add(acc, f32x4.mul(w, pair));
+        }
+        v128.store(row + ((<usize>x) << 2), acc);
+      }
+    }
+    const t = y - REACH;
+    if (t < 0) continue;
+    const out = corr + ((<usize>(t + MARGIN) * s + MARGIN) << 2);
+    const m = MARGIN << 2;
+    const middle = tmp + (<usize>t % ring) * rowFloats + m;
+    // The rows k above and below, the zeros past the picture, found once for the whole row.
+    const a1 = ringRow(tmp, zeros, t - 1, height, ring, rowFloats) + m;
+    const a2 = ringRow(tmp, zeros, t - 2, height, ring, rowFloats) + m;
+    const a3 = ringRow(tmp, zeros, t - 3, height, ring, rowFloats) + m;
+    const a4 = ringRow(tmp, zeros, t - 4, height, ring, rowFloats) + m;
+    const a5 = ringRow(tmp, zeros, t - 5, height, ring, rowFloats) + m;
+    const b1 = ringRow(tmp, zeros, t + 1, height, ring, rowFloats) + m;
+    const b2 = ringRow(tmp, zeros, t + 2, height, ring, rowFloats) + m;
+    const b3 = ringRow(tmp, zeros, t + 3, height, ring, rowFloats) + m;
+    const b4 = ringRow(tmp, zeros, t + 4, height, ring, rowFloats) + m;
+    const b5 = ringRow(tmp, zeros, t + 5, height, ring, rowFloats) + m;
+    const w1 = f32x4.splat(load<f32>(taps + ((REACH + 1) << 2)));
+    const w2 = f32x4.splat(load<f32>(taps + ((REACH + 2) << 2)));
+    const w3 = f32x4.splat(load<f32>(taps + ((REACH + 3) << 2)));
+    const w4 = f32x4.splat(load<f32>(taps + ((REACH + 4) << 2)));
+    const w5 = f32x4.splat(load<f32>(taps + ((REACH + 5) << 2)));
+    for (let x = 0; x < width; x += 4) {
+      const o = (<usize>x) << 2;
+      let acc = f32x4.mul(centre, v128.load(middle + o));
+      acc = f32x4.add(acc, f32x4.mul(w1, f32x4.add(v128.load(a1 + o), v128.load(b1 + o))));
+      acc = f32x4.add(acc, f32x4.mul(w2, f32x4.add(v128.load(a2 + o), v128.load(b2 + o))));
+      acc = f32x4.add(acc, f32x4.mul(w3, f32x4.add(v128.load(a3 + o), v128.load(b3 + o))));
+      acc = f32x4.add(acc, f32x4.mul(w4, f32x4.add(v128.load(a4 + o), v128.load(b4 + o))));
+      acc = f32x4.add(acc, f32x4.mul(w5, f32x4.add(v128.load(a5 + o), v128.load(b5 + o))));
+      v128.store(out + o, acc);
     }
   }
-  for (let y = 0; y < height; y++) {
-    const row = (<usize>(y + MARGIN) * s + MARGIN) << 2;
-    for (let x = 0; x < width; x += 4) {
-      const at = row + ((<usize>x) << 2);
-      let acc = f32x4.mul(f32x4.splat(load<f32>(taps + (REACH << 2))), v128.load(tmp + at));
-      for (let k = 1; k <= REACH; k++) {
-        const w = f32x4.splat(load<f32>(taps + ((<usize>(REACH + k)) << 2)));
-        const away = (<usize>(k * stride)) << 2;
-        const pair = f32x4.add(v128.load(tmp + at - away), v128.load(tmp + at + away));
-        acc = f32x4.add(acc, f32x4.mul(w, pair));
-      }
-      v128.store(corr + at, acc);
-    }
-  }
+}
+
+/** Row `r` of the ring of filtered rows, or the row of zeros for one outside the picture. */
+function ringRow(tmp: usize, zeros: usize, r: i32, height: i32, ring: usize, rowFloats: usize): usize {
+  return r < 0 || r >= height ? zeros : tmp + (<usize>r % ring) * rowFloats;
 }
 
 /** Adds ± the eye's autocorrelation (`auto`, 11 rows of 12) to `corr` around cell `at`. */
@@ -293,28 +334,57 @@ function spread(corr: usize, stride: i32, at: usize, auto: usize): void {
 
 /**
  * The best change at cell `at`: 0 for none, 1 for a toggle, 2 + d for a swap with neighbour d
- * (0 to 7, rows above to below, left to right), taken only if it lowers the error by GAIN.
+ * (0 to 7, rows above to below, left to right), taken only if it lowers the error by GAIN:
+ * the toggle unless a swap lowers it more, else the first swap of the lowest error. The eight
+ * swaps are weighed four at a time (`low`: the row above and the left neighbour; `high`: the
+ * right one and the row below), each lane the one-by-one steps.
  */
-function bestChange(corr: usize, sign: usize, stride: i32, at: usize, centre: f32, pairs: usize): i32 {
+function bestChange(
+  corr: usize,
+  sign: usize,
+  stride: i32,
+  at: usize,
+  centre: f32,
+  low: v128,
+  high: v128,
+): i32 {
   const a = load<f32>(sign + (at << 2));
   const own: f32 = a * load<f32>(corr + (at << 2)) + centre;
-  let best = own;
-  let choice = own < -GAIN ? 1 : 0;
-  let d = 0;
-  for (let dy = -1; dy <= 1; dy++)
-    for (let dx = -1; dx <= 1; dx++) {
-      if (dx == 0 && dy == 0) continue;
-      const q = at + <usize>(dy * stride + dx);
-      const b = load<f32>(sign + (q << 2));
-      const other: f32 = b * load<f32>(corr + (q << 2)) + centre;
-      const delta: f32 = own + other - load<f32>(pairs + ((<usize>d) << 2));
-      if (b != a && delta < best && delta < -GAIN) {
-        best = delta;
-        choice = 2 + d;
-      }
-      d++;
-    }
-  return choice;
+  const s = <usize>stride;
+  const up = (at - s - 1) << 2;
+  const down = (at + s - 1) << 2;
+  const left = (at - 1) << 2;
+  const right = (at + 1) << 2;
+  const signUp = f32x4.replace_lane(v128.load(sign + up), 3, load<f32>(sign + left));
+  const corrUp = f32x4.replace_lane(v128.load(corr + up), 3, load<f32>(corr + left));
+  const sd = v128.load(sign + down);
+  const cd = v128.load(corr + down);
+  const signDown = f32x4.replace_lane(
+    i8x16.shuffle(sd, sd, 0, 1, 2, 3, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11),
+    0,
+    load<f32>(sign + right),
+  );
+  const corrDown = f32x4.replace_lane(
+    i8x16.shuffle(cd, cd, 0, 1, 2, 3, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11),
+    0,
+    load<f32>(corr + right),
+  );
+  const ownLanes = f32x4.splat(own);
+  const lanesA = f32x4.splat(a);
+  const c = f32x4.splat(centre);
+  const limit = f32x4.splat(-GAIN);
+  const none = f32x4.splat(Infinity);
+  const first = f32x4.sub(f32x4.add(ownLanes, f32x4.add(f32x4.mul(signUp, corrUp), c)), low);
+  const second = f32x4.sub(f32x4.add(ownLanes, f32x4.add(f32x4.mul(signDown, corrDown), c)), high);
+  const one = v128.bitselect(first, none, v128.and(f32x4.ne(signUp, lanesA), f32x4.lt(first, limit)));
+  const two = v128.bitselect(second, none, v128.and(f32x4.ne(signDown, lanesA), f32x4.lt(second, limit)));
+  let least = f32x4.min(one, two);
+  least = f32x4.min(least, i8x16.shuffle(least, least, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2, 3, 4, 5, 6, 7));
+  least = f32x4.min(least, i8x16.shuffle(least, least, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11));
+  const m = f32x4.extract_lane(least, 0);
+  if (!(m < own)) return own < -GAIN ? 1 : 0;
+  const hits = i32x4.bitmask(f32x4.eq(one, least)) | (i32x4.bitmask(f32x4.eq(two, least)) << 4);
+  return 2 + ctz(hits);
 }
 
 /** Lane by lane, whether swapping with the neighbour at cell `q` lowers the error by GAIN. */
@@ -365,6 +435,8 @@ export function search(
   const p5 = f32x4.splat(load<f32>(pairs + 20));
   const p6 = f32x4.splat(load<f32>(pairs + 24));
   const p7 = f32x4.splat(load<f32>(pairs + 28));
+  const pairsLow = v128.load(pairs);
+  const pairsHigh = v128.load(pairs + 16);
   let changed = 0;
   for (let pass = 0; pass < passes; pass++) {
     changed = 0;
@@ -393,7 +465,7 @@ export function search(
           x += ctz(lanes);
         }
         const at = row + <usize>x;
-        const choice = bestChange(corr, sign, stride, at, centre, pairs);
+        const choice = bestChange(corr, sign, stride, at, centre, pairsLow, pairsHigh);
         if (choice > 0) {
           const a = load<f32>(sign + (at << 2));
           spread(corr, stride, at, a > 0 ? autoUp : autoDown);
