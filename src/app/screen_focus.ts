@@ -8,8 +8,11 @@ function screenOf(node: EventTarget | null): HTMLElement | null {
   return node instanceof Element ? node.closest<HTMLElement>('.screen[data-key]') : null;
 }
 
-/** Frames to wait for an element to be drawn: the toolkit's parts show only once they are ready. */
-const SHOWN_FRAMES = 60;
+/**
+ * Frames to wait for an element to be drawn: the toolkit's parts show only once they are ready,
+ * and a screen's code may take seconds to arrive on a slow or busy device (about ten at 60 a second).
+ */
+const SHOWN_FRAMES = 600;
 
 /**
  * Puts the focus on `element`, tried again on each frame until it can take it (a part of the
