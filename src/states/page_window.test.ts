@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageWindow } from './page_window.ts';
-
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function pending<T>(): Pending<T> {
-  const out = {} as Pending<T>;
-  out.promise = new Promise<T>((resolve, reject) => Object.assign(out, { resolve, reject }));
-  return out;
-}
+import { pending, type Pending } from '../platform/testing/pending.ts';
 
 /**
  * A window over `count` pages whose draws wait until let go (`finish`), shown by a step that

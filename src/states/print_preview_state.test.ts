@@ -23,18 +23,7 @@ import {
   PrintPreviewState,
   resetSettingsShownOnceForTests,
 } from './print_preview_state.ts';
-
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function pending<T>(): Pending<T> {
-  const out = {} as Pending<T>;
-  out.promise = new Promise<T>((resolve, reject) => Object.assign(out, { resolve, reject }));
-  return out;
-}
+import { pending, type Pending } from '../platform/testing/pending.ts';
 
 let mp: MemoryPlatform;
 let printer: FakeSheetPrinter;
