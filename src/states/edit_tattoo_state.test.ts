@@ -130,6 +130,9 @@ describe('measures', () => {
     expect(state.rulerWidth).toBe(30);
     expect(state.canvasHeight).toBeCloseTo(((390 - 60) * 9) / 7, 9);
     expect(state.canvasSize).toEqual({ width: 390 - 60 - 5, height: 424 });
+    // Measured under a sliding screen's transform: the same row.
+    state.measured(389.99997, 30.00001);
+    expect(state.canvasSize).toEqual({ width: 390 - 60 - 5, height: 424 });
   });
 });
 

@@ -35,6 +35,14 @@ export interface StickerCanvasHandle {
   exportImage(pixelRatio: number): Promise<Uint8Array>;
 }
 
+/**
+ * A measured width in the layout's own steps (1/64 px): measured while the screen slides in, a
+ * 390 px ruler reads 389.99997, and the canvas came out a pixel narrow.
+ */
+function toLayoutUnit(width: number): number {
+  return Math.round(width * 64) / 64;
+}
+
 export class EditTattooState {
   /** The source picture of each sticker, in the canvas's order. */
   stickerImages: Uint8Array[] = [];
@@ -119,9 +127,9 @@ export class EditTattooState {
   /** The rulers as laid out after the first frame: the horizontal one's full width, the vertical one's width. */
   measured(fullWidth: number | undefined, rulerWidth: number | undefined): void {
     if (fullWidth === undefined || rulerWidth === undefined || fullWidth <= 0 || rulerWidth <= 0) return;
-    this.fullWidth = fullWidth;
-    this.rulerWidth = rulerWidth;
-    this.canvasHeight = canvasRowHeight(fullWidth, rulerWidth);
+    this.fullWidth = toLayoutUnit(fullWidth);
+    this.rulerWidth = toLayoutUnit(rulerWidth);
+    this.canvasHeight = canvasRowHeight(this.fullWidth, this.rulerWidth);
   }
 
   /**
