@@ -11,9 +11,10 @@ export {
   type ImageFormat,
   type ImageHeader,
 } from './codecs/image_container.ts';
-export { decodeBmp, encodeBmp } from './codecs/bmp_codec.ts';
+export { decodeBmp, encodeBmp, isEncodedGreyBmp } from './codecs/bmp_codec.ts';
+export { BAND_ROWS, greyPageBmp } from './codecs/grey_page_bmp.ts';
 export { gifWithWideCodes } from './codecs/gif_codes.ts';
-export { greyOf, raster, type Raster, type ReadMode } from './codecs/raster.ts';
+export { raster, type Raster, type ReadMode } from './codecs/raster.ts';
 export {
   HIGH_RESOLUTION_FACTOR,
   layoutPlan,

@@ -13,4 +13,4 @@ export {
 } from './node/node_worker_pool.ts';
 export { nodeOpenCvModule, type NodeOpenCv } from './node/node_opencv.ts';
 export { splitOpenCvSource, type OpenCvSplit } from './node/opencv_split.ts';
-export { greyPageBmp } from './node/grey_page_bmp.ts';
+export { greyPageBmpOf } from './codecs/grey_page_bmp.ts';

@@ -3,13 +3,13 @@
 import { platform } from '../platform/platform.ts';
 import type { PrintDeviceState } from '../states/print_device_state.ts';
 import { paperWidths } from './paper_widths.ts';
-import { isGreyBmp } from './grey_bmp_header.ts';
 import { ImageLib } from '../libs/image_lib.ts';
 import {
   HIGH_RESOLUTION_FACTOR,
   layoutPlan,
   type LayoutSettings,
   inspectImage,
+  isEncodedGreyBmp,
   matteOverPool,
   matteSheetOverPool,
 } from '../imaging/index.ts';
@@ -59,7 +59,7 @@ function workers() {
 
 /** Decoded as 8-bit grey, encoded as BMP; a page that already is that (a drawn PDF page) as it is. */
 export function grayImage(bytes: Uint8Array): Promise<Uint8Array> {
-  if (isGreyBmp(bytes)) return Promise.resolve(bytes);
+  if (isEncodedGreyBmp(bytes)) return Promise.resolve(bytes);
   return workers().run({ kind: 'gray', bytes });
 }
 

@@ -93,6 +93,28 @@ export function joinBmpBands(
   return out;
 }
 
+/**
+ * Whether `bytes` are exactly what `encodeBmp` writes for one channel (its headers, the grey
+ * palette, rows padded with zeros): what the 'gray' job would give back unchanged. Only the
+ * headers and the padding are read, never the pixels.
+ */
+export function isEncodedGreyBmp(bytes: Uint8Array): boolean {
+  const offset = headerSize(1);
+  if (bytes.length < offset || !isBmp(bytes)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = view.getInt32(18, true);
+  const height = view.getInt32(22, true);
+  if (!(width > 0 && height > 0)) return false;
+  const stride = bmpRowStride(width, 1);
+  if (bytes.length !== offset + stride * height) return false;
+  const header = bmpHeader(width, height, 1);
+  for (let at = 0; at < offset; at++) if (bytes[at] !== header[at]) return false;
+  for (let end = offset + stride; end <= bytes.length && stride !== width; end += stride) {
+    for (let at = end - (stride - width); at < end; at++) if (bytes[at] !== 0) return false;
+  }
+  return true;
+}
+
 export function isBmp(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x42 && bytes[1] === 0x4d;
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { PdfWorkerReply, PdfWorkerRequest } from './node_pdf_messages.ts';
 import { SerialQueue } from '../../utils/serial_queue.ts';
-import { greyPageBmp } from '../../imaging/node.ts';
+import { greyPageBmpOf } from '../../imaging/node.ts';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
@@ -95,8 +95,8 @@ function greyPage(drawn: CanvasAndContext, width: number, height: number): Uint8
   const stored = drawn.canvas.data();
   for (let i = 3; i < stored.length; i += 4)
     if (stored[i] !== 255)
-      return greyPageBmp(drawn.context.getImageData(0, 0, width, height).data, width, height);
-  return greyPageBmp(stored, width, height);
+      return greyPageBmpOf(drawn.context.getImageData(0, 0, width, height).data, width, height);
+  return greyPageBmpOf(stored, width, height);
 }
 
 /** Pages drawn between two clean-ups of what pdf.js keeps of the pages it has drawn. */

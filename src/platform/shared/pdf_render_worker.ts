@@ -9,7 +9,7 @@ import {
 } from 'pdfjs-dist';
 import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import type { PdfReply, PdfRequest } from './pdf_render_messages.ts';
-import { greyPageBmp } from './pdf_grey_page.ts';
+import { greyPageBmp } from '../../imaging/index.ts';
 
 // pdf.js uses the parser found here instead of starting a worker of its own.
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing/memory_platform.ts';
-import { encodeBmp, raster } from '../imaging/index.ts';
-import { isGreyBmp } from './grey_bmp_header.ts';
+import { encodeBmp, isEncodedGreyBmp, raster } from '../imaging/index.ts';
 import { grayImage } from './image_util.ts';
 
 let mp: MemoryPlatform;
@@ -55,7 +54,7 @@ describe('a picture that already is what the grey job makes of it', () => {
     const bytes = make();
     const job = await mp.imageWorkers.run({ kind: 'gray', bytes });
     expect(Buffer.from(job).equals(Buffer.from(bytes))).toBe(passes);
-    expect(isGreyBmp(bytes)).toBe(passes);
+    expect(isEncodedGreyBmp(bytes)).toBe(passes);
   });
 
   it('grayImage takes such a page as it is, without a job, and runs the job for anything else', async () => {
@@ -65,6 +64,6 @@ describe('a picture that already is what the grey job makes of it', () => {
     expect(run).not.toHaveBeenCalled();
     const fromPng = await grayImage(png());
     expect(run).toHaveBeenCalledTimes(1);
-    expect(isGreyBmp(fromPng)).toBe(true);
+    expect(isEncodedGreyBmp(fromPng)).toBe(true);
   });
 });
