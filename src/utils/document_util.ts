@@ -289,9 +289,7 @@ function pdfPages(doc: PdfDocumentHandle, path: string, workers: number | undefi
     page: async (n) => {
       if (!(Number.isInteger(n) && n >= 1 && n <= pageCount))
         throw new Error(`${baseName(path)} has no page ${n}`);
-      const drawn = await pages.draw(n, PAGE_WIDTH);
-      if (drawn === null) throw new Error(`Page ${n} of ${baseName(path)} draws as nothing`);
-      return drawn;
+      return drawnOrRefused(await pages.draw(n, PAGE_WIDTH), n, path);
     },
     rest: () => pages.rest(),
     close: () => pages.close(),
@@ -319,7 +317,10 @@ async function fromPageFiles(
 }
 
 async function drawnPage(doc: PdfDocumentHandle, page: number, path: string): Promise<Uint8Array> {
-  const drawn = await doc.renderPage(page, PAGE_WIDTH);
+  return drawnOrRefused(await doc.renderPage(page, PAGE_WIDTH), page, path);
+}
+
+function drawnOrRefused(drawn: Uint8Array | null, page: number, path: string): Uint8Array {
   if (drawn === null) throw new Error(`Page ${page} of ${baseName(path)} draws as nothing`);
   return drawn;
 }
